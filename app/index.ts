@@ -1,0 +1,5 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import { main } from './src/main';
+
+registerRootComponent(main());

@@ -1,0 +1,11 @@
+/** Screen and widget tests (React Native under jest-expo). Service tests run under plain Node. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/tests/ui'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|@gorhom/.*|@noble/.*))',
+  ],
+  testTimeout: 20000,
+};

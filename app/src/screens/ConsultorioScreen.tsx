@@ -1,0 +1,5 @@
+import { Placeholder } from '@/widgets/Placeholder';
+
+export function ConsultorioScreen() {
+  return <Placeholder title="Consultorio" />;
+}

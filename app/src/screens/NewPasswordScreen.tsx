@@ -1,0 +1,5 @@
+import { Placeholder } from '@/widgets/Placeholder';
+
+export function NewPasswordScreen() {
+  return <Placeholder title="Nueva contraseña" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/widgets/Placeholder';
+
+export function ReservasScreen() {
+  return <Placeholder title="Reservas" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/widgets/Placeholder';
+
+export function TwoFactorScreen() {
+  return <Placeholder title="Verificación 2FA" />;
+}

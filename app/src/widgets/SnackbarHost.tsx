@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { type SnackbarMessage, SnackbarService } from '@/services/SnackbarService';
+import { colors, textFont } from '@/theme';
+
+const SUCCESS_MS = 2000;
+// Material's standard time for a bar with an action.
+const ERROR_MS = 4000;
+
+/** Draws the message bar of `SnackbarService`; mounted once, above every screen. */
+export function SnackbarHost() {
+  const [message, setMessage] = useState<SnackbarMessage | null>(SnackbarService.current);
+  useEffect(() => SnackbarService.subscribe(setMessage), []);
+  if (!message) return null;
+  const isError = message.kind === 'error';
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      testID={isError ? 'snackbar-error' : 'snackbar-success'}
+      onDismiss={() => SnackbarService.dismiss(message.id)}
+      duration={isError ? ERROR_MS : SUCCESS_MS}
+      wrapperStyle={styles.wrapper}
+      style={[styles.bar, { backgroundColor: isError ? colors.errorBar : colors.darkSage }]}
+      action={
+        isError
+          ? {
+              label: 'Cerrar',
+              textColor: 'rgba(255,255,255,0.7)',
+              onPress: () => SnackbarService.dismiss(message.id),
+            }
+          : undefined
+      }
+    >
+      {message.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { padding: 16 },
+  bar: { borderRadius: 10, margin: 0 },
+  text: { ...textFont(), color: colors.white },
+});

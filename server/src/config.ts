@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root (server/src/config.ts -> ../..). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  demo: boolean;
+  /** Folder of the panel's web export; served at / only when it holds index.html. */
+  webDir: string;
+  tlsCert?: string;
+  tlsKey?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Origins allowed by CORS; empty means CORS stays off. */
+  corsOrigins: string[];
+  /** Public origin used to build image addresses; when unset it comes from the request. */
+  publicOrigin?: string;
+  scrypt: ScryptCost;
+  adminInitialPassword?: string;
+  /** Holder codes of the consulting room (first is the default). */
+  sessionTtlHours: number;
+  /** Log one line per request. */
+  logRequests: boolean;
+  /** Multiplier for the sign-in rate limits (tests raise it). */
+  rateLimitMax: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function intOr(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Valor inválido para ${name}: ${value}`);
+  return n;
+}
+
+/** Defaults first, then environment, then explicit overrides (flags). */
+export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
+  const scryptN = intOr(env.SCRYPT_N, 2 ** 17, 'SCRYPT_N');
+  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N debe ser una potencia de 2');
+  const base: Config = {
+    host: env.HOST || '127.0.0.1',
+    port: intOr(env.PORT, 8080, 'PORT'),
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    demo: false,
+    webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'app', 'dist')),
+    tlsCert: env.TLS_CERT || undefined,
+    tlsKey: env.TLS_KEY || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'BrisolaCR <no-reply@localhost>',
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
+    scrypt: { N: scryptN, r: 8, p: 1 },
+    adminInitialPassword: env.ADMIN_INITIAL_PASSWORD || undefined,
+    sessionTtlHours: intOr(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    logRequests: env.LOG_REQUESTS !== '0',
+    rateLimitMax: intOr(env.RATE_LIMIT_MAX, 10, 'RATE_LIMIT_MAX'),
+  };
+  const merged: Config = { ...base };
+  for (const [k, v] of Object.entries(overrides)) {
+    if (v !== undefined) (merged as unknown as Record<string, unknown>)[k] = v;
+  }
+  merged.dataDir = path.resolve(merged.dataDir);
+  merged.webDir = path.resolve(merged.webDir);
+  return merged;
+}
