@@ -16,6 +16,7 @@ import { RecoverEmailScreen } from '@/screens/RecoverEmailScreen';
 import { TwoFactorScreen } from '@/screens/TwoFactorScreen';
 import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
 import { AppTheme, colors, fontFiles } from '@/theme';
+import { DialogHost } from '@/widgets/DialogHost';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,6 +46,7 @@ export function BrisolaApp() {
               <Stack.Screen name="Page" component={PageScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
           <SnackbarHost />
         </PaperProvider>
       </SafeAreaProvider>
