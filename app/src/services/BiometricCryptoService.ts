@@ -47,9 +47,7 @@ export class FortunaGenerator {
       throw new RangeError(`Invalid random request length: ${length}`);
     }
     const blocks = Math.ceil(length / 16);
-    const stream = ctr(this._key, counterBlock(this._counter)).encrypt(
-      new Uint8Array((blocks + 2) * 16),
-    );
+    const stream = ctr(this._key, counterBlock(this._counter)).encrypt(new Uint8Array((blocks + 2) * 16));
     this._counter = (this._counter + BigInt(blocks + 2)) % (1n << 128n);
     const out = stream.slice(0, length);
     this._key = stream.slice(blocks * 16, blocks * 16 + 32);
