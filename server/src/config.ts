@@ -27,8 +27,9 @@ export interface Config {
   publicOrigin?: string;
   scrypt: ScryptCost;
   adminInitialPassword?: string;
-  /** Holder codes of the consulting room (first is the default). */
   sessionTtlHours: number;
+  /** Behind a reverse proxy: take the client address and protocol from X-Forwarded-*. */
+  trustProxy: boolean;
   /** Log one line per request. */
   logRequests: boolean;
   /** Multiplier for the sign-in rate limits (tests raise it). */
@@ -66,6 +67,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     scrypt: { N: scryptN, r: 8, p: 1 },
     adminInitialPassword: env.ADMIN_INITIAL_PASSWORD || undefined,
     sessionTtlHours: intOr(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logRequests: env.LOG_REQUESTS !== '0',
     rateLimitMax: intOr(env.RATE_LIMIT_MAX, 10, 'RATE_LIMIT_MAX'),
   };

@@ -1,0 +1,60 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { DB } from './db.ts';
+import { HttpError } from './errors.ts';
+import { AttemptLimiter } from './limits.ts';
+import type { Mailer } from './mailer.ts';
+import { type UserRow, userForToken } from './users.ts';
+
+export interface Ctx {
+  cfg: Config;
+  db: DB;
+  mailer: Mailer;
+  log: (line: string) => void;
+  /** Failed passwords per account. */
+  loginFailures: AttemptLimiter;
+  /** Codes e-mailed per account (second factor and recovery). */
+  codesSent: AttemptLimiter;
+  /** Wrong codes and signatures per account. */
+  codeFailures: AttemptLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+  interface FastifyRequest {
+    user?: UserRow;
+    bearer?: string;
+  }
+}
+
+export function createLimiters(max: number) {
+  const window = 15 * 60_000;
+  return {
+    loginFailures: new AttemptLimiter(max, window),
+    codesSent: new AttemptLimiter(Math.max(5, Math.ceil(max / 2)), window),
+    codeFailures: new AttemptLimiter(max, window),
+  };
+}
+
+export const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
+
+export function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
+  return m ? m[1] : undefined;
+}
+
+/** onRequest hook of every protected area: 401 before the body is read. */
+export function requireSession(ctx: Ctx) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    const token = bearerOf(request);
+    const user = token ? userForToken(ctx.db, token) : undefined;
+    if (!token || !user)
+      throw new HttpError(401, 'Sesión inválida o expirada. Inicia sesión de nuevo.', { success: false });
+    request.user = user;
+    request.bearer = token;
+  };
+}

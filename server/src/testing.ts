@@ -1,0 +1,116 @@
+// Starts a real server on a random loopback port with a fresh data folder, for tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { buildApp } from './app.ts';
+import { ADMIN, ensureAdmin } from './bootstrap.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db.ts';
+import { seedDemo } from './demo.ts';
+import { randomPassword } from './passwords.ts';
+import { createUser } from './users.ts';
+
+export interface TestServer {
+  origin: string;
+  dataDir: string;
+  admin: { id: number; usuario: string; password: string; correo: string; nombre: string };
+  addUser(u: {
+    usuario: string;
+    correo: string;
+    nombre: string;
+    apellido?: string;
+    password: string;
+    twoFactor?: boolean;
+  }): Promise<number>;
+  readCode(correo: string, opts?: { timeoutMs?: number }): Promise<string>;
+  db(): Database.Database;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  demo?: boolean;
+  webDir?: string;
+  /** Default true: cheap scrypt cost for speed. */
+  fastHash?: boolean;
+}
+
+function readMail(file: string): { to: string; body: string } {
+  const text = fs.readFileSync(file, 'utf8');
+  const split = text.indexOf('\r\n\r\n');
+  const head = text.slice(0, split);
+  const to = /^To: (.*)$/im.exec(head)?.[1].trim().toLowerCase() ?? '';
+  return { to, body: text.slice(split + 4) };
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-test-'));
+  const password = randomPassword();
+  const cfg = loadConfig(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      demo: !!opts.demo,
+      webDir: opts.webDir ?? path.join(dataDir, 'no-web'),
+      scrypt: opts.fastHash === false ? { N: 2 ** 17, r: 8, p: 1 } : { N: 2 ** 10, r: 8, p: 1 },
+      adminInitialPassword: password,
+      logRequests: false,
+      rateLimitMax: 1000,
+      smtpUrl: undefined,
+      corsOrigins: [],
+      publicOrigin: undefined,
+    },
+    {},
+  );
+  const { db, created } = openDatabase(dataDir);
+  await ensureAdmin(db, cfg);
+  if (created && opts.demo) await seedDemo(db, cfg);
+  const app = await buildApp(cfg, { db, log: () => {} });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const adminId = (
+    db.prepare('SELECT idusuario FROM usuarios WHERE usuario = ?').get(ADMIN.usuario) as {
+      idusuario: number;
+    }
+  ).idusuario;
+  const lastRead = new Map<string, string>();
+  const outbox = path.join(dataDir, 'outbox');
+
+  return {
+    origin,
+    dataDir,
+    admin: { id: adminId, usuario: ADMIN.usuario, password, correo: ADMIN.correo, nombre: ADMIN.nombre },
+    addUser: (u) => createUser(db, cfg, u, false),
+    async readCode(correo, o = {}) {
+      const want = correo.toLowerCase();
+      const deadline = Date.now() + (o.timeoutMs ?? 3000);
+      for (;;) {
+        const after = lastRead.get(want) ?? '';
+        const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')) : [];
+        const fresh = names
+          .filter((n) => n > after)
+          .sort()
+          .reverse();
+        for (const name of fresh) {
+          const mail = readMail(path.join(outbox, name));
+          if (mail.to !== want) continue;
+          const code = /\b([0-9]{6})\b/.exec(mail.body)?.[1];
+          if (!code) continue;
+          lastRead.set(want, name);
+          return code;
+        }
+        if (Date.now() > deadline) throw new Error(`No llegó ningún código nuevo para ${correo}`);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    },
+    db: () => db,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { HttpError } from './errors.ts';
+
+export const DATE_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
+export const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
+const DATE_RE = new RegExp(DATE_PATTERN);
+const TIME_RE = new RegExp(TIME_PATTERN);
+
+export const dateSchema = { type: 'string', pattern: DATE_PATTERN } as const;
+export const timeSchema = { type: 'string', pattern: TIME_PATTERN } as const;
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+} as const;
+
+/** The pattern lets 2025-02-30 through; the calendar does not. */
+export function isRealDate(text: string): boolean {
+  if (!DATE_RE.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+export function checkDate(text: string, field: string): void {
+  if (!isRealDate(text)) throw new HttpError(400, `El campo ${field} debe ser una fecha AAAA-MM-DD válida`);
+}
+
+/** Times are stored as HH:MM:SS so that equal times compare equal. */
+export function normTime(text: string, field: string): string {
+  if (!TIME_RE.test(text)) throw new HttpError(400, `El campo ${field} debe ser una hora HH:MM`);
+  return text.length === 5 ? `${text}:00` : text;
+}
+
+export function paramId(params: unknown): number {
+  return Number((params as { id: string }).id);
+}
+
+type FieldSpec =
+  | { type: 'text'; max: number; required?: boolean; nullable?: boolean }
+  | { type: 'int'; min?: number; max?: number; nullable?: boolean }
+  | { type: 'number'; min?: number; max?: number; nullable?: boolean }
+  | { type: 'date'; nullable?: boolean };
+
+export type FieldSpecs = Record<string, FieldSpec>;
+
+/**
+ * Multipart text fields arrive as strings; converts and checks the known ones.
+ * Unknown fields are ignored (the panel also sends the record's id). An empty
+ * text for a nullable field means "no value".
+ */
+export function parseFields(
+  raw: Record<string, string>,
+  specs: FieldSpecs,
+): Record<string, string | number | null> {
+  const out: Record<string, string | number | null> = {};
+  for (const [key, spec] of Object.entries(specs)) {
+    if (!(key in raw)) {
+      if (spec.type === 'text' && spec.required) throw new HttpError(400, `Falta el campo ${key}`);
+      continue;
+    }
+    const value = raw[key];
+    if (spec.nullable && value.trim() === '') {
+      out[key] = null;
+      continue;
+    }
+    switch (spec.type) {
+      case 'text': {
+        const text = value.trim();
+        if (spec.required && !text) throw new HttpError(400, `El campo ${key} es obligatorio`);
+        if (text.length > spec.max) throw new HttpError(400, `El campo ${key} es demasiado largo`);
+        out[key] = text;
+        break;
+      }
+      case 'int': {
+        if (!/^-?[0-9]{1,12}$/.test(value.trim()))
+          throw new HttpError(400, `El campo ${key} debe ser un número entero`);
+        const n = Number(value);
+        if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
+          throw new HttpError(400, `El campo ${key} está fuera de rango`);
+        out[key] = n;
+        break;
+      }
+      case 'number': {
+        if (!/^-?[0-9]{1,12}(\.[0-9]{1,6})?$/.test(value.trim()))
+          throw new HttpError(400, `El campo ${key} debe ser un número`);
+        const n = Number(value);
+        if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
+          throw new HttpError(400, `El campo ${key} está fuera de rango`);
+        out[key] = n;
+        break;
+      }
+      case 'date': {
+        checkDate(value.trim(), key);
+        out[key] = value.trim();
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+const KEYWORD_TEXT: Record<string, string> = {
+  required: 'es obligatorio',
+  type: 'tiene un tipo inválido',
+  maxLength: 'es demasiado largo',
+  minLength: 'es demasiado corto',
+  pattern: 'tiene un formato inválido',
+  enum: 'tiene un valor no permitido',
+  minimum: 'está fuera de rango',
+  maximum: 'está fuera de rango',
+  additionalProperties: 'no está permitido',
+};
+
+/** Spanish text for the first schema violation. */
+export function validationMessage(
+  validation: { keyword: string; instancePath: string; params: Record<string, unknown> }[],
+  context: string,
+): string {
+  const first = validation[0];
+  if (!first) return 'Datos inválidos';
+  let field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required') field = String(first.params.missingProperty ?? field);
+  if (first.keyword === 'additionalProperties') field = String(first.params.additionalProperty ?? field);
+  if (!field) return context === 'body' ? 'El cuerpo de la solicitud es inválido' : 'Datos inválidos';
+  return `El campo ${field} ${KEYWORD_TEXT[first.keyword] ?? 'es inválido'}`;
+}
