@@ -1,0 +1,12 @@
+export { BlogPost, type BlogPostFields } from './blogPost';
+export { Disponibilidad, type DisponibilidadFields } from './disponibilidad';
+export { GaleriaItem, type GaleriaItemFields } from './galeriaItem';
+export { Notificacion, type NotificacionFields } from './notificacion';
+export { OficinaSlot, type OficinaSlotFields } from './oficinaSlot';
+export { PorqueCard, type PorqueCardFields } from './porqueCard';
+export { Proyecto, type ProyectoFields } from './proyecto';
+export { Recurso, type RecursoFields } from './recurso';
+export { Resena, type ResenaFields } from './resena';
+export { Reserva, type ReservaFields } from './reserva';
+export { ServiceModel, type ServiceModelFields } from './serviceModel';
+export { User, type UserFields } from './user';

@@ -1,0 +1,151 @@
+/**
+ * Decoding of answer bodies by their declared character set. UTF-8 and ISO-8859-1 are done
+ * here because Hermes lacks a complete TextDecoder, and because the WHATWG decoder reads the
+ * "iso-8859-1" label as windows-1252.
+ */
+
+/** The body's bytes cannot be read in the character set it declares. */
+export class UndecodableTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UndecodableTextError';
+  }
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csascii']);
+
+const CHUNK = 8192;
+
+function fromCodeUnits(units: Uint16Array, length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.from(units.subarray(i, Math.min(i + CHUNK, length))));
+  }
+  return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) throw new UndecodableTextError(`Byte no ASCII en la posición ${i}`);
+  }
+  return decodeLatin1(bytes);
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut sequences fail. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
+  let i = 0;
+  const fail = (): never => {
+    throw new UndecodableTextError(`UTF-8 no válido en la posición ${i}`);
+  };
+  const cont = (k: number): number => {
+    const b = bytes[i + k];
+    if (b === undefined || (b & 0xc0) !== 0x80) fail();
+    return b & 0x3f;
+  };
+  while (i < bytes.length) {
+    const b0 = bytes[i];
+    let cp: number;
+    let size: number;
+    if (b0 < 0x80) {
+      cp = b0;
+      size = 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = ((b0 & 0x1f) << 6) | cont(1);
+      size = 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = ((b0 & 0x0f) << 12) | (cont(1) << 6) | cont(2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) fail();
+      size = 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = ((b0 & 0x07) << 18) | (cont(1) << 12) | (cont(2) << 6) | cont(3);
+      if (cp < 0x10000 || cp > 0x10ffff) fail();
+      size = 4;
+    } else {
+      return fail();
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units[n++] = 0xd800 | (v >> 10);
+      units[n++] = 0xdc00 | (v & 0x3ff);
+    } else {
+      units[n++] = cp;
+    }
+    i += size;
+  }
+  return fromCodeUnits(units, n);
+}
+
+/**
+ * The charset parameter of a Content-Type value, lower-cased and unquoted; null when the value
+ * names none.
+ */
+export function charsetOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  const params = contentType.split(';').slice(1);
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    return value.toLowerCase();
+  }
+  return null;
+}
+
+function mediaTypeOf(contentType: string | null): string {
+  if (contentType === null) return '';
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Decodes a body: the charset the content type names; UTF-8 for application/json without
+ * one; ISO-8859-1 for any other answer without one.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null) {
+    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
+  if (typeof TextDecoder !== 'undefined') {
+    let decoder: TextDecoder;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      throw new UndecodableTextError(`Juego de caracteres desconocido: ${charset}`);
+    }
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new UndecodableTextError(`Texto no válido en ${charset}`);
+    }
+  }
+  throw new UndecodableTextError(`Juego de caracteres no disponible: ${charset}`);
+}

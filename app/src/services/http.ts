@@ -1,0 +1,99 @@
+/** The transport under ApiService: fetch with a time limit, bodies read as bytes. */
+
+/** No answer came within the time limit. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Sin respuesta en ${ms} ms`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A received answer with its whole body. */
+export interface HttpAnswer {
+  status: number;
+  /** Path of the request's address, without the query. */
+  path: string;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface SendOptions {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+  /** 'whole': the limit covers the complete answer; 'head': only until the status and headers. */
+  limit: 'whole' | 'head';
+  /** When given and false for the status, the body is dropped unread. */
+  readBodyFor?: (status: number) => boolean;
+}
+
+/** Path of an absolute address, without query or fragment ("/brisola/api/resenas"). */
+export function pathOf(url: string): string {
+  const withoutOrigin = url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/, '');
+  const path = withoutOrigin.split(/[?#]/)[0];
+  return path === '' ? '/' : path;
+}
+
+export async function send(options: SendOptions): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs);
+  try {
+    const response = await fetch(options.url, {
+      method: options.method,
+      headers: options.headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+    if (options.limit === 'head') clearTimeout(timer);
+    let bytes = new Uint8Array(0);
+    if (options.readBodyFor === undefined || options.readBodyFor(response.status)) {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } else {
+      await response.body?.cancel().catch(() => undefined);
+    }
+    return {
+      status: response.status,
+      path: pathOf(options.url),
+      contentType: response.headers.get('content-type'),
+      bytes,
+    };
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(options.timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sorts a failure of fetch itself. fetch reports every network failure as a TypeError; in
+ * browsers and React Native it carries no detail, so a bare one counts as socket-level. Node's
+ * fetch names the underlying error in `cause`: HTTP parser errors and broken framing are the
+ * HTTP exchange failing ('protocol'); system and socket codes (refused, reset, DNS) are
+ * socket-level; Node's own argument errors (ERR_*), a cause without a code (a refused port,
+ * too many redirects) and anything that is not a TypeError are client errors (null).
+ */
+export function transportFailureKind(error: unknown): 'socket' | 'protocol' | null {
+  if (!(error instanceof TypeError)) return null;
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause === undefined || cause === null) return 'socket';
+  const code = (cause as { code?: unknown }).code;
+  if (typeof code !== 'string') return null;
+  if (code.startsWith('HPE_') || PROTOCOL_CODES.has(code)) return 'protocol';
+  if (code.startsWith('ERR_')) return null;
+  return 'socket';
+}
+
+const PROTOCOL_CODES = new Set([
+  'UND_ERR_HEADERS_OVERFLOW',
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  'UND_ERR_RES_EXCEEDED_MAX_SIZE',
+  'UND_ERR_INFO',
+]);
