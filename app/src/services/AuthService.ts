@@ -1,0 +1,488 @@
+import { User } from '@/models/user';
+import { type Preferences, preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secureStore';
+import { ApiException } from './ApiException';
+import { ApiService } from './ApiService';
+import { BiometricCryptoService } from './BiometricCryptoService';
+import { isJsonObject, type JsonObject } from './json';
+
+const KEY_TOKEN = 'auth_token';
+const KEY_USUARIO = 'user_usuario';
+const KEY_NOMBRE = 'user_nombre';
+const KEY_TRUSTED = 'biometric_trusted';
+
+const NO_SESSION = 'No hay sesión activa';
+
+/** What login, verify2FA and registerBiometric give: the back end's answer, or a refusal. */
+export type AuthAnswer = JsonObject & { success?: unknown; message?: unknown };
+
+type Listener = () => void;
+
+function refusal(message: string): AuthAnswer {
+  return { success: false, message };
+}
+
+/** A short description of an error that is not an ApiException. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function readId(json: JsonObject): number {
+  for (const key of ['idusuario', 'id']) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new TypeError(`"${key}" debe ser un entero`);
+    }
+    return value;
+  }
+  return 0;
+}
+
+/**
+ * The user of a validated stored session: the back end confirms the token (and gives the id and
+ * e-mail), the names come from what this device stored at the last sign-in.
+ */
+function userFromValidation(
+  answer: JsonObject,
+  usuario: string,
+  nombre: string,
+  token: string,
+  biometricEnabled: boolean,
+): User {
+  const object = isJsonObject(answer.user) ? answer.user : {};
+  const correo = object.correo;
+  if (correo !== undefined && correo !== null && typeof correo !== 'string') {
+    throw new TypeError('"correo" debe ser un texto');
+  }
+  return new User({
+    id: readId(object),
+    usuario,
+    nombre,
+    apellido1: '',
+    correo: typeof correo === 'string' ? correo : usuario,
+    rol: 0,
+    token,
+    biometricEnabled,
+  });
+}
+
+/**
+ * The session of the staff user signed in on this device: one observable instance per process.
+ * Listeners are told after each change; screens read the fields below.
+ */
+export class AuthService {
+  private static _instance: AuthService | null = null;
+
+  user: User | null = null;
+  token: string | null = null;
+  isLoading = false;
+  requires2FA = false;
+  deviceTrusted = false;
+
+  private _initialized = false;
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** The shared session, created at the first request for it. */
+  static instance(): AuthService {
+    AuthService._instance ??= new AuthService();
+    return AuthService._instance;
+  }
+
+  /** Test hook: the next instance() starts from a fresh, uninitialised session. */
+  static __resetForTests(): void {
+    AuthService._instance = null;
+    ApiService.authToken = null;
+  }
+
+  private get _storage() {
+    return secureStore;
+  }
+
+  // ---- observation ----
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Changes with every notification; lets a watcher tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- start-up ----
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+
+    const usuario = await preferences.getString(KEY_USUARIO);
+    const nombre = await preferences.getString(KEY_NOMBRE);
+    const token = await this._readToken();
+    const trusted = await this.isDeviceTrusted();
+    const stored =
+      usuario !== null && nombre !== null && token !== null && token !== ''
+        ? { usuario, nombre, token }
+        : null;
+
+    if (trusted && stored) {
+      const user = await this._validateStored(stored);
+      if (user) {
+        this.user = user;
+        this.token = stored.token;
+        this.deviceTrusted = true;
+        this.requires2FA = false;
+        this._notify();
+        return;
+      }
+      // A trusted device whose session was not confirmed forgets it.
+      await preferences.remove(KEY_TOKEN);
+      try {
+        await this._storage.deleteItem(KEY_TOKEN);
+      } catch {
+        // Nothing more can be done; the next start tries again.
+      }
+    }
+
+    if (await this.isDeviceTrusted()) {
+      this.deviceTrusted = true;
+      this._notify();
+      return;
+    }
+
+    if (stored) {
+      // Not trusted: the stored token stays for a later attempt even when refused now.
+      const user = await this._validateStored(stored);
+      if (user) {
+        this.user = user;
+        this.token = stored.token;
+        this.deviceTrusted = false;
+      }
+    }
+    this._notify();
+  }
+
+  /** Checks a stored session with the back end; null (and no bearer token) when not confirmed. */
+  private async _validateStored(stored: {
+    usuario: string;
+    nombre: string;
+    token: string;
+  }): Promise<User | null> {
+    try {
+      ApiService.authToken = stored.token;
+      const answer = await ApiService.validateToken();
+      if (answer.success === true) {
+        const hasKeys = await BiometricCryptoService.hasRegisteredKeys();
+        return userFromValidation(answer, stored.usuario, stored.nombre, stored.token, hasKeys);
+      }
+    } catch {
+      // Unreachable server, refusal or a malformed answer: all mean signed out.
+    }
+    ApiService.authToken = null;
+    return null;
+  }
+
+  // ---- password sign-in and second factor ----
+
+  async login(usuario: string, password: string): Promise<AuthAnswer> {
+    this.isLoading = true;
+    this._notify();
+    try {
+      const answer = await ApiService.login(usuario, password);
+      if (answer.success === true) {
+        if (!isJsonObject(answer.user)) throw new TypeError('la respuesta no incluye el usuario');
+        this.user = User.fromJson(answer.user);
+        this.requires2FA = answer.requires2fa === true;
+        const token = answer.token;
+        if (!this.requires2FA && typeof token === 'string') {
+          this.token = token;
+          ApiService.authToken = token;
+          await this._persistSession();
+          await this._trustDeviceForPersistence();
+        }
+      }
+      this.isLoading = false;
+      this._notify();
+      return answer;
+    } catch (error) {
+      return this._failed(error);
+    }
+  }
+
+  async verify2FA(code: string): Promise<AuthAnswer> {
+    const user = this.user;
+    if (!user) return refusal(NO_SESSION);
+    this.isLoading = true;
+    this._notify();
+    try {
+      const answer = await ApiService.verify2FA(user.id, code);
+      if (answer.success === true) {
+        const token = answer.token;
+        if (token !== undefined && token !== null && typeof token !== 'string') {
+          throw new TypeError('"token" debe ser un texto');
+        }
+        this.token = token ?? null;
+        if (this.token !== null) ApiService.authToken = this.token;
+        this.requires2FA = false;
+        await this._persistSession();
+        await this._trustDeviceForPersistence();
+      }
+      this.isLoading = false;
+      this._notify();
+      return answer;
+    } catch (error) {
+      return this._failed(error);
+    }
+  }
+
+  private _failed(error: unknown): AuthAnswer {
+    this.isLoading = false;
+    this._notify();
+    if (error instanceof ApiException) return refusal(error.message);
+    return refusal(`Error de conexión: ${describe(error)}`);
+  }
+
+  /** Asks for the code again; whether the back end sent it is not reported. */
+  async reenviarCodigo(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    try {
+      await ApiService.reenviarCodigo(user.id, user.correo, user.nombre);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  /** Always ends signed out; the stored user and the trust stay for fingerprint sign-in. */
+  async logout(): Promise<void> {
+    try {
+      await ApiService.logout();
+    } catch {
+      // Signed out locally whatever the server says.
+    }
+    try {
+      await preferences.remove(KEY_TOKEN);
+    } catch {
+      // ignored: the session is closed in memory either way
+    }
+    try {
+      await this._storage.deleteItem(KEY_TOKEN);
+    } catch {
+      // ignored
+    }
+    this.user = null;
+    this.token = null;
+    ApiService.authToken = null;
+    this.requires2FA = false;
+    this._notify();
+  }
+
+  // ---- stored state ----
+
+  async isDeviceTrusted(): Promise<boolean> {
+    return (await preferences.getBool(KEY_TRUSTED)) === true;
+  }
+
+  async _readToken(): Promise<string | null> {
+    const secure = await this._storage.getItem(KEY_TOKEN);
+    if (secure !== null && secure !== '') return secure;
+    return preferences.getString(KEY_TOKEN);
+  }
+
+  async _persistSession(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    await preferences.setString(KEY_USUARIO, user.usuario);
+    await preferences.setString(KEY_NOMBRE, user.nombre);
+    if (this.token) {
+      try {
+        await this._storage.setItem(KEY_TOKEN, this.token);
+      } catch {
+        // The session then just does not survive a restart.
+      }
+    }
+  }
+
+  async _trustDeviceForPersistence(): Promise<void> {
+    this.deviceTrusted = true;
+    try {
+      await preferences.setBool(KEY_TRUSTED, true);
+    } catch {
+      // ignored: trusted for this run
+    }
+    this._notify();
+  }
+
+  // ---- fingerprint ----
+
+  /** Fingerprint sign-in (the prompt was already passed). True when a session was opened. */
+  async biometricLogin(): Promise<boolean> {
+    const usuario = await preferences.getString(KEY_USUARIO);
+    const nombre = await preferences.getString(KEY_NOMBRE);
+    if (usuario === null || nombre === null) {
+      await this._clearBiometricTrust(preferences);
+      return false;
+    }
+    const hasKeys = await BiometricCryptoService.hasRegisteredKeys();
+    const credentialId = await BiometricCryptoService.getCredentialId();
+    const opened =
+      hasKeys && credentialId
+        ? await this._challengeLogin(usuario)
+        : await this._storedTokenLogin(usuario, nombre);
+    if (opened) return true;
+    await this._clearBiometricTrust(preferences);
+    return false;
+  }
+
+  private async _challengeLogin(usuario: string): Promise<boolean> {
+    try {
+      const challengeReply = await ApiService.biometricGetChallenge(usuario);
+      if (challengeReply.success !== true) return false;
+      const { challenge, idusuario } = challengeReply;
+      if (typeof challenge !== 'string') throw new TypeError('"challenge" debe ser un texto');
+      if (typeof idusuario !== 'number' || !Number.isInteger(idusuario)) {
+        throw new TypeError('"idusuario" debe ser un entero');
+      }
+      const signature = await BiometricCryptoService.signChallenge(challenge);
+      const verifyReply = await ApiService.biometricVerify(idusuario, signature);
+      if (verifyReply.success !== true) return false;
+      const { token, user: userJson } = verifyReply;
+      if (typeof token !== 'string' || !isJsonObject(userJson)) return false;
+
+      // Everything that can fail runs before the session is set, so that a failure never
+      // leaves a half-open session behind.
+      const user = User.fromJson({ ...userJson, token, biometric_enabled: true });
+      await preferences.setString(KEY_USUARIO, user.usuario);
+      await preferences.setString(KEY_NOMBRE, user.nombre);
+      try {
+        await this._storage.setItem(KEY_TOKEN, token);
+      } catch {
+        // ignored: the session just does not survive a restart
+      }
+      this.token = token;
+      ApiService.authToken = token;
+      this.user = user;
+      this.requires2FA = false;
+      this.deviceTrusted = true;
+      this._notify();
+      return true;
+    } catch {
+      // A refused request, a lost connection or a malformed reply: same as a refusal.
+      return false;
+    }
+  }
+
+  /** No usable device key: resume the session stored at the last sign-in. */
+  private async _storedTokenLogin(usuario: string, nombre: string): Promise<boolean> {
+    const token = await this._readToken();
+    if (token === null || token === '') return false;
+    try {
+      ApiService.authToken = token;
+      const answer = await ApiService.validateToken();
+      if (answer.success === true) {
+        this.user = userFromValidation(answer, usuario, nombre, token, false);
+        this.token = token;
+        this.requires2FA = false;
+        this.deviceTrusted = true;
+        this._notify();
+        return true;
+      }
+    } catch {
+      // treated as a refusal below
+    }
+    ApiService.authToken = null;
+    return false;
+  }
+
+  /** Links a fingerprint: a new device key registered with the back end for the signed-in user. */
+  async registerBiometric(): Promise<AuthAnswer> {
+    const user = this.user;
+    if (!user || user.id < 1) return refusal(NO_SESSION);
+    const keys = await BiometricCryptoService.generateAndStoreKeys();
+
+    const intentar = () => ApiService.biometricRegister(user.id, keys.public_key, keys.credential_id);
+    const persistir = async (reply: AuthAnswer): Promise<AuthAnswer> => {
+      if (reply.success === true) {
+        if (this.user) this.user = this.user.copyWith({ biometricEnabled: true });
+        this.deviceTrusted = true;
+        await preferences.setBool(KEY_TRUSTED, true);
+        await preferences.setString(KEY_USUARIO, user.usuario);
+        await preferences.setString(KEY_NOMBRE, user.nombre);
+        this._notify();
+      }
+      return reply;
+    };
+
+    try {
+      return await persistir(await intentar());
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 409) {
+        // The server still holds an older credential of this user: drop it, send the same key again.
+        try {
+          await ApiService.biometricDelete(user.id);
+          return await persistir(await intentar());
+        } catch (retryError) {
+          if (retryError instanceof ApiException) return refusal(retryError.message);
+          throw retryError;
+        }
+      }
+      if (error instanceof ApiException) return refusal(error.message);
+      return refusal(`Error al registrar biometría: ${describe(error)}`);
+    }
+  }
+
+  /** Unlinks the fingerprint; the session itself stays open. */
+  async unregisterBiometric(): Promise<void> {
+    const user = this.user;
+    if (user && user.id > 0) {
+      try {
+        await ApiService.biometricDelete(user.id);
+      } catch {
+        // The device side is cleared whatever the server answers.
+      }
+    }
+    await BiometricCryptoService.deleteKeys();
+    if (this.user) this.user = this.user.copyWith({ biometricEnabled: false });
+    this.deviceTrusted = false;
+    await preferences.setBool(KEY_TRUSTED, false);
+    this._notify();
+  }
+
+  isBiometricKeyRegistered(): Promise<boolean> {
+    return BiometricCryptoService.hasRegisteredKeys();
+  }
+
+  /** Forgets the trust, the stored user and the stored session, and the device key. */
+  async _clearBiometricTrust(prefs: Preferences): Promise<void> {
+    this.deviceTrusted = false;
+    await prefs.remove(KEY_TRUSTED);
+    await prefs.remove(KEY_USUARIO);
+    await prefs.remove(KEY_NOMBRE);
+    await prefs.remove(KEY_TOKEN);
+    try {
+      await this._storage.deleteItem(KEY_TOKEN);
+    } catch {
+      // ignored
+    }
+    try {
+      await BiometricCryptoService.deleteKeys();
+    } catch {
+      // ignored
+    }
+  }
+}
+
+/** The shared session (same as AuthService.instance()). */
+export function getAuthService(): AuthService {
+  return AuthService.instance();
+}
