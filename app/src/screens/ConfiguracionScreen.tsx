@@ -1,5 +1,413 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { pickImage } from '@/platform/imagePicker';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import type { AuthService } from '@/services/AuthService';
+import { BiometricService } from '@/services/BiometricService';
+import { SnackbarService } from '@/services/SnackbarService';
+import {
+  CAMPOS_SITIO,
+  type CampoSitio,
+  type CamposSitio,
+  cargarConfiguracion,
+  type EstadoLogo,
+  ETIQUETAS,
+  elegirLogo,
+  etiquetaBotonLogo,
+  objetoGuardado,
+  quitarLogo,
+  valoresDeRespaldo,
+  vistaPreviaLogo,
+} from '@/services/siteConfig';
+import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { confirmDialog } from '@/widgets/DialogHost';
+import { LoadingView } from '@/widgets/StateViews';
+import { useAuth } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
 
+const LOGO_MAX = 800;
+const LOGO_QUALITY = 90;
+const GUARDADO_MS = 2000;
+
+/** The site settings tab: general texts, contacts, hours, the logo, and the fingerprint card. */
 export function ConfiguracionScreen() {
-  return <Placeholder title="Configuración" />;
+  const isMounted = useMounted();
+  const [campos, setCampos] = useState<CamposSitio>(valoresDeRespaldo);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  const [logo, setLogoState] = useState<EstadoLogo>({ held: null, picked: null, removed: false });
+  // The save reads and writes the logo across awaits; the ref always holds the latest state.
+  const logoRef = useRef(logo);
+  const setLogo = (next: EstadoLogo) => {
+    logoRef.current = next;
+    if (isMounted()) setLogoState(next);
+  };
+  const guardadoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (guardadoTimer.current) clearTimeout(guardadoTimer.current);
+    },
+    [],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is created
+  useEffect(() => {
+    const _loadConfig = async () => {
+      const cargada = await cargarConfiguracion(() => ApiService.getConfig());
+      if (!isMounted()) return;
+      setCampos(cargada.campos);
+      setLogo({ held: cargada.logo, picked: null, removed: false });
+      setLoading(false);
+    };
+    void _loadConfig();
+  }, []);
+
+  const _pickLogo = async () => {
+    const file = await pickImage({ maxWidth: LOGO_MAX, maxHeight: LOGO_MAX, quality: LOGO_QUALITY });
+    if (!file || !isMounted()) return;
+    setLogo(elegirLogo(logoRef.current, file));
+  };
+
+  const _removeLogo = () => setLogo(quitarLogo(logoRef.current));
+
+  const _guardarConfiguracion = async () => {
+    setSaving(true);
+    setGuardado(false);
+    try {
+      let enviado: string | null;
+      const actual = logoRef.current;
+      if (actual.removed) {
+        setLogo({ ...actual, removed: false });
+        enviado = null;
+      } else if (actual.picked) {
+        const url = await ApiService.uploadImage(actual.picked);
+        // An upload that names no address would silently clear the logo: keep the pick instead.
+        if (url === '') throw new ApiException('No se pudo subir la imagen', null, '/web/upload');
+        setLogo({ held: url, picked: null, removed: false });
+        enviado = url;
+      } else {
+        enviado = actual.held;
+      }
+      await ApiService.saveConfig(objetoGuardado(campos, enviado));
+      setLogo({ ...logoRef.current, held: enviado });
+      if (isMounted()) {
+        SnackbarService.success('Configuración guardada');
+        setGuardado(true);
+      }
+    } catch (e) {
+      if (isMounted())
+        SnackbarService.error(e instanceof ApiException ? e : 'Error al guardar configuración');
+    }
+    if (!isMounted()) return;
+    setSaving(false);
+    if (guardadoTimer.current) clearTimeout(guardadoTimer.current);
+    guardadoTimer.current = setTimeout(() => {
+      if (isMounted()) setGuardado(false);
+    }, GUARDADO_MS);
+  };
+
+  if (loading) return <LoadingView />;
+
+  const preview = vistaPreviaLogo(logo);
+  const setCampo = (key: CampoSitio, text: string) => setCampos((prev) => ({ ...prev, [key]: text }));
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="configuracion-screen"
+    >
+      <View style={styles.card}>
+        {CAMPOS_SITIO.map((key) => (
+          <TextInput
+            key={key}
+            mode="outlined"
+            label={ETIQUETAS[key]}
+            value={campos[key]}
+            onChangeText={(text) => setCampo(key, text)}
+            keyboardType={key === 'contacto_email' ? 'email-address' : 'default'}
+            autoCapitalize={key === 'contacto_email' ? 'none' : 'sentences'}
+            style={styles.field}
+            outlineStyle={styles.fieldOutline}
+            accessibilityLabel={ETIQUETAS[key]}
+            testID={`campo-${key}`}
+          />
+        ))}
+        <Text style={styles.heading}>Logo de la página</Text>
+        {preview && (
+          <View style={styles.preview} testID="logo-preview">
+            {preview.kind === 'file' ? (
+              <Image source={{ uri: preview.file.uri }} style={styles.previewImage} resizeMode="contain" />
+            ) : (
+              <LogoRemoto key={preview.address} address={preview.address} />
+            )}
+            <Pressable
+              onPress={_removeLogo}
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="Quitar logo"
+              testID="logo-quitar"
+              hitSlop={6}
+            >
+              <Icon name="close" size={16} color={colors.white} />
+            </Pressable>
+          </View>
+        )}
+        <Button
+          mode="outlined"
+          onPress={() => void _pickLogo()}
+          icon={({ size, color }) => <Icon name="photo_library_outlined" size={size} color={color} />}
+          textColor={colors.accent}
+          style={styles.logoButton}
+          testID="logo-elegir"
+        >
+          {etiquetaBotonLogo(logo)}
+        </Button>
+        {saving && (
+          <ActivityIndicator color={colors.accent} style={styles.savingIndicator} testID="guardando" />
+        )}
+        <Button
+          mode="contained"
+          onPress={() => void _guardarConfiguracion()}
+          disabled={saving}
+          buttonColor={guardado ? colors.statusGreen : colors.accent}
+          textColor={colors.white}
+          icon={({ size, color }) => <Icon name={guardado ? 'check' : 'save'} size={size} color={color} />}
+          style={styles.saveButton}
+          testID="guardar"
+        >
+          {guardado ? 'Guardado' : 'Guardar'}
+        </Button>
+      </View>
+      <BiometricCard />
+    </ScrollView>
+  );
 }
+
+function LogoRemoto({ address }: { address: string }) {
+  const [roto, setRoto] = useState(false);
+  if (roto) {
+    return (
+      <View style={styles.previewBroken} testID="logo-roto">
+        <Icon name="broken_image" size={40} color={colors.muted} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: ApiService.imageUrl(address) }}
+      style={styles.previewImage}
+      resizeMode="contain"
+      onError={() => setRoto(true)}
+      testID="logo-imagen"
+    />
+  );
+}
+
+/** The fingerprint card: link or unlink fingerprint sign-in on this device. */
+function BiometricCard() {
+  const auth = useAuth();
+  const isMounted = useMounted();
+  const [vinculada, setVinculada] = useState(false);
+
+  // Asked afresh whenever the session announces a change; the last answer stays shown meanwhile.
+  const preguntar = useCallback(async () => {
+    const registrada = await auth.isBiometricKeyRegistered();
+    if (isMounted()) setVinculada(registrada === true);
+  }, [auth, isMounted]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: auth.version changes on every notification
+  useEffect(() => {
+    preguntar().catch(() => undefined);
+  }, [preguntar, auth.version]);
+
+  return _buildBiometricCard({
+    vinculada,
+    confiable: auth.deviceTrusted,
+    onVincular: () => void _vincular(auth, isMounted),
+    onDesvincular: () => void _desvincular(auth, isMounted),
+  });
+}
+
+async function _vincular(auth: AuthService, isMounted: () => boolean) {
+  const available = await BiometricService.isBiometricAvailable();
+  if (!isMounted()) return;
+  if (!available) {
+    SnackbarService.error('Este dispositivo no tiene huella configurada');
+    return;
+  }
+  const ok = await BiometricService.authenticate('Usa tu huella para vincularla a tu cuenta');
+  if (!isMounted()) return;
+  if (!ok) {
+    SnackbarService.error('No se pudo verificar la huella. Intenta de nuevo.');
+    return;
+  }
+  try {
+    const result = await auth.registerBiometric();
+    if (!isMounted()) return;
+    if (result.success === true) {
+      SnackbarService.success('Huella vinculada correctamente');
+    } else {
+      const message = result.message;
+      SnackbarService.error(
+        message === undefined || message === null ? 'Error al vincular huella' : String(message),
+      );
+    }
+  } catch (e) {
+    if (isMounted()) SnackbarService.error(`Error: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+async function _desvincular(auth: AuthService, isMounted: () => boolean) {
+  const yes = await confirmDialog({
+    title: 'Desvincular huella',
+    text: 'Dejaras de poder iniciar sesion con huella en este dispositivo.',
+    confirmLabel: 'Desvincular',
+    cancelLabel: 'Cancelar',
+    destructive: true,
+  });
+  if (!yes) return;
+  await auth.unregisterBiometric();
+  if (isMounted()) SnackbarService.success('Huella desvinculada');
+}
+
+/** The card itself, from the link state and the device trust. */
+function _buildBiometricCard({
+  vinculada,
+  confiable,
+  onVincular,
+  onDesvincular,
+}: {
+  vinculada: boolean;
+  confiable: boolean;
+  onVincular: () => void;
+  onDesvincular: () => void;
+}) {
+  return (
+    <View style={styles.card} testID="biometric-card">
+      <View style={styles.titleRow}>
+        <Icon name={vinculada ? 'fingerprint' : 'fingerprint_outlined'} size={26} color={colors.accent} />
+        <Text style={styles.cardTitle}>Autenticacion Biometrica</Text>
+      </View>
+      <Text style={styles.explanation}>Usa tu huella para iniciar sesion sin contrasena ni codigo 2FA.</Text>
+      {vinculada ? (
+        <StatusBox
+          icon="check_circle"
+          text="Huella vinculada y lista para usar"
+          tone="green"
+          testID="huella-estado"
+        />
+      ) : (
+        <StatusBox
+          icon="info_outline"
+          text="No hay huella registrada en este dispositivo"
+          tone="grey"
+          testID="huella-estado"
+        />
+      )}
+      {vinculada &&
+        (confiable ? (
+          <StatusBox
+            icon="phone_android"
+            text="Dispositivo confiable"
+            tone="green"
+            testID="dispositivo-estado"
+          />
+        ) : (
+          <StatusBox
+            icon="phonelink_off"
+            text="Dispositivo no confiable"
+            tone="grey"
+            testID="dispositivo-estado"
+          />
+        ))}
+      <Button
+        mode="contained"
+        onPress={vinculada ? onDesvincular : onVincular}
+        buttonColor={vinculada ? colors.errorRed : colors.accent}
+        textColor={colors.white}
+        icon={({ size, color }) => <Icon name="fingerprint" size={size} color={color} />}
+        style={styles.saveButton}
+        testID={vinculada ? 'huella-desvincular' : 'huella-vincular'}
+      >
+        {vinculada ? 'Desvincular Huella' : 'Vincular Huella'}
+      </Button>
+    </View>
+  );
+}
+
+function StatusBox({
+  icon,
+  text,
+  tone,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  tone: 'green' | 'grey';
+  testID: string;
+}) {
+  const color = tone === 'green' ? colors.statusGreen : colors.muted;
+  const background = tone === 'green' ? withOpacity(colors.statusGreen, 0.1) : colors.lightFill;
+  return (
+    <View style={[styles.status, { backgroundColor: background }]} testID={testID}>
+      <Icon name={icon} size={20} color={color} />
+      <Text style={[styles.statusText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 12,
+  },
+  field: { backgroundColor: colors.white },
+  fieldOutline: { borderRadius: shapes.fieldRadius },
+  heading: { ...textFont('600'), fontSize: 14, color: colors.ink, marginTop: 4 },
+  preview: {
+    height: 140,
+    width: '100%',
+    borderRadius: shapes.fieldRadius,
+    backgroundColor: colors.lightFill,
+    overflow: 'hidden',
+  },
+  previewImage: { width: '100%', height: '100%' },
+  previewBroken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoButton: { borderColor: colors.accent, borderRadius: shapes.buttonRadius },
+  savingIndicator: { alignSelf: 'center' },
+  saveButton: { borderRadius: shapes.buttonRadius },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardTitle: { ...displayFont(), fontSize: 20, color: colors.ink },
+  explanation: { ...textFont(), fontSize: 13, color: colors.muted, lineHeight: 19 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: shapes.fieldRadius,
+  },
+  statusText: { ...textFont('500'), fontSize: 13, flexShrink: 1 },
+});

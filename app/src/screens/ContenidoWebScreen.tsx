@@ -1,5 +1,295 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, List } from 'react-native-paper';
+import { pickImage } from '@/platform/imagePicker';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import {
+  _tiposOrdenados,
+  type ContenidoRow,
+  esImagen,
+  esMultilinea,
+  filasDeSeccion,
+  leerFila,
+  objetoGuardado,
+  SECCIONES_ABIERTAS,
+  subtituloSeccion,
+  tituloSeccion,
+  valoresDeFilas,
+} from '@/services/contenidoWeb';
+import { SnackbarService } from '@/services/SnackbarService';
+import { colors, Icon, shapes, textFont } from '@/theme';
+import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { useMounted } from '@/widgets/useMounted';
 
+const MAX_ANCHO_IMAGEN = 2000;
+
+/** The free texts and main images of the website, grouped by section, saved all at once. */
 export function ContenidoWebScreen() {
-  return <Placeholder title="Contenido Web" />;
+  const isMounted = useMounted();
+  const [rows, setRows] = useState<ContenidoRow[]>([]);
+  const [textos, setTextos] = useState<Map<string, string>>(new Map());
+  const [imagenes, setImagenes] = useState<Map<string, string>>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(SECCIONES_ABIERTAS);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const nuevas = (await ApiService.getConfigTodos()).map(leerFila);
+      if (!isMounted()) return;
+      const valores = valoresDeFilas(nuevas);
+      setRows(nuevas);
+      setTextos(valores.textos);
+      setImagenes(valores.imagenes);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : 'Error al cargar el contenido');
+    }
+    setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _pickImage = async (clave: string) => {
+    try {
+      const file = await pickImage({ maxWidth: MAX_ANCHO_IMAGEN });
+      if (!file) return;
+      const url = await ApiService.uploadImage(file);
+      if (!isMounted()) return;
+      if (url === '') {
+        SnackbarService.error('No se pudo subir la imagen');
+        return;
+      }
+      setImagenes((prev) => new Map(prev).set(clave, url));
+      SnackbarService.success('Imagen subida');
+    } catch (e) {
+      if (!isMounted()) return;
+      SnackbarService.error(e instanceof ApiException ? e : 'Error al subir la imagen');
+    }
+  };
+
+  const _save = async () => {
+    setSaving(true);
+    try {
+      await ApiService.saveConfig(objetoGuardado(textos, imagenes));
+      if (isMounted()) SnackbarService.success('Contenido guardado. Ya se ve en la web.');
+    } catch (e) {
+      if (isMounted()) SnackbarService.error(e instanceof ApiException ? e : 'Error al guardar');
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  const cambiarTexto = (clave: string, texto: string) => setTextos((prev) => new Map(prev).set(clave, texto));
+
+  const alternar = (tipo: string) =>
+    setAbiertas((prev) => {
+      const next = new Set(prev);
+      if (next.has(tipo)) next.delete(tipo);
+      else next.add(tipo);
+      return next;
+    });
+
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void _load()} />;
+
+  const _buildCampo = (row: ContenidoRow, index: number) => {
+    const key = `${index}:${row.clave}`;
+    if (esImagen(row)) {
+      if (row.clave === '') return null;
+      return (
+        <CampoImagen
+          key={key}
+          clave={row.clave}
+          valor={imagenes.get(row.clave) ?? ''}
+          onCambiar={() => void _pickImage(row.clave)}
+        />
+      );
+    }
+    const texto = textos.get(row.clave);
+    if (texto === undefined) return null;
+    return (
+      <CampoTexto key={key} clave={row.clave} texto={texto} onChange={(t) => cambiarTexto(row.clave, t)} />
+    );
+  };
+
+  const _buildGrupo = (tipo: string) => {
+    const filas = filasDeSeccion(rows, tipo);
+    return (
+      <View style={styles.card} testID={`seccion-${tipo}`}>
+        <List.Accordion
+          title={tituloSeccion(tipo)}
+          description={subtituloSeccion(filas.length)}
+          expanded={abiertas.has(tipo)}
+          onPress={() => alternar(tipo)}
+          titleStyle={styles.cardTitle}
+          descriptionStyle={styles.cardSubtitle}
+          style={styles.accordion}
+          theme={{ colors: { background: colors.white } }}
+          testID={`seccion-${tipo}-cabecera`}
+        >
+          <View style={styles.cardBody}>{filas.map((row) => _buildCampo(row, rows.indexOf(row)))}</View>
+        </List.Accordion>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="contenido-web-screen">
+      <View style={styles.topRow}>
+        <Button
+          mode="contained"
+          onPress={() => void _save()}
+          disabled={saving}
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          style={styles.saveButton}
+          icon={({ size, color }) =>
+            saving ? (
+              <ActivityIndicator size={size} color={color} testID="guardando" />
+            ) : (
+              <Icon name="save" size={size} color={color} />
+            )
+          }
+          testID="guardar"
+        >
+          Guardar
+        </Button>
+      </View>
+      <Text style={styles.intro}>Editá los textos e imágenes que se muestran en la página.</Text>
+      <FlatList
+        data={_tiposOrdenados(rows)}
+        keyExtractor={(tipo) => tipo}
+        renderItem={({ item }) => _buildGrupo(item)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        extraData={[textos, imagenes, abiertas]}
+      />
+    </View>
+  );
 }
+
+function CampoTexto({
+  clave,
+  texto,
+  onChange,
+}: {
+  clave: string;
+  texto: string;
+  onChange: (t: string) => void;
+}) {
+  const multilinea = esMultilinea(texto);
+  return (
+    <View style={styles.campo}>
+      <Text style={styles.clave}>{clave}</Text>
+      <TextInput
+        value={texto}
+        onChangeText={onChange}
+        multiline={multilinea}
+        numberOfLines={multilinea ? 5 : 1}
+        style={[styles.input, multilinea && styles.inputMultilinea]}
+        accessibilityLabel={clave}
+        testID={`campo-${clave}`}
+      />
+    </View>
+  );
+}
+
+function CampoImagen({ clave, valor, onCambiar }: { clave: string; valor: string; onCambiar: () => void }) {
+  return (
+    <View style={[styles.campo, styles.imagenRow]} testID={`imagen-${clave}`}>
+      <Miniatura valor={valor} />
+      <View style={styles.imagenTexto}>
+        <Text style={styles.clave}>{clave}</Text>
+        <Text style={styles.valor} numberOfLines={1} ellipsizeMode="tail">
+          {valor === '' ? 'Sin imagen' : valor}
+        </Text>
+      </View>
+      <Button
+        mode="outlined"
+        onPress={onCambiar}
+        icon={({ size, color }) => <Icon name="upload" size={size} color={color} />}
+        textColor={colors.accent}
+        style={styles.cambiar}
+        compact
+        testID={`cambiar-${clave}`}
+      >
+        Cambiar
+      </Button>
+    </View>
+  );
+}
+
+function Miniatura({ valor }: { valor: string }) {
+  const [roto, setRoto] = useState(false);
+  // A new value gets a fresh try.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reset on every new value
+  useEffect(() => setRoto(false), [valor]);
+  if (valor === '' || roto) {
+    return (
+      <View
+        style={[styles.thumb, styles.thumbVacia]}
+        testID={valor === '' ? 'miniatura-vacia' : 'miniatura-rota'}
+      >
+        <Icon
+          name={valor === '' ? 'image_not_supported_outlined' : 'broken_image_outlined'}
+          size={24}
+          color={colors.muted}
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: ApiService.imageUrl(valor) }}
+      style={styles.thumb}
+      resizeMode="cover"
+      onError={() => setRoto(true)}
+      testID="miniatura"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
+  saveButton: { borderRadius: shapes.buttonRadius },
+  intro: { ...textFont(), fontSize: 13, color: colors.muted, paddingHorizontal: 16, paddingVertical: 8 },
+  // Room at the end so the last card scrolls clear of the bottom edge.
+  list: { paddingHorizontal: 16, paddingBottom: 96, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  accordion: { backgroundColor: colors.white },
+  cardTitle: { ...textFont('600'), fontSize: 15, color: colors.ink },
+  cardSubtitle: { ...textFont(), fontSize: 12, color: colors.muted },
+  cardBody: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
+  campo: { gap: 4 },
+  clave: { ...textFont('700'), fontSize: 11, color: colors.darkSage },
+  input: {
+    ...textFont(),
+    fontSize: 14,
+    color: colors.ink,
+    backgroundColor: colors.lightFill,
+    borderRadius: shapes.fieldRadius,
+    borderWidth: 0,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  inputMultilinea: { minHeight: 44, maxHeight: 5 * 20 + 20, textAlignVertical: 'top' },
+  imagenRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  thumb: { width: 64, height: 64, borderRadius: 8 },
+  thumbVacia: { backgroundColor: colors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  imagenTexto: { flex: 1, gap: 2 },
+  valor: { ...textFont(), fontSize: 12, color: colors.muted },
+  cambiar: { borderColor: colors.accent, borderRadius: shapes.buttonRadius },
+});
