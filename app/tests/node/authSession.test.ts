@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secureStore';
+import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
+import { setBackendOrigin } from '@/services/config';
+import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
+import { deadOrigin, freshDevice, restart, stored, watch } from './helpers/authSetup';
+
+let server: TestServer;
+let offline: string;
+// A second account that signs in with the password alone.
+const plain = {
+  usuario: 'lucia',
+  correo: 'lucia@example.com',
+  nombre: 'lucía',
+  password: 'Clave-de-prueba-9',
+};
+let plainId: number;
+
+before(async () => {
+  server = await startTestServer();
+  offline = await deadOrigin();
+  plainId = await server.addUser({ ...plain, apellido: 'Mora', twoFactor: false });
+});
+after(() => server.close());
+beforeEach(() => {
+  setBackendOrigin(server.origin);
+  freshDevice();
+});
+
+/** Signs in the password-only account and gives the session. */
+async function signedIn(): Promise<AuthService> {
+  const auth = AuthService.instance();
+  const answer = await auth.login(plain.usuario, plain.password);
+  assert.equal(answer.success, true);
+  return auth;
+}
+
+describe('password sign-in', () => {
+  test('without a second factor opens the session, stores it and trusts the device', async () => {
+    const auth = AuthService.instance();
+    const seen: Array<[boolean, boolean]> = [];
+    auth.subscribe(() => seen.push([auth.isLoading, auth.token !== null]));
+    const answer = await auth.login(plain.usuario, plain.password);
+
+    assert.equal(answer.success, true);
+    assert.equal(auth.user?.id, plainId);
+    assert.equal(auth.user?.apellido1, 'Mora');
+    assert.equal(typeof auth.token, 'string');
+    assert.equal(ApiService.authToken, auth.token);
+    assert.equal(auth.requires2FA, false);
+    assert.equal(auth.deviceTrusted, true);
+    // loading on; trust marked (session already open); loading off
+    assert.deepEqual(seen, [
+      [true, false],
+      [true, true],
+      [false, true],
+    ]);
+    assert.deepEqual(await stored(), {
+      secureToken: auth.token,
+      prefsToken: null,
+      usuario: plain.usuario,
+      nombre: plain.nombre,
+      trusted: true,
+    });
+  });
+
+  test('with a second factor sets the user only, and the code completes the session', async () => {
+    const auth = AuthService.instance();
+    const answer = await auth.login(server.admin.usuario, server.admin.password);
+    assert.equal(answer.success, true);
+    assert.equal(answer.requires2fa, true);
+    assert.equal(auth.user?.id, server.admin.id);
+    assert.equal(auth.token, null);
+    assert.equal(auth.requires2FA, true);
+    assert.equal(auth.deviceTrusted, false);
+    assert.deepEqual(await stored(), {
+      secureToken: null,
+      prefsToken: null,
+      usuario: null,
+      nombre: null,
+      trusted: null,
+    });
+
+    const code = await server.readCode(server.admin.correo);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const refused = await auth.verify2FA(wrong);
+    assert.equal(refused.success, false);
+    assert.equal(typeof refused.message, 'string');
+    assert.equal(auth.token, null);
+    assert.equal(auth.isLoading, false);
+
+    const counter = watch(auth);
+    const accepted = await auth.verify2FA(code);
+    assert.equal(accepted.success, true);
+    assert.equal(typeof auth.token, 'string');
+    assert.equal(ApiService.authToken, auth.token);
+    assert.equal(auth.requires2FA, false);
+    assert.equal(auth.deviceTrusted, true);
+    assert.equal(counter.count, 3);
+    const device = await stored();
+    assert.equal(device.secureToken, auth.token);
+    assert.equal(device.usuario, server.admin.usuario);
+    assert.equal(device.trusted, true);
+  });
+
+  test('refusals and an unreachable server become a message, never an exception', async () => {
+    const auth = AuthService.instance();
+    const wrong = await auth.login(plain.usuario, 'no-es-la-clave');
+    assert.equal(wrong.success, false);
+    assert.equal(typeof wrong.message, 'string');
+    assert.notEqual(wrong.message, '');
+    assert.equal(auth.user, null);
+
+    setBackendOrigin(offline);
+    const counter = watch(auth);
+    assert.deepEqual(await auth.login(plain.usuario, plain.password), {
+      success: false,
+      message: 'Sin conexión a internet. Verificá tu red.',
+    });
+    assert.equal(auth.isLoading, false);
+    assert.equal(counter.count, 2);
+  });
+
+  test('verify2FA without a pending user refuses without notifying', async () => {
+    const auth = AuthService.instance();
+    const counter = watch(auth);
+    assert.deepEqual(await auth.verify2FA('123456'), { success: false, message: 'No hay sesión activa' });
+    assert.equal(counter.count, 0);
+  });
+
+  test('resending the code never fails, even without a server', async () => {
+    const auth = AuthService.instance();
+    await auth.login(server.admin.usuario, server.admin.password);
+    await server.readCode(server.admin.correo);
+    await auth.reenviarCodigo();
+    assert.match(await server.readCode(server.admin.correo), /^\d{6}$/);
+    setBackendOrigin(offline);
+    await auth.reenviarCodigo();
+  });
+});
+
+describe('start-up check', () => {
+  test('a trusted stored session that the server confirms opens signed in, notifying once', async () => {
+    const first = await signedIn();
+    const token = first.token;
+    const auth = restart();
+    const counter = watch(auth);
+    await auth.init();
+    assert.equal(counter.count, 1);
+    assert.deepEqual(auth.user?.toJson(), {
+      idusuario: plainId,
+      usuario: plain.usuario,
+      nombre: plain.nombre,
+      apellido1: '',
+      correo: plain.correo,
+      rol: 0,
+      token,
+      biometric_enabled: false,
+    });
+    assert.equal(auth.token, token);
+    assert.equal(auth.deviceTrusted, true);
+    // A second call does nothing.
+    await auth.init();
+    assert.equal(counter.count, 1);
+  });
+
+  test('a trusted device without network forgets the token; the next start stays signed out', async () => {
+    await signedIn();
+    await preferences.setString('auth_token', 'left-by-an-old-version');
+    setBackendOrigin(offline);
+    const auth = restart();
+    await auth.init();
+    assert.equal(auth.user, null);
+    assert.equal(auth.token, null);
+    assert.equal(auth.deviceTrusted, true);
+    assert.equal(ApiService.authToken, null);
+    const device = await stored();
+    assert.equal(device.secureToken, null);
+    assert.equal(device.prefsToken, null);
+    assert.equal(device.usuario, plain.usuario);
+
+    setBackendOrigin(server.origin);
+    const again = restart();
+    await again.init();
+    assert.equal(again.user, null);
+  });
+
+  test('an untrusted device keeps a refused token and clears the bearer', async () => {
+    await preferences.setString('user_usuario', plain.usuario);
+    await preferences.setString('user_nombre', plain.nombre);
+    await secureStore.setItem('auth_token', 'not-a-session');
+    const auth = restart();
+    const counter = watch(auth);
+    await auth.init();
+    assert.equal(auth.user, null);
+    assert.equal(auth.deviceTrusted, false);
+    assert.equal(ApiService.authToken, null);
+    assert.equal(await secureStore.getItem('auth_token'), 'not-a-session');
+    assert.equal(counter.count, 1);
+  });
+
+  test('an untrusted device with a valid token opens signed in but stays untrusted', async () => {
+    const token = (await signedIn()).token;
+    await preferences.remove('biometric_trusted');
+    const auth = restart();
+    await auth.init();
+    assert.equal(auth.token, token);
+    assert.equal(auth.user?.usuario, plain.usuario);
+    assert.equal(auth.deviceTrusted, false);
+  });
+
+  test('a trusted device with nothing stored opens signed out but trusted', async () => {
+    await preferences.setBool('biometric_trusted', true);
+    const auth = restart();
+    const counter = watch(auth);
+    await auth.init();
+    assert.equal(auth.user, null);
+    assert.equal(auth.deviceTrusted, true);
+    assert.equal(counter.count, 1);
+  });
+
+  test('the token is read from the preferences when the secure entry is empty', async () => {
+    const token = (await signedIn()).token as string;
+    await secureStore.setItem('auth_token', '');
+    await preferences.setString('auth_token', token);
+    const auth = restart();
+    assert.equal(await auth._readToken(), token);
+    await auth.init();
+    assert.equal(auth.token, token);
+  });
+});
+
+describe('sign-out', () => {
+  test('without network still clears the session and notifies once, keeping user and trust', async () => {
+    const auth = await signedIn();
+    await preferences.setString('auth_token', 'fallback');
+    setBackendOrigin(offline);
+    const counter = watch(auth);
+    await auth.logout();
+    assert.equal(counter.count, 1);
+    assert.equal(auth.user, null);
+    assert.equal(auth.token, null);
+    assert.equal(auth.requires2FA, false);
+    assert.equal(ApiService.authToken, null);
+    assert.deepEqual(await stored(), {
+      secureToken: null,
+      prefsToken: null,
+      usuario: plain.usuario,
+      nombre: plain.nombre,
+      trusted: true,
+    });
+  });
+
+  test('with network ends the session on the server too', async () => {
+    const auth = await signedIn();
+    const token = auth.token as string;
+    await auth.logout();
+    ApiService.authToken = token;
+    await assert.rejects(ApiService.validateToken(), { statusCode: 401 });
+    ApiService.authToken = null;
+  });
+});
