@@ -1,5 +1,117 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import type { ScreenProps } from '@/navigation/types';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { colors, Icon, textFont } from '@/theme';
+import {
+  accepted,
+  RecoveryButton,
+  RecoveryErrorBox,
+  RecoveryHeader,
+  RecoveryPage,
+  replyMessage,
+  textField,
+} from '@/widgets/RecoveryUI';
+import { useMounted } from '@/widgets/useMounted';
 
-export function RecoverEmailScreen() {
-  return <Placeholder title="Recuperar acceso" />;
+/** First step of password recovery: the user names the account and a code is e-mailed. */
+export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) {
+  const isMounted = useMounted();
+  const [account, setAccount] = useState('');
+  const [required, setRequired] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Mirrors `busy` for the keyboard's done key, which the disabled button does not cover: a
+  // second request would void the code of the first.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const [error, setError] = useState<string | null>(null);
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    const usuario = account.trim();
+    // Checked only on submit, as the form's validation.
+    setRequired(usuario === '');
+    if (usuario === '') return;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await ApiService.recoveryValidarUsuario(usuario);
+      if (!isMounted()) return;
+      if (accepted(reply)) {
+        setBusy(false);
+        navigation.push('VerifyRecoveryCode', {
+          recoveryToken: textField(reply, 'recovery_token') ?? '',
+          correo: textField(reply, 'correo'),
+        });
+        return;
+      }
+      setError(replyMessage(reply, 'No encontramos una cuenta con ese correo o usuario.'));
+      setBusy(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : 'Error de conexión. Intenta de nuevo.');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <RecoveryPage
+      testID="recover-email-screen"
+      header={
+        <RecoveryHeader
+          icon="lock_reset"
+          title="Recuperar acceso"
+          subtitle="Enviaremos un código a tu correo para restablecer tu contraseña."
+        />
+      }
+      backLabel="Volver al inicio de sesión"
+      onBack={() => navigation.goBack()}
+      backDisabled={busy}
+    >
+      <TextInput
+        mode="outlined"
+        label="Correo o usuario *"
+        placeholder="nombre@ejemplo.com"
+        value={account}
+        onChangeText={setAccount}
+        left={<TextInput.Icon icon={({ size }) => <Icon name="person" size={size} color={colors.muted} />} />}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="done"
+        onSubmitEditing={_submit}
+        error={required}
+        outlineColor={colors.outline}
+        activeOutlineColor={colors.accent}
+        style={styles.field}
+        contentStyle={styles.fieldText}
+        testID="recover-account"
+      />
+      {required ? (
+        <HelperText type="error" visible style={styles.helper} testID="recover-account-error">
+          Requerido
+        </HelperText>
+      ) : null}
+      {error !== null ? <RecoveryErrorBox message={error} /> : null}
+      <RecoveryButton
+        label="Continuar"
+        busy={busy}
+        disabled={false}
+        onPress={_submit}
+        testID="recover-submit"
+      />
+    </RecoveryPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: colors.white },
+  fieldText: { ...textFont() },
+  helper: { marginTop: -12, paddingHorizontal: 4 },
+});

@@ -1,5 +1,155 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+import type { ScreenProps } from '@/navigation/types';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { colors, textFont } from '@/theme';
+import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
+import {
+  accepted,
+  RecoveryButton,
+  RecoveryErrorBox,
+  RecoveryHeader,
+  RecoveryPage,
+  replyMessage,
+  textField,
+} from '@/widgets/RecoveryUI';
+import { useMounted } from '@/widgets/useMounted';
 
-export function VerifyRecoveryCodeScreen() {
-  return <Placeholder title="Verificar código" />;
+const RESENT_MS = 4000;
+
+/** Second step of password recovery: the e-mailed code is checked, or a new one requested. */
+export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'VerifyRecoveryCode'>) {
+  const correo = route.params.correo ?? '';
+  const isMounted = useMounted();
+  // Replaced by each successful resend; only the newest token is valid on the back end.
+  const _recoveryToken = useRef(route.params.recoveryToken ?? '');
+  const codeInput = useRef<OtpCodeInputHandle>(null);
+  const [busy, setBusyState] = useState(false);
+  // The input calls `_submit` from its own event, possibly twice before a render.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [resentBar, setResentBar] = useState(0);
+
+  const _submit = async (code: string) => {
+    if (busyRef.current) return;
+    if (code.length !== 6) {
+      setError('El código debe tener 6 dígitos');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await ApiService.recoveryValidateCode(code, _recoveryToken.current);
+      if (!isMounted()) return;
+      if (accepted(reply)) {
+        setBusy(false);
+        navigation.replace('NewPassword', { resetToken: textField(reply, 'reset_token') ?? '' });
+        return;
+      }
+      codeInput.current?.clear();
+      setError(replyMessage(reply, 'Código incorrecto.'));
+      setBusy(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : 'Error de conexión');
+      setBusy(false);
+    }
+  };
+
+  const _resend = async () => {
+    if (correo === '') return;
+    setResending(true);
+    try {
+      const reply = await ApiService.recoveryValidarUsuario(correo);
+      if (!isMounted()) return;
+      if (accepted(reply)) {
+        _recoveryToken.current = textField(reply, 'recovery_token') ?? _recoveryToken.current;
+        codeInput.current?.clear();
+        setError(null);
+        setResentBar((n) => n + 1);
+      } else {
+        setError(replyMessage(reply, 'No se pudo reenviar'));
+      }
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : 'No se pudo reenviar el código');
+    }
+    setResending(false);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <RecoveryPage
+        testID="verify-recovery-code-screen"
+        header={
+          <RecoveryHeader
+            icon="verified_user_outlined"
+            title="Verificar código"
+            subtitle="Ingresa el código de 6 dígitos enviado a tu correo."
+          />
+        }
+        backLabel="Volver"
+        onBack={() => navigation.goBack()}
+        backDisabled={busy}
+      >
+        <OtpCodeInput ref={codeInput} length={6} onCompleted={_submit} />
+        {error !== null ? <RecoveryErrorBox message={error} /> : null}
+        <RecoveryButton
+          label="Verificar"
+          busy={busy}
+          disabled={false}
+          onPress={() => _submit(codeInput.current?.code ?? '')}
+          testID="verify-submit"
+        />
+        {correo !== '' ? (
+          resending ? (
+            <ActivityIndicator
+              size={20}
+              color={colors.accent}
+              style={styles.resending}
+              testID="resend-progress"
+            />
+          ) : (
+            <Button
+              mode="text"
+              textColor={colors.accent}
+              onPress={_resend}
+              disabled={busy}
+              labelStyle={styles.resendLabel}
+              testID="resend-code"
+            >
+              Reenviar código
+            </Button>
+          )
+        ) : null}
+      </RecoveryPage>
+      {/* Its own bar: green and longer than the standard success bar. */}
+      <Snackbar
+        key={resentBar}
+        visible={resentBar > 0}
+        onDismiss={() => setResentBar(0)}
+        duration={RESENT_MS}
+        wrapperStyle={styles.barWrapper}
+        style={styles.bar}
+        testID="snackbar-resent"
+      >
+        Nuevo código enviado
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  resending: { alignSelf: 'center', marginVertical: 8 },
+  resendLabel: { ...textFont('500'), fontSize: 14 },
+  barWrapper: { padding: 16 },
+  bar: { borderRadius: 10, margin: 0, backgroundColor: colors.statusGreen },
+});

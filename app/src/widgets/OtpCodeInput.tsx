@@ -1,0 +1,137 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { colors, textFont } from '@/theme';
+
+/** What a caller reaches through the component's ref. */
+export interface OtpCodeInputHandle {
+  /** The boxes' digits joined in order (shorter than six while boxes are empty). */
+  readonly code: string;
+  /** Empties every box and puts the focus in the first one. */
+  clear(): void;
+}
+
+export interface OtpCodeInputProps {
+  /** Number of boxes; every use passes 6. */
+  length: number;
+  /** Called with the digits each time the last box is (re)filled. */
+  onCompleted: (code: string) => void;
+}
+
+const BOXES = 6;
+const empty = (): string[] => Array.from({ length: BOXES }, () => '');
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** Six one-digit boxes for an e-mailed code; the focus moves on as digits are typed. */
+export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(function OtpCodeInput(
+  { onCompleted },
+  ref,
+) {
+  // The boxes live in a ref as well as in state, so `code` and a burst of edits read the
+  // latest digits rather than those of the last render.
+  const [values, setValues] = useState<string[]>(empty);
+  const valuesRef = useRef<string[]>(values);
+  const inputs = useRef<Array<TextInput | null>>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const apply = useCallback((next: string[]) => {
+    valuesRef.current = next;
+    setValues(next);
+  }, []);
+
+  const focusBox = (index: number) => inputs.current[index]?.focus();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get code() {
+        return valuesRef.current.join('');
+      },
+      clear() {
+        apply(empty());
+        inputs.current[0]?.focus();
+      },
+    }),
+    [apply],
+  );
+
+  const _onChanged = (index: number, text: string) => {
+    const previous = valuesRef.current[index];
+    if (text === '') {
+      // A deleted digit: the focus stays in this box.
+      const next = [...valuesRef.current];
+      next[index] = '';
+      apply(next);
+      return;
+    }
+    let digits = onlyDigits(text);
+    if (digits === '' || (digits === previous && digits !== text)) {
+      // Only non-digits were typed: the edit is refused and the box keeps what it held.
+      apply([...valuesRef.current]);
+      return;
+    }
+    // A digit typed beside the one already in the box replaces it, since a box holds one.
+    if (text.length === 2 && digits.length === 2 && previous !== '') {
+      if (text[0] === previous) digits = text[1];
+      else if (text[1] === previous) digits = text[0];
+    }
+    let next: string[];
+    if (digits.length === 1) {
+      next = [...valuesRef.current];
+      next[index] = digits;
+      if (index < BOXES - 1) focusBox(index + 1);
+    } else {
+      // Several digits at once (a paste or an autofill): spread them from the first box.
+      next = Array.from({ length: BOXES }, (_, i) => digits[i] ?? '');
+      focusBox(Math.min(digits.length, BOXES) - 1);
+    }
+    apply(next);
+    const code = next.join('');
+    if (code.length === BOXES) onCompleted(code);
+  };
+
+  return (
+    <View style={styles.row} testID="otp-code-input">
+      {values.map((value, index) => (
+        <TextInput
+          // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
+          key={index}
+          ref={(input) => {
+            inputs.current[index] = input;
+          }}
+          value={value}
+          onChangeText={(text) => _onChanged(index, text)}
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? null : current))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          autoFocus={index === 0}
+          selectTextOnFocus
+          caretHidden={false}
+          accessibilityLabel={`Dígito ${index + 1}`}
+          testID={`otp-box-${index}`}
+          style={[styles.box, focused === index && styles.boxFocused]}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  box: {
+    width: 46,
+    height: 54,
+    borderRadius: 10,
+    backgroundColor: colors.lightFill,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    textAlign: 'center',
+    fontSize: 22,
+    ...textFont('600'),
+    color: colors.ink,
+    padding: 0,
+  },
+  boxFocused: { borderColor: colors.accent },
+});
