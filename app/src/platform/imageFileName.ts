@@ -10,7 +10,7 @@ const MIME_EXTENSIONS: Record<string, string> = {
 
 /**
  * The file name sent with an image: `name` when given, else the last segment of its path
- * (empty when the path has none). Data and blob addresses (the browser picker) have no real
+ * (empty when the path has none; file: addresses decoded). Data and blob addresses (the browser picker) have no real
  * path, so they get a generic name.
  */
 export function imageFileName(image: ImageFile): string {
@@ -23,5 +23,12 @@ export function imageFileName(image: ImageFile): string {
   }
   if (uri.startsWith('blob:')) return 'imagen';
   const path = uri.split(/[?#]/)[0];
-  return path.slice(path.lastIndexOf('/') + 1);
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (!uri.startsWith('file:')) return segment;
+  // file: addresses are percent-encoded; the name sent is the file's own.
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }

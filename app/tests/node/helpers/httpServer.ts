@@ -1,0 +1,110 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as the test server received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** Path with query, as sent. */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export interface CannedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** Bytes or text sent as they are; any other value is sent as JSON (application/json). */
+  body?: string | Buffer | unknown;
+  /** Wait before the head is sent. */
+  delayMs?: number;
+  /** Send the head at once and wait this long before the body. */
+  bodyDelayMs?: number;
+}
+
+export type Handler = (
+  req: ReceivedRequest,
+  res: ServerResponse,
+) => CannedReply | undefined | Promise<CannedReply | undefined>;
+
+export interface TestHttpServer {
+  origin: string;
+  port: number;
+  requests: ReceivedRequest[];
+  /** Replaces the handler for every following request. */
+  handle(handler: Handler): void;
+  /** Every following request gets this reply. */
+  reply(reply: CannedReply): void;
+  close(): Promise<void>;
+}
+
+/** A plain node:http server on 127.0.0.1 with a replaceable handler; it records every request. */
+export async function startHttpServer(): Promise<TestHttpServer> {
+  const requests: ReceivedRequest[] = [];
+  let handler: Handler = () => ({ status: 200, body: { success: true } });
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(received);
+      const reply = await handler(received, res);
+      if (reply === undefined) return; // the handler answered (or broke the socket) itself
+      await send(res, reply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    handle(next) {
+      handler = next;
+    },
+    reply(reply) {
+      handler = () => reply;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function send(res: ServerResponse, reply: CannedReply): Promise<void> {
+  if (reply.delayMs) await sleep(reply.delayMs);
+  if (res.destroyed) return;
+  const headers: Record<string, string> = { ...reply.headers };
+  let bytes: Buffer;
+  if (typeof reply.body === 'string') bytes = Buffer.from(reply.body, 'utf8');
+  else if (Buffer.isBuffer(reply.body)) bytes = reply.body;
+  else if (reply.body === undefined) bytes = Buffer.alloc(0);
+  else {
+    bytes = Buffer.from(JSON.stringify(reply.body), 'utf8');
+    headers['content-type'] ??= 'application/json';
+  }
+  headers['content-length'] = String(bytes.length);
+  res.writeHead(reply.status ?? 200, headers);
+  if (reply.bodyDelayMs) {
+    res.flushHeaders();
+    await sleep(reply.bodyDelayMs);
+    if (res.destroyed) return;
+  }
+  res.end(bytes);
+}
+
+/** Parses a received multipart body with the platform's own form parser. */
+export async function parseMultipart(req: ReceivedRequest): Promise<FormData> {
+  return new Request('http://127.0.0.1/', {
+    method: 'POST',
+    headers: { 'content-type': String(req.headers['content-type']) },
+    body: req.body,
+  }).formData();
+}
