@@ -31,7 +31,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 function expectApiError(
   error: unknown,
   expected: {
-    kind?: typeof ApiException;
+    kind?: new (...args: never[]) => ApiException;
     message: string | RegExp;
     statusCode: number | null;
     endpoint: string;
@@ -103,7 +103,7 @@ describe('single-object answers', () => {
     reply: CannedReply;
     message: string | RegExp;
     status: number | null;
-    kind?: typeof ApiException;
+    kind?: new (...args: never[]) => ApiException;
     endpoint: string;
   }[] = [
     {

@@ -37,9 +37,8 @@ afterEach(() => {
 /** The form as the server received it: [name, text or {file name, type, bytes}] in order. */
 async function receivedForm(): Promise<[string, unknown][]> {
   assert.equal(server.requests.length, 1);
-  const form = await parseMultipart(server.requests[0]);
   const entries: [string, unknown][] = [];
-  for (const [name, value] of form) {
+  for (const [name, value] of await parseMultipart(server.requests[0])) {
     if (typeof value === 'string') entries.push([name, value]);
     else
       entries.push([

@@ -100,11 +100,17 @@ async function send(res: ServerResponse, reply: CannedReply): Promise<void> {
   res.end(bytes);
 }
 
-/** Parses a received multipart body with the platform's own form parser. */
-export async function parseMultipart(req: ReceivedRequest): Promise<FormData> {
-  return new Request('http://127.0.0.1/', {
+/** A received multipart body, parsed by the platform's own form parser: entries in order. */
+export async function parseMultipart(req: ReceivedRequest): Promise<[string, string | File][]> {
+  const request = new Request('http://127.0.0.1/', {
     method: 'POST',
     headers: { 'content-type': String(req.headers['content-type']) },
-    body: req.body,
-  }).formData();
+    body: new Uint8Array(req.body),
+  });
+  const form = (await request.formData()) as unknown as FormData;
+  const entries: [string, string | File][] = [];
+  form.forEach((value, name) => {
+    entries.push([name, value]);
+  });
+  return entries;
 }
