@@ -17,6 +17,7 @@ import { TwoFactorScreen } from '@/screens/TwoFactorScreen';
 import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
 import { AppTheme, colors, fontFiles } from '@/theme';
 import { DialogHost } from '@/widgets/DialogHost';
+import { SheetHost } from '@/widgets/Sheet';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,6 +47,7 @@ export function BrisolaApp() {
               <Stack.Screen name="Page" component={PageScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <SheetHost />
           <DialogHost />
           <SnackbarHost />
         </PaperProvider>

@@ -1,37 +1,34 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import type { ImageFile } from './imageFile';
 import type { PickOptions } from './imagePicker';
+import { fitWithin } from './imagePickerFit';
 
 export type { PickOptions } from './imagePicker';
 
 /**
- * Opens the device's photo gallery (never the camera); null when the user backs out or the
- * gallery cannot be opened. The picker has no max-size option of its own, so the size limit is
- * applied by asking for an edited copy only when the picked image is larger.
+ * Opens the browser's file chooser for one image; null when the user backs out or it
+ * cannot be opened. The chooser has no size limit of its own, so an image larger than
+ * the limit is scaled down afterwards, at the same quality.
  */
 export async function pickImage(options: PickOptions = {}): Promise<ImageFile | null> {
+  const quality = (options.quality ?? 100) / 100;
   try {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
-      quality: (options.quality ?? 100) / 100,
+      quality,
     });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
-    return await scaleDown({ uri: asset.uri, width: asset.width, height: asset.height }, options);
+    const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+    if (!size) return { uri: asset.uri, name: asset.fileName ?? undefined };
+    const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri };
   } catch {
     return null;
   }
-}
-
-async function scaleDown(
-  asset: { uri: string; width: number; height: number },
-  options: PickOptions,
-): Promise<ImageFile> {
-  // expo-image-picker keeps the original size; without a manipulator module installed the
-  // file is sent as picked (the quality setting already recompressed it).
-  void options;
-  return { uri: asset.uri };
 }
 
 export function __setNextPick(_file: ImageFile | null): void {}

@@ -33,6 +33,8 @@ export const iconGlyphs = {
   error_outline: 'error-outline',
   event_available_outlined: 'event-available',
   event_busy: 'event-busy',
+  expand_less: 'expand-less',
+  expand_more: 'expand-more',
   fingerprint: 'fingerprint',
   fingerprint_outlined: 'fingerprint',
   folder_special_outlined: 'folder-special',

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '@/navigation/types';
 import { AppTheme } from '@/theme';
 import { DialogHost } from '@/widgets/DialogHost';
+import { SheetHost } from '@/widgets/Sheet';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 const metrics = {
@@ -20,6 +21,7 @@ export function renderWithProviders(ui: ReactElement) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.theme}>
         {ui}
+        <SheetHost />
         <DialogHost />
         <SnackbarHost />
       </PaperProvider>

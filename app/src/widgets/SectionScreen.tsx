@@ -1,0 +1,325 @@
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import type { ImageFile } from '@/platform/imageFile';
+import { ApiException } from '@/services/ApiException';
+import { SnackbarService } from '@/services/SnackbarService';
+import { colors, Icon, shapes } from '@/theme';
+import { confirmDelete } from './CrudDialogs';
+import { EmptyView, ErrorView, LoadingView } from './StateViews';
+import { useMounted } from './useMounted';
+
+export interface SectionList<T> {
+  items: readonly T[];
+  loading: boolean;
+  /** Message of the last failed load; none after a load that succeeded or is running. */
+  error: string | null;
+  reload: () => Promise<void>;
+}
+
+/**
+ * The list of a screen, loaded when the screen opens and again on `reload`. A failed load keeps
+ * the previous items (hidden behind the error view) and stores the ApiException's message, or
+ * `loadFailureText` for any other failure; `errorBar` also shows it in an error bar.
+ */
+export function useSectionList<T>(
+  loadFn: () => Promise<readonly T[]>,
+  loadFailureText: string,
+  { errorBar = true }: { errorBar?: boolean } = {},
+): SectionList<T> {
+  const isMounted = useMounted();
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // The latest arguments, so that `reload` stays the same function across renders.
+  const args = useRef({ loadFn, loadFailureText, errorBar });
+  args.current = { loadFn, loadFailureText, errorBar };
+
+  const reload = useCallback(async () => {
+    const { loadFn: load, loadFailureText: failureText, errorBar: showBar } = args.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await load();
+      if (!isMounted()) return;
+      setItems(result);
+    } catch (e) {
+      if (!isMounted()) return;
+      const message = e instanceof ApiException ? e.message : failureText;
+      setError(message);
+      if (showBar) SnackbarService.error(e instanceof ApiException ? e : message);
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { items, loading, error, reload };
+}
+
+/** Runs a change and ends it in a bar: on success the text and a reload, on failure the error. */
+export async function runChange(
+  change: () => Promise<unknown>,
+  successText: string,
+  reload: () => unknown,
+  isMounted: () => boolean = () => true,
+): Promise<boolean> {
+  try {
+    await change();
+  } catch (e) {
+    if (isMounted()) SnackbarService.error(e);
+    return false;
+  }
+  if (!isMounted()) return false;
+  SnackbarService.success(successText);
+  void reload();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grid geometry
+
+export const GRID_GAP = 12;
+export const SCREEN_PADDING = 20;
+
+/** Columns of a grid whose cells are at most `maxCell` wide: as many as fit, at least one. */
+export function gridColumns(width: number, maxCell: number, gap: number = GRID_GAP): number {
+  if (!(width > 0) || !(maxCell > 0)) return 1;
+  return Math.max(1, Math.ceil((width + gap) / (maxCell + gap) - 1e-9));
+}
+
+/** Width of each cell when `columns` share `width` with `gap` between them. */
+export function cellWidth(width: number, columns: number, gap: number = GRID_GAP): number {
+  return (width - gap * (columns - 1)) / columns;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+/** The edit (muted grey) and delete (error red) buttons of a card. */
+export function CardActions({
+  onEdit,
+  onDelete,
+  iconSize = 20,
+}: {
+  onEdit: () => void;
+  onDelete: () => void;
+  iconSize?: number;
+}) {
+  return (
+    <View style={styles.cardActions}>
+      <Pressable
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel="Editar"
+        testID="card-edit"
+        hitSlop={6}
+        style={styles.iconButton}
+      >
+        <Icon name="edit" size={iconSize} color={colors.muted} />
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel="Eliminar"
+        testID="card-delete"
+        hitSlop={6}
+        style={styles.iconButton}
+      >
+        <Icon name="delete" size={iconSize} color={colors.errorRed} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The white rounded card of a section item; fills its grid cell. */
+export function SectionCard({ children, style }: { children: ReactNode; style?: object }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export interface CardParts {
+  /** The edit and delete buttons, ready to place. */
+  actions: ReactElement;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The section screen
+
+export type SectionLayout = { kind: 'grid'; cellWidth: number; cellHeight: number } | { kind: 'list' };
+
+/** Opens the section's editor for `item` (none: a new entry) with the screen's save action. */
+export type OpenEditor<T, R> = (item: T | null, onSave: (record: R, file: ImageFile | null) => void) => void;
+
+export interface SectionScreenProps<T extends { id: number }, R = T> {
+  testID: string;
+  list: SectionList<T>;
+  addLabel: string;
+  emptyText: string;
+  layout: SectionLayout;
+  renderCard: (item: T, parts: CardParts) => ReactNode;
+  openEditor: OpenEditor<T, R>;
+  create: (record: R, file: ImageFile | null) => Promise<unknown>;
+  update: (record: R, file: ImageFile | null) => Promise<unknown>;
+  remove: (id: number) => Promise<unknown>;
+  /** Words of the delete question, such as `el artículo "Título"`. */
+  deleteSubject: (item: T) => string;
+  texts: { created: string; updated: string; deleted: string };
+  /** Shown between the header line and the cards (filters). */
+  belowHeader?: ReactNode;
+  /** The items shown, when not all of them (a filter). */
+  visible?: (items: readonly T[]) => readonly T[];
+}
+
+/**
+ * A section's screen: loading, error with "Reintentar", the header with the add button, the
+ * empty text or the cards; add, edit and delete end in a bar and a fresh load.
+ */
+export function SectionScreen<T extends { id: number }, R = T>(props: SectionScreenProps<T, R>) {
+  const { list, layout } = props;
+  const isMounted = useMounted();
+
+  const _guardar = (isNew: boolean, record: R, file: ImageFile | null) => {
+    void runChange(
+      () => (isNew ? props.create(record, file) : props.update(record, file)),
+      isNew ? props.texts.created : props.texts.updated,
+      list.reload,
+      isMounted,
+    );
+  };
+  const _editar = (item: T | null) =>
+    props.openEditor(item, (record, file) => _guardar(item === null, record, file));
+  const _eliminar = (item: T) =>
+    confirmDelete(props.deleteSubject(item), () => {
+      void runChange(() => props.remove(item.id), props.texts.deleted, list.reload, isMounted);
+    });
+
+  if (list.loading) return <LoadingView />;
+  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void list.reload()} />;
+
+  const shown = props.visible ? props.visible(list.items) : list.items;
+  const renderItem = (item: T) =>
+    props.renderCard(item, {
+      actions: <CardActions onEdit={() => _editar(item)} onDelete={() => _eliminar(item)} />,
+      onEdit: () => _editar(item),
+      onDelete: () => _eliminar(item),
+    });
+
+  return (
+    <View style={styles.screen} testID={props.testID}>
+      <SectionHeader label={props.addLabel} onAdd={() => _editar(null)} />
+      {props.belowHeader}
+      {shown.length === 0 ? (
+        <EmptyView text={props.emptyText} />
+      ) : layout.kind === 'grid' ? (
+        <SectionGrid items={shown} layout={layout} renderItem={renderItem} />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <View style={styles.listRow}>{renderItem(item)}</View>}
+          contentContainerStyle={styles.listBody}
+          testID="section-list"
+        />
+      )}
+    </View>
+  );
+}
+
+/** The header line with the section's add button at its right end. */
+export function SectionHeader({
+  label,
+  onAdd,
+  children,
+}: {
+  label: string;
+  onAdd: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerStart}>{children}</View>
+      <Button
+        mode="contained"
+        icon={({ color }) => <Icon name="add" size={18} color={color} />}
+        onPress={onAdd}
+        style={styles.addButton}
+        testID="section-add"
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+function SectionGrid<T extends { id: number }>({
+  items,
+  layout,
+  renderItem,
+}: {
+  items: readonly T[];
+  layout: { cellWidth: number; cellHeight: number };
+  renderItem: (item: T) => ReactNode;
+}) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const inner = width - 2 * SCREEN_PADDING;
+  const columns = gridColumns(inner, layout.cellWidth);
+  const cell = cellWidth(inner, columns);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <FlatList
+        key={`columns-${columns}`}
+        data={items}
+        numColumns={columns}
+        keyExtractor={(item) => String(item.id)}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        contentContainerStyle={styles.gridBody}
+        renderItem={({ item }) => (
+          <View style={{ width: cell, height: layout.cellHeight }}>{renderItem(item)}</View>
+        )}
+        testID="section-grid"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SCREEN_PADDING,
+    paddingTop: 16,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  headerStart: { flex: 1 },
+  addButton: { borderRadius: shapes.buttonRadius },
+  gridBody: { padding: SCREEN_PADDING, gap: GRID_GAP },
+  gridRow: { gap: GRID_GAP },
+  listBody: { padding: SCREEN_PADDING, paddingTop: 8 },
+  listRow: { marginBottom: GRID_GAP },
+  card: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  iconButton: { padding: 6, borderRadius: 16 },
+});

@@ -1,0 +1,142 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, shapes } from '@/theme';
+import { useBackKey, useKeyboardHeight } from './sheetPlatform';
+
+/** Builds the content of an open sheet; `close` shuts it without saving anything. */
+export type SheetRender = (close: () => void) => ReactNode;
+
+interface OpenSheet {
+  id: number;
+  render: SheetRender;
+}
+
+let current: OpenSheet | null = null;
+let nextId = 1;
+const listeners = new Set<(sheet: OpenSheet | null) => void>();
+
+function publish(sheet: OpenSheet | null) {
+  current = sheet;
+  for (const listener of listeners) listener(sheet);
+}
+
+/**
+ * Opens a modal bottom sheet over the current screen and returns at once. Only one sheet is
+ * open at a time: a new one replaces the one shown.
+ */
+export function openSheet(render: SheetRender): void {
+  publish({ id: nextId++, render });
+}
+
+/** Closes the sheet that is open, if any. */
+export function closeSheet(): void {
+  if (current) publish(null);
+}
+
+/** Whether a sheet is open (tests and the browser checks). */
+export function isSheetOpen(): boolean {
+  return current !== null;
+}
+
+/** Draws the sheet of `openSheet`; mounted once at the root, under the dialog and bar hosts. */
+export function SheetHost() {
+  const [sheet, setSheet] = useState<OpenSheet | null>(current);
+  useEffect(() => {
+    listeners.add(setSheet);
+    setSheet(current);
+    return () => {
+      listeners.delete(setSheet);
+    };
+  }, []);
+  if (!sheet) return null;
+  return <SheetOverlay key={sheet.id} sheet={sheet} />;
+}
+
+// How far (or how fast) a downward drag must go to close the sheet rather than snap back.
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 0.6;
+
+function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const offset = useRef(new Animated.Value(windowHeight)).current;
+
+  const close = useCallback(() => {
+    if (current?.id === sheet.id) publish(null);
+  }, [sheet.id]);
+  useBackKey(close);
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [offset]);
+
+  const pan = useRef(
+    PanResponder.create({
+      // Only a mostly vertical downward drag; taps and scrolls of the content stay theirs.
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) {
+          Animated.timing(offset, { toValue: windowHeight, duration: 160, useNativeDriver: false }).start(
+            close,
+          );
+        } else {
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} testID="sheet-overlay">
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        testID="sheet-backdrop"
+      />
+      <Animated.View
+        {...pan.panHandlers}
+        testID="sheet"
+        style={[
+          styles.sheet,
+          {
+            maxHeight: Math.max(200, (windowHeight - insets.top) * 0.9 - keyboard),
+            bottom: keyboard,
+            paddingBottom: keyboard > 0 ? 0 : insets.bottom,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        {sheet.render(close)}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: shapes.sheetRadius,
+    borderTopRightRadius: shapes.sheetRadius,
+    overflow: 'hidden',
+  },
+});
