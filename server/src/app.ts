@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,8 +8,13 @@ import type { Config } from './config.ts';
 import { type Ctx, createLimiters, TOO_MANY } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { HttpError } from './errors.ts';
+import { imageRoutes, STATIC_PREFIX } from './images.ts';
 import { createMailer } from './mailer.ts';
 import authRoutes from './routes/auth.ts';
+import biometricRoutes from './routes/biometric.ts';
+import practiceRoutes from './routes/practice.ts';
+import recoveryRoutes from './routes/recovery.ts';
+import webRoutes from './routes/web.ts';
 import { validationMessage } from './validation.ts';
 
 export interface BuildOptions {
@@ -136,7 +142,14 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     errorResponseBuilder: () => new HttpError(429, TOO_MANY, { success: false }),
   });
 
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+
   await app.register(authRoutes, { prefix: '/brisola/log' });
+  await app.register(biometricRoutes, { prefix: '/brisola/biolog' });
+  await app.register(recoveryRoutes, { prefix: '/brisola/crede' });
+  await app.register(practiceRoutes, { prefix: '/brisola/api' });
+  await app.register(webRoutes, { prefix: '/brisola/api/web' });
+  await app.register(imageRoutes, { prefix: STATIC_PREFIX });
 
   const webIndex = path.join(cfg.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

@@ -35,11 +35,15 @@ export function paramId(params: unknown): number {
   return Number((params as { id: string }).id);
 }
 
-type FieldSpec =
-  | { type: 'text'; max: number; required?: boolean; nullable?: boolean }
-  | { type: 'int'; min?: number; max?: number; nullable?: boolean }
-  | { type: 'number'; min?: number; max?: number; nullable?: boolean }
-  | { type: 'date'; nullable?: boolean };
+type FieldSpec = {
+  nullable?: boolean /** Value stored for an empty text (default null). */;
+  empty?: string;
+} & (
+  | { type: 'text'; max: number; required?: boolean }
+  | { type: 'int'; min?: number; max?: number }
+  | { type: 'number'; min?: number; max?: number }
+  | { type: 'date' }
+);
 
 export type FieldSpecs = Record<string, FieldSpec>;
 
@@ -51,16 +55,18 @@ export type FieldSpecs = Record<string, FieldSpec>;
 export function parseFields(
   raw: Record<string, string>,
   specs: FieldSpecs,
+  partial = false,
 ): Record<string, string | number | null> {
   const out: Record<string, string | number | null> = {};
   for (const [key, spec] of Object.entries(specs)) {
     if (!(key in raw)) {
-      if (spec.type === 'text' && spec.required) throw new HttpError(400, `Falta el campo ${key}`);
+      if (spec.type === 'text' && spec.required && !partial)
+        throw new HttpError(400, `Falta el campo ${key}`);
       continue;
     }
     const value = raw[key];
     if (spec.nullable && value.trim() === '') {
-      out[key] = null;
+      out[key] = spec.empty ?? null;
       continue;
     }
     switch (spec.type) {

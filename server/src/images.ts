@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import { HttpError } from './errors.ts';
+
+export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
+export type Folder = (typeof FOLDERS)[number];
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export const STATIC_PREFIX = '/brisola/static/images';
+
+/** Names the server makes: time, random part, extension from the bytes. */
+const NAME_RE = /^[0-9a-z]{6,12}-[0-9a-f]{16}\.(jpg|png|webp|gif)$/;
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** Image type from the first bytes; null when they are not JPEG, PNG, WebP or GIF. */
+export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    buf.length >= 6 &&
+    (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return 'gif';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+export const isStoredName = (name: string) => NAME_RE.test(name);
+
+function folderDir(cfg: Config, folder: Folder) {
+  return path.join(cfg.dataDir, 'images', folder);
+}
+
+export function imageExists(cfg: Config, folder: Folder, name: string): boolean {
+  return isStoredName(name) && fs.existsSync(path.join(folderDir(cfg, folder), name));
+}
+
+/** Stores the bytes under a name of our own; the client's file name is never used. */
+export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
+  const ext = sniffImage(bytes);
+  if (!ext) throw new HttpError(400, 'El archivo no es una imagen JPEG, PNG, WebP o GIF');
+  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${ext}`;
+  const dir = folderDir(cfg, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+export function deleteImage(cfg: Config, folder: Folder, name: string | null | undefined): void {
+  if (!name || !isStoredName(name)) return;
+  fs.rmSync(path.join(folderDir(cfg, folder), name), { force: true });
+}
+
+export function requestOrigin(cfg: Config, request: FastifyRequest): string {
+  return cfg.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+export function publicUrl(origin: string, folder: Folder, name: string): string {
+  return `${origin}${STATIC_PREFIX}/${folder}/${name}`;
+}
+
+/** "folder/name" when text is the address (any host) or relative path of one of our images. */
+export function ownImagePath(text: string): { folder: Folder; name: string } | null {
+  let p = text;
+  if (/^https?:\/\//i.test(text)) {
+    try {
+      p = new URL(text).pathname;
+    } catch {
+      return null;
+    }
+    if (!p.startsWith(`${STATIC_PREFIX}/`)) return null;
+    p = p.slice(STATIC_PREFIX.length + 1);
+  }
+  const m = /^([a-z]+)\/([^/]+)$/.exec(p);
+  if (!m || !(FOLDERS as readonly string[]).includes(m[1]) || !isStoredName(m[2])) return null;
+  return { folder: m[1] as Folder, name: m[2] };
+}
+
+const isExternal = (text: string) => /^https?:\/\/[^\s]+$/i.test(text) && text.length <= 2000;
+
+/**
+ * The stored value for an "imagen" text the client sent back for a record in
+ * `folder`: the current name, one of our own images in that folder, or an
+ * outside http(s) address. Anything else is refused.
+ */
+export function resolveImageText(cfg: Config, folder: Folder, text: string, current: string): string {
+  const t = text.trim();
+  if (t === current) return current;
+  if (isStoredName(t)) {
+    if (imageExists(cfg, folder, t)) return t;
+    throw new HttpError(400, 'La imagen indicada no existe');
+  }
+  const own = ownImagePath(t);
+  if (own) {
+    if (own.folder === folder && imageExists(cfg, folder, own.name)) return own.name;
+    throw new HttpError(400, 'La imagen indicada no existe');
+  }
+  const looksOwn = /^https?:\/\//i.test(t) && t.includes(`${STATIC_PREFIX}/`);
+  if (isExternal(t) && !looksOwn) return t;
+  throw new HttpError(400, 'El campo imagen no es una dirección válida');
+}
+
+export interface MultipartBody {
+  fields: Record<string, string>;
+  file?: Buffer;
+}
+
+/** Reads a multipart body: text fields plus at most one file part named "imagen". */
+export async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Se esperaba un formulario multipart');
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  for await (const part of request.parts({
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 1_000_000, parts: 41 },
+  })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'imagen') {
+        part.file.resume();
+        throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
+      }
+      file = await part.toBuffer();
+    } else {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+    }
+  }
+  return { fields, file };
+}
+
+export async function imageRoutes(app: FastifyInstance) {
+  const cfg = app.ctx.cfg;
+  app.get('/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params as { folder: string; name: string };
+    if (!(FOLDERS as readonly string[]).includes(folder) || !isStoredName(name)) {
+      throw new HttpError(404, 'Imagen no encontrada');
+    }
+    const file = path.join(folderDir(cfg, folder as Folder), name);
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      throw new HttpError(404, 'Imagen no encontrada');
+    }
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    reply
+      .type(CONTENT_TYPES[ext])
+      .header('Content-Length', stat.size)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.send(fs.createReadStream(file));
+  });
+}
