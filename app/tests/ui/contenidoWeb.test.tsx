@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { ContenidoWebScreen } from '@/screens/ContenidoWebScreen';
+import { setBackendOrigin } from '@/services/config';
+import { SnackbarService } from '@/services/SnackbarService';
+import { type CannedReply, startHttpServer, type TestHttpServer } from '../node/helpers/httpServer';
+import { renderWithProviders } from './helpers/render';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+const LARGO_61 = 'x'.repeat(61);
+const ROWS = [
+  { clave: 'menu_inicio', valor: 'Inicio', tipo: 'nav' },
+  { clave: 'promo_texto', valor: 'Promo', tipo: 'promo' },
+  { clave: 'hero_titulo', valor: '  Bienvenida  ', tipo: 'hero' },
+  { clave: 'hero_justo', valor: 'y'.repeat(60), tipo: 'hero' },
+  { clave: 'hero_largo', valor: LARGO_61, tipo: 'hero' },
+  { clave: '', valor: 'sin clave', tipo: 'hero' },
+  { clave: 'img_hero', valor: 'hero.jpg', tipo: 'imagen' },
+  { clave: 'img_sobre', valor: '', tipo: 'imagen' },
+  { clave: 'nota', valor: 'suelta' },
+];
+
+let server: TestHttpServer;
+let routes: Record<string, CannedReply>;
+
+beforeAll(async () => {
+  // jest-expo swaps fetch for a native stub; the panel's client talks to a real local server.
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  server = await startHttpServer();
+  setBackendOrigin(server.origin);
+  server.handle((req) => routes[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'no' } });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  launch.mockReset();
+  routes = {
+    'GET /brisola/api/web/configuracion/todos': { body: ROWS },
+    'PUT /brisola/api/web/configuracion': { body: { success: true } },
+    'POST /brisola/api/web/upload': { body: { url: 'https://cdn.example/nuevo.jpg' } },
+  };
+  act(() => SnackbarService.dismiss());
+});
+
+const sent = (method: string) => server.requests.filter((r) => r.method === method);
+const pickFile = (uri: string) =>
+  launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri, width: 10, height: 10 }] });
+
+async function renderLoaded() {
+  renderWithProviders(<ContenidoWebScreen />);
+  await screen.findByTestId('contenido-web-screen');
+}
+
+test('sections in rank order, unknown and "otros" last; images and hero open, others closed', async () => {
+  await renderLoaded();
+  const titles = ['Imágenes principales', 'Hero (portada)', 'Menú', 'promo', 'otros'];
+  const headers = titles.map((t) => screen.getByText(t));
+  const order = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && headers.some((h) => h === n));
+  expect(order.map((n) => n.props.children)).toEqual(titles);
+  // The hero row without key is counted but shows nothing.
+  expect(screen.getByText('4 campos')).toBeTruthy();
+  expect(screen.getByText('2 campos')).toBeTruthy();
+
+  expect(screen.getByTestId('campo-hero_titulo')).toBeTruthy();
+  expect(screen.getByTestId('imagen-img_hero')).toBeTruthy();
+  expect(screen.getByText('Sin imagen')).toBeTruthy();
+  expect(screen.queryByTestId('campo-menu_inicio')).toBeNull();
+  fireEvent.press(screen.getByText('Menú'));
+  expect(screen.getByTestId('campo-menu_inicio').props.value).toBe('Inicio');
+});
+
+test('a text of 60 characters gets one line, 61 up to five, re-judged as the text grows', async () => {
+  await renderLoaded();
+  expect(screen.getByTestId('campo-hero_justo').props.multiline).toBe(false);
+  expect(screen.getByTestId('campo-hero_largo').props).toMatchObject({ multiline: true, numberOfLines: 5 });
+  fireEvent.changeText(screen.getByTestId('campo-hero_justo'), 'y'.repeat(61));
+  expect(screen.getByTestId('campo-hero_justo').props.multiline).toBe(true);
+});
+
+test('an uploaded image shows at once and reaches the back end only with the save, texts untrimmed', async () => {
+  await renderLoaded();
+  pickFile('file:///fotos/nuevo.jpg');
+  fireEvent.press(screen.getByTestId('cambiar-img_sobre'));
+  expect(await screen.findByText('Imagen subida')).toBeTruthy();
+  expect(screen.getByText('https://cdn.example/nuevo.jpg')).toBeTruthy();
+  expect(launch.mock.calls[0][0]).toMatchObject({ mediaTypes: ['images'] });
+  expect(sent('PUT')).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByTestId('campo-hero_titulo'), '  Hola ');
+  fireEvent.press(screen.getByTestId('guardar'));
+  expect(await screen.findByText('Contenido guardado. Ya se ve en la web.')).toBeTruthy();
+  const [put] = sent('PUT');
+  expect(Object.entries(JSON.parse(put.body.toString()))).toEqual([
+    ['menu_inicio', 'Inicio'],
+    ['promo_texto', 'Promo'],
+    ['hero_titulo', '  Hola '],
+    ['hero_justo', 'y'.repeat(60)],
+    ['hero_largo', LARGO_61],
+    ['nota', 'suelta'],
+    ['img_hero', 'hero.jpg'],
+    ['img_sobre', 'https://cdn.example/nuevo.jpg'],
+  ]);
+  // Nothing is reloaded after a save.
+  expect(sent('GET')).toHaveLength(1);
+});
+
+describe('failed uploads keep the old image', () => {
+  const cases: [string, CannedReply, string][] = [
+    ['an empty address', { body: { ok: true } }, 'No se pudo subir la imagen'],
+    [
+      'a refusal with a message',
+      { status: 413, body: { message: 'Imagen demasiado grande' } },
+      'Imagen demasiado grande',
+    ],
+  ];
+  test.each(cases)('%s', async (_name, reply, text) => {
+    routes['POST /brisola/api/web/upload'] = reply;
+    await renderLoaded();
+    pickFile('file:///fotos/otra.jpg');
+    fireEvent.press(screen.getByTestId('cambiar-img_hero'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('snackbar-error')).toBeTruthy();
+    expect(within('imagen-img_hero')).toContain('hero.jpg');
+  });
+
+  test('a cancelled pick sends nothing', async () => {
+    await renderLoaded();
+    launch.mockResolvedValueOnce({ canceled: true, assets: [] });
+    fireEvent.press(screen.getByTestId('cambiar-img_hero'));
+    await act(async () => {});
+    expect(sent('POST')).toHaveLength(0);
+    expect(screen.queryByTestId('snackbar-error')).toBeNull();
+  });
+});
+
+test('a failed save shows the message and keeps what was typed for another try', async () => {
+  routes['PUT /brisola/api/web/configuracion'] = { status: 500, body: { message: 'Base de datos ocupada' } };
+  await renderLoaded();
+  fireEvent.changeText(screen.getByTestId('campo-hero_titulo'), 'Nuevo');
+  fireEvent.press(screen.getByTestId('guardar'));
+  expect(await screen.findByText('Base de datos ocupada')).toBeTruthy();
+  expect(screen.getByTestId('campo-hero_titulo').props.value).toBe('Nuevo');
+  await waitFor(() => expect(screen.getByTestId('guardar')).toBeEnabled());
+
+  routes['PUT /brisola/api/web/configuracion'] = { body: { success: true } };
+  fireEvent.press(screen.getByTestId('guardar'));
+  expect(await screen.findByText('Contenido guardado. Ya se ve en la web.')).toBeTruthy();
+  expect(JSON.parse(sent('PUT')[1].body.toString()).hero_titulo).toBe('Nuevo');
+});
+
+test('a failed load shows the error view; "Reintentar" loads again', async () => {
+  routes['GET /brisola/api/web/configuracion/todos'] = { status: 500, body: 'caído' };
+  renderWithProviders(<ContenidoWebScreen />);
+  expect(await screen.findByText('Error al cargar la configuracion')).toBeTruthy();
+  expect(screen.queryByTestId('guardar')).toBeNull();
+  routes['GET /brisola/api/web/configuracion/todos'] = { body: ROWS };
+  fireEvent.press(screen.getByTestId('retry'));
+  expect(await screen.findByTestId('campo-hero_titulo')).toBeTruthy();
+});
+
+function within(testID: string): string {
+  const texts: string[] = [];
+  const visit = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(visit);
+  };
+  for (const n of screen
+    .getByTestId(testID)
+    .findAll((x) => typeof x.type === 'string')) {
+    visit(n.props.children);
+  }
+  return texts.join('|');
+}
