@@ -1,5 +1,280 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import type { Resena } from '@/models';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { SnackbarService } from '@/services/SnackbarService';
+import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
+import { useMounted } from '@/widgets/useMounted';
 
+const routes = [
+  { key: 'resenas', title: 'Reseñas Anónimas' },
+  { key: 'google', title: 'Google Reviews' },
+];
+
+/** Moderation of the website's reviews and the Google reviews embed settings. */
 export function ResenasScreen() {
-  return <Placeholder title="Reseñas" />;
+  const isMounted = useMounted();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [resenas, setResenas] = useState<readonly Resena[]>([]);
+  const [googleEnabled, setGoogleEnabled] = useState(false);
+  const [placeId, setPlaceId] = useState('');
+
+  const _cargarResenas = useCallback(async () => {
+    try {
+      const list = await ApiService.getResenas();
+      if (!isMounted()) return;
+      setResenas(list);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) SnackbarService.error(error);
+    }
+  }, [isMounted]);
+
+  const _cargarGoogleConfig = useCallback(async () => {
+    try {
+      const config = await ApiService.getGoogleReviewsConfig();
+      if (!isMounted()) return;
+      setGoogleEnabled(config.habilitado === true);
+      setPlaceId(typeof config.place_id === 'string' ? config.place_id : '');
+    } catch (error) {
+      // The form keeps its values.
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }, [isMounted]);
+
+  const _toggleVisibilidad = async (id: number, visible: boolean) => {
+    try {
+      await ApiService.toggleResenaVisibility(id, visible);
+      if (!isMounted()) return;
+      SnackbarService.success(visible ? 'Reseña publicada' : 'Reseña oculta');
+      void _cargarResenas();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) SnackbarService.error(error);
+    }
+  };
+
+  const _guardarGoogleConfig = async () => {
+    try {
+      await ApiService.saveGoogleReviewsConfig({ habilitado: googleEnabled, place_id: placeId.trim() });
+      if (isMounted()) SnackbarService.success('Configuración guardada');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) SnackbarService.error(error);
+    }
+  };
+
+  // Each tab loads when it settles: the reviews at start and on every return, the Google
+  // settings whenever their tab is shown (unsaved edits are replaced by the stored values).
+  useEffect(() => {
+    if (index === 0) void _cargarResenas();
+    else void _cargarGoogleConfig();
+  }, [index, _cargarResenas, _cargarGoogleConfig]);
+
+  const total = resenas.length;
+  const hidden = resenas.filter((r) => !r.visible).length;
+
+  const _buildResenasTab = () => (
+    <ScrollView contentContainerStyle={styles.tabContent} testID="resenas-tab">
+      <View style={styles.card}>
+        <View style={styles.summary}>
+          {_statRow('star', String(total), 'Total reseñas', colors.statusGreen, 'stat-total')}
+          <View style={styles.divider} />
+          {_statRow('visibility', String(hidden), 'Pendientes revisión', colors.accent, 'stat-hidden')}
+        </View>
+      </View>
+      {resenas.map((resena) => (
+        <ResenaCard key={resena.id} resena={resena} onToggle={_toggleVisibilidad} />
+      ))}
+    </ScrollView>
+  );
+
+  const _buildGoogleTab = () => (
+    <ScrollView
+      contentContainerStyle={styles.tabContent}
+      keyboardShouldPersistTaps="handled"
+      testID="google-tab"
+    >
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Configuración de Google Reviews</Text>
+        <TextInput
+          mode="outlined"
+          label="Place ID de Google"
+          value={placeId}
+          onChangeText={setPlaceId}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="place-id"
+          style={styles.field}
+        />
+        <Checkbox.Item
+          label="Habilitar Google Reviews en el sitio"
+          status={googleEnabled ? 'checked' : 'unchecked'}
+          onPress={() => setGoogleEnabled((v) => !v)}
+          mode="android"
+          position="leading"
+          color={colors.accent}
+          labelStyle={styles.checkLabel}
+          style={styles.check}
+          testID="google-enabled"
+        />
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <Icon name="save" size={size} color={color} />}
+          onPress={_guardarGoogleConfig}
+          testID="google-save"
+          style={styles.save}
+        >
+          Guardar
+        </Button>
+      </View>
+    </ScrollView>
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) =>
+    route.key === 'resenas' ? _buildResenasTab() : _buildGoogleTab();
+
+  return (
+    <View style={styles.page} testID="resenas-screen">
+      <TabView
+        navigationState={{ index, routes }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            activeColor={colors.accent}
+            inactiveColor={colors.muted}
+            indicatorStyle={styles.indicator}
+            style={styles.tabBar}
+            options={{
+              resenas: { label: tabLabel, testID: 'tab-resenas' },
+              google: { label: tabLabel, testID: 'tab-google' },
+            }}
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+function tabLabel({ focused, color, labelText }: { focused: boolean; color: string; labelText?: string }) {
+  return <Text style={[focused ? styles.tabLabelOn : styles.tabLabel, { color }]}>{labelText}</Text>;
+}
+
+/** One summary figure: tinted icon square, the number in the figure's colour, its caption. */
+function _statRow(icon: IconName, value: string, caption: string, color: string, testID: string) {
+  return (
+    <View style={styles.stat}>
+      <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
+      <View>
+        <Text style={[styles.statValue, { color }]} testID={testID}>
+          {value}
+        </Text>
+        <Text style={styles.statCaption}>{caption}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Five stars, the first `calificacion` of them filled. */
+function Stars({ calificacion, testID }: { calificacion: number; testID: string }) {
+  return (
+    <View
+      style={styles.stars}
+      testID={testID}
+      accessibilityLabel={`${Math.min(5, Math.max(0, calificacion))} de 5`}
+    >
+      {[1, 2, 3, 4, 5].map((i) => (
+        <Icon
+          key={i}
+          name={i <= calificacion ? 'star' : 'star_outline'}
+          size={14}
+          color={colors.accent}
+          testID={i <= calificacion ? 'star-on' : 'star-off'}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ResenaCard({
+  resena,
+  onToggle,
+}: {
+  resena: Resena;
+  onToggle: (id: number, visible: boolean) => void;
+}) {
+  const tint = resena.visible ? colors.statusGreen : colors.accent;
+  return (
+    <View style={[styles.card, styles.resena]} testID={`resena-${resena.id}`}>
+      <View style={styles.resenaBody}>
+        <Text style={styles.nombre}>{resena.nombre}</Text>
+        <Stars calificacion={resena.calificacion} testID={`stars-${resena.id}`} />
+        <Text style={styles.texto}>{resena.texto}</Text>
+      </View>
+      <View style={styles.resenaSide}>
+        <View style={[styles.tag, { backgroundColor: withOpacity(tint, 0.12) }]}>
+          <Text style={[styles.tagText, { color: tint }]} testID={`estado-${resena.id}`}>
+            {resena.visible ? 'Visible' : 'Oculta'}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => onToggle(resena.id, !resena.visible)}
+          textColor={colors.ink}
+          labelStyle={styles.toggleLabel}
+          style={styles.toggle}
+          testID={`toggle-${resena.id}`}
+        >
+          {resena.visible ? 'Ocultar' : 'Publicar'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  tabLabel: { ...textFont(), fontSize: 12 },
+  tabLabelOn: { ...textFont('600'), fontSize: 12 },
+  indicator: { backgroundColor: colors.accent, height: 2 },
+  tabContent: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border, marginHorizontal: 12 },
+  stat: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  statIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  statValue: { ...textFont('700'), fontSize: 18 },
+  statCaption: { ...textFont(), fontSize: 11, color: colors.muted },
+  resena: { flexDirection: 'row', gap: 12 },
+  resenaBody: { flex: 1, gap: 4 },
+  nombre: { ...textFont('600'), fontSize: 14, color: colors.ink },
+  stars: { flexDirection: 'row', gap: 1 },
+  texto: { ...textFont(), fontSize: 12, color: colors.muted },
+  resenaSide: { alignItems: 'flex-end', gap: 8 },
+  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  tagText: { ...textFont('600'), fontSize: 11 },
+  toggle: { borderRadius: 8, borderColor: colors.outline },
+  toggleLabel: { ...textFont('500'), fontSize: 12, marginVertical: 4, marginHorizontal: 10 },
+  cardTitle: { ...textFont('600'), fontSize: 15, color: colors.ink, marginBottom: 12 },
+  field: { backgroundColor: colors.white },
+  check: { paddingHorizontal: 0, marginTop: 4 },
+  checkLabel: { ...textFont(), fontSize: 13, color: colors.ink, textAlign: 'left' },
+  save: { marginTop: 8, borderRadius: 8 },
+});
