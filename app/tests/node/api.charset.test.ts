@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { charsetOf, decodeBody, decodeUtf8, UndecodableTextError } from '@/services/charset';
+import { setBackendOrigin } from '@/services/config';
+import { startHttpServer, type TestHttpServer } from './helpers/httpServer';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('strict UTF-8', () => {
+  const valid: [string, Uint8Array, string][] = [
+    ['ASCII', bytes(0x7b, 0x7d), '{}'],
+    ['two bytes', bytes(0xc3, 0xa9), 'é'],
+    ['three bytes', bytes(0xe2, 0x82, 0xac), '€'],
+    ['four bytes as a surrogate pair', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+  ];
+  for (const [name, input, text] of valid) {
+    test(`decodes ${name}`, () => assert.equal(decodeUtf8(input), text));
+  }
+
+  const invalid: [string, Uint8Array][] = [
+    ['a lone continuation byte', bytes(0x80)],
+    ['an overlong two-byte form', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a sequence cut at the end', bytes(0x61, 0xe2, 0x82)],
+    ['a latin-1 byte', bytes(0x6e, 0xf1, 0x6f)],
+  ];
+  for (const [name, input] of invalid) {
+    test(`rejects ${name}`, () => assert.throws(() => decodeUtf8(input), UndecodableTextError));
+  }
+
+  test('long bodies decode whole', () => {
+    const text = 'ñandú '.repeat(5000);
+    assert.equal(decodeUtf8(new TextEncoder().encode(text)), text);
+  });
+});
+
+describe('choice of character set', () => {
+  const utf8E = bytes(0xc3, 0xa9);
+  const cases: [string | null, Uint8Array, string][] = [
+    ['application/json', utf8E, 'é'],
+    ['Application/JSON', utf8E, 'é'],
+    ['application/json; charset=UTF-8', utf8E, 'é'],
+    ['application/json; charset="utf-8"', utf8E, 'é'],
+    ['application/json; charset=iso-8859-1', bytes(0xe9), 'é'],
+    // Read as ISO-8859-1 proper, not as windows-1252: 0x80 is a control character.
+    ['text/plain; charset=latin1', bytes(0x80), '\u0080'],
+    ['text/plain', utf8E, 'Ã©'],
+    [null, utf8E, 'Ã©'],
+    ['application/problem+json', utf8E, 'Ã©'],
+    ['application/json; charset=iso-8859-2', bytes(0xb1), 'ą'],
+    ['application/json; charset=utf-16le', bytes(0x7b, 0x00, 0x7d, 0x00), '{}'],
+  ];
+  for (const [contentType, input, text] of cases) {
+    test(`${contentType ?? 'no content type'}`, () => assert.equal(decodeBody(input, contentType), text));
+  }
+
+  test('an unknown or unusable character set cannot be decoded', () => {
+    assert.throws(() => decodeBody(bytes(0x41), 'application/json; charset=klingon'), UndecodableTextError);
+    assert.throws(() => decodeBody(bytes(0xc3), 'application/json; charset=us-ascii'), UndecodableTextError);
+  });
+
+  test('charset parameter parsing', () => {
+    assert.equal(charsetOf('application/json; Charset = "ISO-8859-1" ; q=1'), 'iso-8859-1');
+    assert.equal(charsetOf('application/json;foo=bar'), null);
+  });
+});
+
+describe('answers decoded by the client', () => {
+  let server: TestHttpServer;
+  before(async () => {
+    server = await startHttpServer();
+    setBackendOrigin(server.origin);
+  });
+  after(() => server.close());
+
+  const cases: [string, Buffer, string | undefined][] = [
+    ['UTF-8 by default for JSON', Buffer.from('{"nombre":"Atención"}', 'utf8'), 'application/json'],
+    [
+      'the named ISO-8859-1',
+      Buffer.from('{"nombre":"Atención"}', 'latin1'),
+      'application/json; charset=ISO-8859-1',
+    ],
+    [
+      'the named windows-1252',
+      Buffer.from('{"nombre":"Atención"}', 'latin1'),
+      'application/json; charset=windows-1252',
+    ],
+  ];
+  for (const [name, body, contentType] of cases) {
+    test(name, async () => {
+      server.reply({ body, headers: contentType ? { 'content-type': contentType } : {} });
+      assert.deepEqual(await ApiService.getConfig(), { nombre: 'Atención' });
+    });
+  }
+
+  test('ISO-8859-1 when a non-JSON type names no character set', async () => {
+    server.reply({
+      body: Buffer.from('{"nombre":"Atención"}', 'utf8'),
+      headers: { 'content-type': 'text/plain' },
+    });
+    assert.deepEqual(await ApiService.getConfig(), { nombre: 'AtenciÃ³n' });
+  });
+
+  test('bytes that are not UTF-8 make the answer invalid', async () => {
+    server.reply({
+      body: Buffer.from('{"nombre":"Atención"}', 'latin1'),
+      headers: { 'content-type': 'application/json' },
+    });
+    await assert.rejects(ApiService.getConfig(), (e: unknown) => {
+      assert.ok(e instanceof ApiException);
+      assert.equal(e.message, 'Respuesta inválida del servidor.');
+      return true;
+    });
+  });
+});
