@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, signIn } from './helpers.ts';
+
+let srv: TestServer;
+before(async () => {
+  srv = await startTestServer();
+});
+after(() => srv.close());
+
+const login = (usuario: string, password: string) =>
+  call(srv, 'POST', '/brisola/log/login', { body: { usuario, password } });
+const verify = (idusuario: number, codigo: string) =>
+  call(srv, 'POST', '/brisola/log/verificar_codigo', { body: { idusuario, codigo } });
+
+describe('password sign-in with second factor', () => {
+  test('accepted password asks for the e-mailed code and gives no token yet', async () => {
+    const res = await login('admin', srv.admin.password);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.success, true);
+    assert.equal(res.body.requires2fa, true);
+    assert.equal(res.body.token, undefined);
+    assert.deepEqual(res.body.user, {
+      idusuario: srv.admin.id,
+      usuario: 'admin',
+      nombre: 'Administrador',
+      apellido1: '',
+      correo: 'admin@localhost',
+      rol: 1,
+    });
+    const code = await srv.readCode('admin@localhost');
+    const ok = await verify(srv.admin.id, code);
+    assert.equal(ok.body.success, true);
+    assert.match(ok.body.token, /^[A-Za-z0-9_-]{43}$/);
+    const v = await call(srv, 'POST', '/brisola/log/validate', { token: ok.body.token });
+    assert.equal(v.body.success, true);
+    assert.equal(v.body.user.idusuario, srv.admin.id);
+    assert.equal(v.body.user.correo, 'admin@localhost');
+  });
+
+  test('the code is single use', async () => {
+    await login('admin', srv.admin.password);
+    const code = await srv.readCode('admin@localhost');
+    assert.equal((await verify(srv.admin.id, code)).body.success, true);
+    const again = await verify(srv.admin.id, code);
+    assert.equal(again.body.success, false);
+    assert.equal(again.body.token, undefined);
+  });
+
+  test('wrong password and unknown user get the same 401 JSON answer', async () => {
+    const wrong = await login('admin', 'nope');
+    const unknown = await login('nadie', 'nope');
+    for (const res of [wrong, unknown]) {
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, { success: false, message: 'Usuario o contraseña incorrectos' });
+    }
+  });
+
+  test('an account without second factor gets its token at once; sign-in by e-mail works too', async () => {
+    await srv.addUser({
+      usuario: 'carla',
+      correo: 'carla@example.org',
+      nombre: 'Carla',
+      password: 'x',
+      twoFactor: false,
+    });
+    const res = await login('carla@example.org', 'x');
+    assert.equal(res.body.requires2fa, false);
+    assert.equal((await call(srv, 'POST', '/brisola/log/validate', { token: res.body.token })).status, 200);
+  });
+
+  test('five wrong codes void the code, even the right one afterwards', async () => {
+    await srv.addUser({ usuario: 'ines', correo: 'ines@example.org', nombre: 'Inés', password: 'pw' });
+    const id = (await login('ines', 'pw')).body.user.idusuario;
+    const code = await srv.readCode('ines@example.org');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const res = await verify(id, wrong);
+      assert.equal(res.body.success, false);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal((await verify(id, code)).body.success, false);
+  });
+
+  test('an expired code is refused', async () => {
+    await srv.addUser({ usuario: 'olga', correo: 'olga@example.org', nombre: 'Olga', password: 'pw' });
+    const id = (await login('olga', 'pw')).body.user.idusuario;
+    const code = await srv.readCode('olga@example.org');
+    srv
+      .db()
+      .prepare('UPDATE codigos_login SET expires_at = ? WHERE idusuario = ?')
+      .run(Date.now() - 1, id);
+    assert.equal((await verify(id, code)).body.success, false);
+  });
+
+  test('resend mails a fresh code to the stored address, whatever the body says, and voids the old one', async () => {
+    await srv.addUser({ usuario: 'rita', correo: 'rita@example.org', nombre: 'Rita', password: 'pw' });
+    const id = (await login('rita', 'pw')).body.user.idusuario;
+    const first = await srv.readCode('rita@example.org');
+    const res = await call(srv, 'POST', '/brisola/log/reenviar_codigo', {
+      body: { idusuario: id, correo: 'attacker@evil.example', nombre: 'x' },
+    });
+    assert.equal(res.body.success, true);
+    const second = await srv.readCode('rita@example.org');
+    await assert.rejects(srv.readCode('attacker@evil.example', { timeoutMs: 200 }));
+    if (first !== second) assert.equal((await verify(id, first)).body.success, false);
+    assert.equal((await verify(id, second)).body.success, true);
+  });
+
+  test('resend without a pending password sign-in is refused', async () => {
+    const res = await call(srv, 'POST', '/brisola/log/reenviar_codigo', {
+      body: { idusuario: 999, correo: 'a@b.c', nombre: 'x' },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(typeof res.body.message, 'string');
+  });
+
+  test('bodies of the wrong shape are refused with 400 and a Spanish message', async () => {
+    for (const body of [{ usuario: 'admin' }, { usuario: 1, password: 'x' }, '{"usuario":']) {
+      const res = await call(srv, 'POST', '/brisola/log/login', { body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.body.message, 'string');
+    }
+    const res = await verify('1' as unknown as number, '123456');
+    assert.equal(res.status, 400);
+  });
+});
+
+describe('sessions', () => {
+  test('logout revokes only that session', async () => {
+    const a = await signIn(srv);
+    const b = await signIn(srv);
+    const out = await call(srv, 'POST', '/brisola/log/logout', { token: a });
+    assert.deepEqual(out.body, { success: true, message: 'Sesión cerrada' });
+    assert.equal((await call(srv, 'POST', '/brisola/log/validate', { token: a })).status, 401);
+    assert.equal((await call(srv, 'POST', '/brisola/log/validate', { token: b })).status, 200);
+  });
+
+  test('tokens and passwords are stored only as hashes', async () => {
+    const token = await signIn(srv);
+    const db = srv.db();
+    const tokens = db.prepare('SELECT token_hash FROM sesiones').all() as { token_hash: string }[];
+    assert.ok(tokens.every((t) => t.token_hash !== token && /^[0-9a-f]{64}$/.test(t.token_hash)));
+    const hash = (
+      db.prepare("SELECT password_hash FROM usuarios WHERE usuario = 'admin'").get() as {
+        password_hash: string;
+      }
+    ).password_hash;
+    assert.match(hash, /^scrypt\$1024\$8\$1\$/);
+    assert.ok(!hash.includes(srv.admin.password));
+  });
+
+  test('an expired session is refused', async () => {
+    const token = await signIn(srv);
+    srv
+      .db()
+      .prepare('UPDATE sesiones SET expires_at = ?')
+      .run(Date.now() - 1);
+    const res = await call(srv, 'POST', '/brisola/log/validate', { token });
+    assert.equal(res.status, 401);
+    assert.equal(res.body.success, false);
+  });
+});
+
+describe('rate limits', () => {
+  test('per address and per account, answered 429 with a message', async () => {
+    const cfg = loadConfig(
+      {
+        dataDir: `${srv.dataDir}/limits`,
+        rateLimitMax: 3,
+        logRequests: false,
+        scrypt: { N: 1024, r: 8, p: 1 },
+      },
+      {},
+    );
+    const app = await buildApp(cfg, { log: () => {} });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/brisola/log/login',
+          payload: { usuario: 'x', password: 'y' },
+        });
+        statuses.push(res.statusCode);
+        if (res.statusCode === 429) assert.equal(typeof res.json().message, 'string');
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      // Another address, same account: the account is locked after its failures.
+      const res = await app.inject({
+        method: 'POST',
+        url: '/brisola/log/login',
+        remoteAddress: '10.0.0.9',
+        payload: { usuario: 'x', password: 'y' },
+      });
+      assert.equal(res.statusCode, 429);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, signIn } from './helpers.ts';
+
+let srv: TestServer;
+let token: string;
+before(async () => {
+  srv = await startTestServer();
+  token = await signIn(srv);
+});
+after(() => srv.close());
+
+/** A device key as the phone makes it: uncompressed point, base64. */
+function deviceKey() {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const jwk = publicKey.export({ format: 'jwk' });
+  const raw = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(jwk.x!, 'base64url'),
+    Buffer.from(jwk.y!, 'base64url'),
+  ]);
+  return {
+    privateKey,
+    public_key: raw.toString('base64'),
+    credential_id: randomBytes(32).toString('base64'),
+  };
+}
+
+const signB64 = (key: KeyObject, challenge: string) =>
+  sign('sha256', Buffer.from(challenge, 'utf8'), { key, dsaEncoding: 'der' }).toString('base64');
+
+const register = (k: ReturnType<typeof deviceKey>, t = token, idusuario = srv.admin.id) =>
+  call(srv, 'POST', '/brisola/biolog/registrar', {
+    token: t,
+    body: { idusuario, public_key: k.public_key, credential_id: k.credential_id, device_name: 'android' },
+  });
+const unregister = () =>
+  call(srv, 'POST', '/brisola/biolog/eliminar', { token, body: { idusuario: srv.admin.id } });
+const challenge = () => call(srv, 'POST', '/brisola/biolog/challenge', { body: { usuario: 'admin' } });
+const verifySig = (signature: string) =>
+  call(srv, 'POST', '/brisola/biolog/verificar', { body: { idusuario: srv.admin.id, signature } });
+
+describe('fingerprint sign-in', () => {
+  test('register, challenge, signature: opens a working session; the challenge cannot be replayed', async () => {
+    await unregister();
+    const k = deviceKey();
+    const reg = await register(k);
+    assert.equal(reg.body.success, true);
+    const stored = srv.db().prepare('SELECT public_key, credential_id FROM credenciales_bio').get() as {
+      public_key: Buffer;
+      credential_id: string;
+    };
+    assert.equal(stored.public_key.toString('base64'), k.public_key);
+    assert.equal(stored.credential_id, k.credential_id);
+
+    const ch = await challenge();
+    assert.equal(ch.body.success, true);
+    assert.equal(ch.body.idusuario, srv.admin.id);
+    assert.ok(ch.body.challenge.length >= 32);
+    const signature = signB64(k.privateKey, ch.body.challenge);
+    const ok = await verifySig(signature);
+    assert.equal(ok.body.success, true);
+    assert.equal(ok.body.user.usuario, 'admin');
+    assert.equal(
+      (await call(srv, 'POST', '/brisola/log/validate', { token: ok.body.token })).body.success,
+      true,
+    );
+
+    const replay = await verifySig(signature);
+    assert.equal(replay.status, 401);
+    assert.equal(replay.body.success, false);
+  });
+
+  test('a signature by another key, or over another text, is refused and consumes the challenge', async () => {
+    await unregister();
+    const k = deviceKey();
+    await register(k);
+    const ch1 = await challenge();
+    assert.equal((await verifySig(signB64(deviceKey().privateKey, ch1.body.challenge))).status, 401);
+    // The right signature over the consumed challenge no longer works either.
+    assert.equal((await verifySig(signB64(k.privateKey, ch1.body.challenge))).status, 401);
+    const ch2 = await challenge();
+    assert.equal((await verifySig(signB64(k.privateKey, `${ch2.body.challenge}x`))).status, 401);
+    for (const garbage of ['', 'not base64!', Buffer.from('hello').toString('base64')]) {
+      await challenge();
+      const res = await verifySig(garbage);
+      assert.equal(res.status, 401, garbage);
+    }
+  });
+
+  test('only the newest challenge counts, and it expires', async () => {
+    await unregister();
+    const k = deviceKey();
+    await register(k);
+    const old = await challenge();
+    await challenge();
+    assert.equal((await verifySig(signB64(k.privateKey, old.body.challenge))).status, 401);
+    const ch = await challenge();
+    srv
+      .db()
+      .prepare('UPDATE desafios_bio SET expires_at = ?')
+      .run(Date.now() - 1);
+    assert.equal((await verifySig(signB64(k.privateKey, ch.body.challenge))).status, 401);
+  });
+
+  test('a second registration is a 409 with a message; after eliminar it is accepted', async () => {
+    await unregister();
+    assert.equal((await register(deviceKey())).status, 201);
+    const dup = await register(deviceKey());
+    assert.equal(dup.status, 409);
+    assert.equal(typeof dup.body.message, 'string');
+    assert.equal((await unregister()).body.success, true);
+    assert.equal((await register(deviceKey())).status, 201);
+  });
+
+  test("refusals: no credential, bad key, someone else's account, no bearer", async () => {
+    await unregister();
+    const none = await challenge();
+    assert.equal(none.status, 404);
+    assert.equal(none.body.success, false);
+
+    const bad = deviceKey();
+    const notOnCurve = Buffer.alloc(65, 1);
+    notOnCurve[0] = 4;
+    for (const public_key of [notOnCurve.toString('base64'), Buffer.alloc(33, 2).toString('base64')]) {
+      assert.equal((await register({ ...bad, public_key })).status, 400);
+    }
+    const other = await srv.addUser({
+      usuario: 'beto',
+      correo: 'beto@example.org',
+      nombre: 'Beto',
+      password: 'x',
+    });
+    assert.equal((await register(deviceKey(), token, other)).status, 403);
+    assert.equal((await register(deviceKey(), '')).status, 401);
+  });
+});
