@@ -1,11 +1,14 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Image,
   type LayoutChangeEvent,
   Pressable,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ImageFile } from '@/platform/imageFile';
@@ -144,6 +147,39 @@ export function CardActions({
 /** The white rounded card of a section item; fills its grid cell. */
 export function SectionCard({ children, style }: { children: ReactNode; style?: object }) {
   return <View style={[styles.card, style]}>{children}</View>;
+}
+
+/**
+ * A card's picture at an address, scaled to cover its box on a light-grey ground. Without an
+ * address the box shows `placeholder`; when the address cannot be loaded, `broken`.
+ */
+export function CardImage({
+  uri,
+  placeholder,
+  broken = placeholder,
+  style,
+}: {
+  uri: string | null | undefined;
+  placeholder: ReactNode;
+  broken?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  // Remembered per address, so a reload with another address gets its own try.
+  const [failed, setFailed] = useState<string | null>(null);
+  const content = !uri ? (
+    placeholder
+  ) : failed === uri ? (
+    broken
+  ) : (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      onError={() => setFailed(uri)}
+      testID="card-image"
+    />
+  );
+  return <View style={[styles.cardImage, style]}>{content}</View>;
 }
 
 export interface CardParts {
@@ -318,6 +354,12 @@ const styles = StyleSheet.create({
     borderRadius: shapes.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  cardImage: {
+    backgroundColor: colors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
     overflow: 'hidden',
   },
   cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
