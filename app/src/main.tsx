@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { requireOptionalNativeModule } from 'expo';
 import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, TurboModuleRegistry, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,7 +33,7 @@ export function BrisolaApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.theme}>
-          <StatusBar style="dark" translucent />
+          <SystemBars />
           <NavigationContainer documentTitle={{ formatter: () => 'BrisolaCR - Panel' }}>
             <Stack.Navigator
               initialRouteName="Gate"
@@ -56,8 +58,45 @@ export function BrisolaApp() {
   );
 }
 
-/** Entry point: prepares the platform and gives the root component to register. */
+/**
+ * System bars: a transparent status bar with dark icons, and dark navigation buttons over the
+ * white bottom bars of the screens (the app draws edge to edge, so the bar has no colour of its own).
+ */
+function SystemBars() {
+  return (
+    <>
+      <StatusBar style="dark" />
+      <NavigationBar style="dark" />
+    </>
+  );
+}
+
+// The platform plug-ins the panel relies on, by the name of their native module.
+const plugins: ReadonlyArray<[name: string, present: () => boolean]> = [
+  ['expo-image-picker', () => requireOptionalNativeModule('ExponentImagePicker') !== null],
+  ['expo-local-authentication', () => requireOptionalNativeModule('ExpoLocalAuthentication') !== null],
+  ['expo-file-system', () => requireOptionalNativeModule('ExponentFileSystem') !== null],
+  ['@react-native-async-storage/async-storage', () => TurboModuleRegistry.get('RNCAsyncStorage') !== null],
+];
+
+/** Checks that each plug-in registered; one that did not is logged and start-up goes on. */
+function registerPlugins(): void {
+  if (Platform.OS === 'web') return;
+  for (const [name, present] of plugins) {
+    try {
+      if (!present()) console.warn(`No se pudo registrar el complemento ${name}: módulo nativo ausente`);
+    } catch (error) {
+      console.warn(`No se pudo registrar el complemento ${name}: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * Entry point: checks the platform plug-ins and gives the root component to register (the
+ * toolkit's binding starts when it is registered; the system bars are set by the root).
+ */
 export function main() {
+  registerPlugins();
   return BrisolaApp;
 }
 

@@ -1,11 +1,48 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { colors, displayFont } from '@/theme';
+import { useAuth, useAuthService } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
+import { DashboardScreen } from './DashboardScreen';
+import { LoginScreen } from './LoginScreen';
 
-/** Start-up gate: the waiting screen until the stored session has been checked. */
+/**
+ * Start-up gate: the waiting screen until the stored session has been checked, then the
+ * sign-in screen or the main shell in place, following the session while it is the root route.
+ */
 export function AuthGate() {
+  const auth = useAuthService();
+  const isMounted = useMounted();
+  const [_loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const _initAuth = async () => {
+      try {
+        await auth.init();
+      } catch {
+        // Unreadable stores: nothing to restore, so the session counts as signed out.
+      }
+      if (!isMounted()) return;
+      setLoading(false);
+    };
+    void _initAuth();
+  }, [auth, isMounted]);
+
+  if (_loading) return <WaitingScreen />;
+  return <GateBody />;
+}
+
+function GateBody() {
+  const auth = useAuth();
+  return auth.user === null || auth.token === null ? <LoginScreen /> : <DashboardScreen />;
+}
+
+function WaitingScreen() {
   return (
     <View style={styles.page} testID="auth-gate-waiting">
-      <ActivityIndicator size="large" color={colors.accent} />
+      {/* Paper draws the ring one tenth of its size thick: 40 gives a stroke of 4. */}
+      <ActivityIndicator size={40} color={colors.accent} />
       <Text style={styles.brand}>BrisolaCR</Text>
     </View>
   );

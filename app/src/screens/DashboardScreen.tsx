@@ -1,5 +1,150 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type ComponentType, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/navigation/types';
+import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
+import { useAuth, useAuthService } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
+import { ConfiguracionScreen } from './ConfiguracionScreen';
+import { ConsultorioScreen } from './ConsultorioScreen';
+import { DashboardHome } from './DashboardHome';
+import { MensajesScreen } from './MensajesScreen';
+import { ReservasScreen } from './ReservasScreen';
 
-export function DashboardScreen() {
-  return <Placeholder title="Dashboard" />;
+interface Tab {
+  label: string;
+  icon: IconName;
+  title: string;
+  screen: ComponentType;
 }
+
+/** The five tabs of the shell, in order. */
+export const tabs: readonly Tab[] = [
+  { label: 'Inicio', icon: 'dashboard_outlined', title: 'Dashboard', screen: DashboardHome },
+  { label: 'Consultorio', icon: 'visibility_outlined', title: 'Consultorio', screen: ConsultorioScreen },
+  { label: 'Reservas', icon: 'calendar_month_outlined', title: 'Reservas', screen: ReservasScreen },
+  { label: 'Mensajes', icon: 'message_outlined', title: 'Mensajes', screen: MensajesScreen },
+  { label: 'Ajustes', icon: 'settings_outlined', title: 'Configuración', screen: ConfiguracionScreen },
+];
+
+/** The main shell: header with the user block, the selected tab's screen, the bottom bar. */
+export function DashboardScreen() {
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+  const tab = tabs[_currentIndex];
+  const Screen = tab.screen;
+  return (
+    <View style={styles.page} testID="dashboard-screen">
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerRow}>
+          <Icon name="psychology_outlined" size={22} color={colors.accent} />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="dashboard-title">
+            {tab.title}
+          </Text>
+          <UserBlock />
+        </View>
+      </View>
+      <View style={styles.body}>
+        {/* Keyed by index: each visit to a tab creates its screen anew, so it loads again. */}
+        <Screen key={_currentIndex} />
+      </View>
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 }]}>
+        {tabs.map((item, index) => {
+          const selected = index === _currentIndex;
+          const color = selected ? colors.accent : colors.muted;
+          return (
+            <Pressable
+              key={item.label}
+              onPress={() => setCurrentIndex(index)}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
+              testID={`tab-${index}`}
+            >
+              <Icon name={item.icon} size={selected ? 24 : 22} color={color} />
+              <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** Sign-out icon and the user's initial; rebuilt whenever the session changes. */
+function UserBlock() {
+  const auth = useAuth();
+  const service = useAuthService();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const initial = auth.user?.nombre.charAt(0).toUpperCase() || 'A';
+
+  const signOut = async () => {
+    await service.logout();
+    if (!isMounted()) return;
+    // The only route left is a fresh sign-in screen, so the back action leaves the app.
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  return (
+    <Pressable
+      onPress={signOut}
+      style={styles.userBlock}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar sesión"
+      testID="dashboard-logout"
+      hitSlop={6}
+    >
+      <Icon name="logout" size={18} color={colors.muted} />
+      <View style={styles.avatar}>
+        <Text style={styles.initial} testID="dashboard-initial">
+          {initial}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  header: {
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+    zIndex: 1,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, gap: 10 },
+  title: { ...displayFont(), fontSize: 20, color: colors.ink, flex: 1 },
+  userBlock: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { ...textFont('600'), fontSize: 15, color: colors.white },
+  body: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: colors.white,
+    paddingTop: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { width: 72, alignItems: 'center', paddingVertical: 4, gap: 2 },
+  label: { ...textFont(), fontSize: 10, color: colors.muted },
+  labelSelected: { ...textFont('600'), fontSize: 11, color: colors.accent },
+});

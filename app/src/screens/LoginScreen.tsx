@@ -1,5 +1,331 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  type TextInput as NativeTextInput,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import type { RootStackParamList } from '@/navigation/types';
+import { BiometricService } from '@/services/BiometricService';
+import { SnackbarService } from '@/services/SnackbarService';
+import { colors, Icon, type IconName, shapes, textFont, textStyles, withOpacity } from '@/theme';
+import { SignInBackground } from '@/widgets/SignInBackground';
+import { useAuth } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
 
+const logo = require('../../assets/icon.png');
+
+type FieldErrors = { usuario: string | null; password: string | null };
+
+/** Sign-in with login name and password, or with the fingerprint. */
 export function LoginScreen() {
-  return <Placeholder title="Iniciar sesión" />;
+  const auth = useAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [usuario, setUsuario] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({ usuario: null, password: null });
+  const [_obscure, setObscure] = useState(true);
+  const [_bioLoading, setBioLoading] = useState(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const _fadeAnim = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    // Ease-out, once: rebuilding the screen does not run it again.
+    const _animCtrl = Animated.timing(_fadeAnim, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.bezier(0, 0, 0.58, 1),
+      useNativeDriver: false,
+    });
+    _animCtrl.start();
+    return () => _animCtrl.stop();
+  }, [_fadeAnim]);
+
+  const busy = auth.isLoading || _bioLoading;
+
+  // The form's checks, run on demand only.
+  const validate = (): boolean => {
+    const next: FieldErrors = {
+      usuario: usuario.trim() === '' ? 'Requerido' : null,
+      password: password.trim() === '' ? 'Requerida' : null,
+    };
+    setErrors(next);
+    return next.usuario === null && next.password === null;
+  };
+
+  const _login = async () => {
+    if (!validate()) return;
+    const answer = await auth.login(usuario.trim(), password.trim());
+    if (!isMounted()) return;
+    if (answer.success === true && answer.requires2fa === true) {
+      navigation.dispatch({ type: 'REPLACE', payload: { name: 'TwoFactor' } });
+    } else if (answer.success !== true) {
+      SnackbarService.error(answer.message ?? 'Error al iniciar sesión');
+    } else {
+      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+    }
+  };
+
+  const _loginWithFingerprint = async () => {
+    const available = await BiometricService.isBiometricAvailable();
+    if (!isMounted()) return;
+    if (!available) {
+      SnackbarService.error('El dispositivo no soporta autenticacion biometrica');
+      return;
+    }
+    const confirmed = await BiometricService.authenticate('Usa tu huella digital para iniciar sesion');
+    if (confirmed !== true || !isMounted()) return;
+    setBioLoading(true);
+    let opened = false;
+    try {
+      opened = await auth.biometricLogin();
+    } catch {
+      opened = false;
+    }
+    if (!isMounted()) return;
+    setBioLoading(false);
+    if (opened) {
+      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+    } else {
+      SnackbarService.error('Error al iniciar sesion con huella. Verifica tu registro biometrico.');
+    }
+  };
+
+  return (
+    <View style={styles.fill} testID="login-screen">
+      <SignInBackground>
+        <Animated.View style={{ opacity: _fadeAnim }} testID="login-fade">
+          <View style={styles.brand}>
+            <View style={styles.logoShadow}>
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            </View>
+            <Text style={styles.title}>BrisolaCR</Text>
+            <Text style={styles.subtitle}>Panel Administrativo</Text>
+          </View>
+
+          <View style={styles.card}>
+            <View>
+              <TextInput
+                mode="outlined"
+                label="Usuario *"
+                value={usuario}
+                onChangeText={setUsuario}
+                left={<TextInput.Icon icon={fieldIcon('person')} />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                error={errors.usuario !== null}
+                {...fieldLook}
+                testID="login-usuario"
+              />
+              {errors.usuario !== null ? (
+                <HelperText type="error" style={styles.helper} testID="login-usuario-error">
+                  {errors.usuario}
+                </HelperText>
+              ) : null}
+            </View>
+            <View>
+              <TextInput
+                ref={passwordRef}
+                mode="outlined"
+                label="Contraseña *"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={_obscure}
+                left={<TextInput.Icon icon={fieldIcon('lock')} />}
+                right={
+                  <TextInput.Icon
+                    icon={fieldIcon(_obscure ? 'visibility_off' : 'visibility')}
+                    onPress={() => setObscure((value) => !value)}
+                    accessibilityLabel={_obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                    testID="login-toggle-password"
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                returnKeyType="done"
+                // Not blocked by the busy flags, as the keyboard's submit action.
+                onSubmitEditing={_login}
+                error={errors.password !== null}
+                {...fieldLook}
+                testID="login-password"
+              />
+              {errors.password !== null ? (
+                <HelperText type="error" style={styles.helper} testID="login-password-error">
+                  {errors.password}
+                </HelperText>
+              ) : null}
+            </View>
+
+            <MainButton
+              label="Iniciar Sesión"
+              busy={auth.isLoading}
+              disabled={busy}
+              onPress={_login}
+              testID="login-submit"
+            />
+            <Button
+              mode="text"
+              textColor={colors.accent}
+              disabled={busy}
+              onPress={() => navigation.navigate('RecoverEmail')}
+              labelStyle={styles.link}
+              testID="login-forgot"
+            >
+              ¿Olvidaste tu contraseña?
+            </Button>
+            <View style={styles.separator}>
+              <View style={styles.line} />
+              <Text style={styles.or}>o</Text>
+              <View style={styles.line} />
+            </View>
+            <Button
+              mode="outlined"
+              icon={fieldIcon('fingerprint')}
+              textColor={colors.ink}
+              disabled={busy}
+              onPress={_loginWithFingerprint}
+              style={styles.outlined}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="login-fingerprint"
+            >
+              Iniciar con Huella
+            </Button>
+          </View>
+        </Animated.View>
+      </SignInBackground>
+      {_bioLoading ? <_BioLoginOverlay /> : null}
+    </View>
+  );
 }
+
+/** Covers the sign-in screen while a fingerprint sign-in runs. */
+function _BioLoginOverlay() {
+  return (
+    <View style={styles.overlay} testID="bio-login-overlay" accessibilityViewIsModal>
+      <View style={styles.overlayCard}>
+        <ActivityIndicator size="large" color={colors.accent} />
+        <Text style={styles.overlayText}>Iniciando sesión...</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The main button of the sign-in screens: full width, 48 high, a white progress circle while busy. */
+export function MainButton({
+  label,
+  busy,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled || busy}
+      buttonColor={colors.accent}
+      textColor={colors.white}
+      style={styles.main}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size={20} color={colors.white} testID={`${testID}-progress`} /> : label}
+    </Button>
+  );
+}
+
+function fieldIcon(name: IconName) {
+  return ({ size, color }: { size: number; color: string }) => <Icon name={name} size={size} color={color} />;
+}
+
+const fieldLook = {
+  outlineColor: colors.border,
+  activeOutlineColor: colors.accent,
+  outlineStyle: { borderRadius: shapes.fieldRadius, borderWidth: 1 },
+  style: { backgroundColor: colors.white },
+  contentStyle: { ...textFont() },
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  brand: { alignItems: 'center', marginBottom: 28 },
+  logoShadow: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.white,
+    shadowColor: colors.accent,
+    shadowOpacity: 0.3,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  logo: { width: 80, height: 80, borderRadius: 40 },
+  title: { ...textStyles.headlineLarge, marginTop: 20 },
+  subtitle: { ...textStyles.bodyMedium, marginTop: 4 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    padding: 24,
+    gap: 16,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  helper: { paddingHorizontal: 4 },
+  main: { borderRadius: shapes.buttonRadius },
+  outlined: { borderRadius: shapes.buttonRadius, borderColor: colors.outline },
+  buttonContent: { height: 48 },
+  buttonLabel: { ...textFont('500'), fontSize: 13 },
+  link: { ...textFont('500'), fontSize: 13 },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flex: 1, height: 1, backgroundColor: colors.border },
+  or: { ...textStyles.bodySmall },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayCard: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: 28,
+    paddingHorizontal: 32,
+    alignItems: 'center',
+    gap: 16,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  overlayText: { ...textStyles.titleMedium, color: withOpacity(colors.ink, 0.87) },
+});

@@ -1,5 +1,204 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { RootStackParamList } from '@/navigation/types';
+import { SnackbarService } from '@/services/SnackbarService';
+import { colors, Icon, shapes, textFont, textStyles, withOpacity } from '@/theme';
+import { SignInBackground } from '@/widgets/SignInBackground';
+import { useAuthService } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
+import { MainButton } from './LoginScreen';
 
+const BOXES = 6;
+const emptyBoxes = (): string[] => Array.from({ length: BOXES }, () => '');
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** The second factor: the six-digit code e-mailed after the password was accepted. */
 export function TwoFactorScreen() {
-  return <Placeholder title="Verificación 2FA" />;
+  const auth = useAuthService();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  // Kept in a ref as well, so that a burst of edits and the checks read the latest digits.
+  const [boxes, setBoxesState] = useState<string[]>(emptyBoxes);
+  const boxesRef = useRef<string[]>(boxes);
+  const inputs = useRef<Array<TextInput | null>>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+  const [_verifying, setVerifying] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+
+  const setBoxes = (next: string[]) => {
+    boxesRef.current = next;
+    setBoxesState(next);
+  };
+  const focusBox = (index: number) => inputs.current[index]?.focus();
+  const _getCode = () => boxesRef.current.join('');
+
+  const _verifyCode = async (code: string) => {
+    if (code.length !== BOXES) return;
+    setVerifying(true);
+    setError(null);
+    const answer = await auth.verify2FA(code);
+    if (!isMounted()) return;
+    if (answer.success === true) {
+      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+      return;
+    }
+    setVerifying(false);
+    setError(typeof answer.message === 'string' ? answer.message : 'Código inválido');
+    setBoxes(emptyBoxes());
+    focusBox(0);
+  };
+
+  const _handlePaste = (text: string) => {
+    const digits = onlyDigits(text).slice(0, BOXES);
+    if (digits === '') return;
+    // Always spread from the first box, whichever box received the text.
+    setBoxes(Array.from({ length: BOXES }, (_, i) => digits[i] ?? ''));
+    const code = _getCode();
+    if (code.length === BOXES) {
+      focusBox(BOXES - 1);
+      void _verifyCode(code);
+    } else {
+      focusBox(Math.min(digits.length, BOXES - 1));
+    }
+  };
+
+  const _onChanged = (index: number, text: string) => {
+    if (text === '') return;
+    if (text.length === 1) {
+      if (index < BOXES - 1) focusBox(index + 1);
+      const code = _getCode();
+      if (code.length === BOXES) void _verifyCode(code);
+      return;
+    }
+    _handlePaste(text);
+  };
+
+  // A box's text as edited: characters other than digits never get in.
+  const onBoxText = (index: number, raw: string) => {
+    const text = onlyDigits(raw);
+    if (text === boxesRef.current[index]) {
+      // Only refused characters were typed: the box keeps its text.
+      setBoxes([...boxesRef.current]);
+      return;
+    }
+    const next = [...boxesRef.current];
+    next[index] = text;
+    setBoxes(next);
+    _onChanged(index, text);
+  };
+
+  const _request2FACode = async () => {
+    try {
+      await auth.reenviarCodigo();
+    } catch {
+      // Resend failures are not reported.
+    }
+    if (!isMounted()) return;
+    SnackbarService.success('Código reenviado al correo');
+  };
+
+  return (
+    <SignInBackground testID="two-factor-screen">
+      <View style={styles.header}>
+        <View style={styles.iconCircle}>
+          <Icon name="security" size={34} color={colors.accent} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Verificación 2FA
+        </Text>
+        <Text style={styles.subtitle}>{'Ingresá el código de 6 dígitos\nenviado a tu correo'}</Text>
+      </View>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          {boxes.map((value, index) => (
+            <TextInput
+              // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions
+              key={index}
+              ref={(input) => {
+                inputs.current[index] = input;
+              }}
+              value={value}
+              onChangeText={(text) => onBoxText(index, text)}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused((current) => (current === index ? null : current))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              textAlign="center"
+              selectionColor={colors.accent}
+              style={[styles.box, focused === index && styles.boxFocused]}
+              accessibilityLabel={`Dígito ${index + 1}`}
+              testID={`twofactor-box-${index}`}
+            />
+          ))}
+        </View>
+        {_error !== null ? (
+          <Text style={styles.error} testID="twofactor-error" accessibilityRole="alert">
+            {_error}
+          </Text>
+        ) : null}
+        <MainButton
+          label="Verificar"
+          busy={_verifying}
+          disabled={false}
+          onPress={() => void _verifyCode(_getCode())}
+          testID="twofactor-verify"
+        />
+      </View>
+      <Button
+        mode="text"
+        textColor={colors.muted}
+        disabled={_verifying}
+        onPress={_request2FACode}
+        style={styles.resend}
+        labelStyle={styles.resendLabel}
+        testID="twofactor-resend"
+      >
+        Reenviar código
+      </Button>
+    </SignInBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: 24 },
+  iconCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withOpacity(colors.accent, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...textStyles.headlineMedium, marginTop: 20, textAlign: 'center' },
+  subtitle: { ...textStyles.bodyMedium, marginTop: 8, textAlign: 'center', lineHeight: 19 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    padding: 24,
+    gap: 16,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  box: {
+    width: 48,
+    height: 56,
+    borderRadius: shapes.fieldRadius,
+    backgroundColor: colors.lightFill,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    ...textFont('600'),
+    fontSize: 22,
+    color: colors.ink,
+    padding: 0,
+  },
+  boxFocused: { borderColor: colors.accent },
+  error: { ...textFont(), fontSize: 13, color: colors.errorRed, textAlign: 'center' },
+  resend: { alignSelf: 'center', marginTop: 16 },
+  resendLabel: { ...textFont('500'), fontSize: 13 },
+});
