@@ -168,9 +168,7 @@ function within(testID: string): string {
     if (typeof node === 'string') texts.push(node);
     else if (Array.isArray(node)) node.forEach(visit);
   };
-  for (const n of screen
-    .getByTestId(testID)
-    .findAll((x) => typeof x.type === 'string')) {
+  for (const n of screen.getByTestId(testID).findAll((x) => typeof x.type === 'string')) {
     visit(n.props.children);
   }
   return texts.join('|');

@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { User } from '@/models';
+import { ConfiguracionScreen } from '@/screens/ConfiguracionScreen';
+import { AuthService } from '@/services/AuthService';
+import { BiometricCryptoService } from '@/services/BiometricCryptoService';
+import { setBackendOrigin } from '@/services/config';
+import { SnackbarService } from '@/services/SnackbarService';
+import { valoresDeRespaldo } from '@/services/siteConfig';
+import { type CannedReply, startHttpServer, type TestHttpServer } from '../node/helpers/httpServer';
+import { renderWithProviders } from './helpers/render';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(),
+  isEnrolledAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+}));
+// The device's secure store, in memory; the key pair itself is made by the real crypto service.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    getItemAsync: async (k: string) => entries.get(k) ?? null,
+    setItemAsync: async (k: string, v: string) => void entries.set(k, v),
+    deleteItemAsync: async (k: string) => void entries.delete(k),
+  };
+});
+// The native preferences module imports its shared half by a name that jest resolves back to
+// itself; the plain in-memory preferences stand in for it.
+jest.mock('@/platform/preferences', () => jest.requireActual('../../src/platform/preferences.ts'));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) => require('node:crypto').getRandomValues(array),
+}));
+
+const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const bio = LocalAuthentication as unknown as Record<
+  'hasHardwareAsync' | 'isEnrolledAsync' | 'authenticateAsync',
+  jest.Mock
+>;
+const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
+
+const STORED = {
+  sitio_nombre: 'Consultorio Sol',
+  footer_tagline: 'Cerca tuyo.',
+  contacto_whatsapp: '50611112222',
+  contacto_email: 'hola@sol.example',
+  contacto_instagram_formato: '@sol',
+  contacto_facebook_formato: 'Sol',
+  horario: 'Lunes 9:00 - 12:00',
+  logo: 'https://cdn.example/logo.png',
+};
+const CONFIG = 'PUT /brisola/api/web/configuracion';
+
+let server: TestHttpServer;
+let routes: Record<string, CannedReply>;
+
+beforeAll(async () => {
+  // jest-expo swaps fetch for a native stub; the panel's client talks to a real local server.
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  server = await startHttpServer();
+  setBackendOrigin(server.origin);
+  server.handle((req) => routes[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'no' } });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  secureEntries.clear();
+  for (const mock of [launch, bio.hasHardwareAsync, bio.isEnrolledAsync, bio.authenticateAsync])
+    mock.mockReset();
+  routes = {
+    'GET /brisola/api/web/configuracion': { body: STORED },
+    [CONFIG]: { body: { success: true } },
+    'POST /brisola/api/web/upload': { body: { url: 'https://cdn.example/subido.png' } },
+    'POST /brisola/biolog/registrar': { body: { success: true } },
+    'POST /brisola/biolog/eliminar': { body: { success: true } },
+  };
+  AuthService.__resetForTests();
+  AuthService.instance().user = User.fromJson({ idusuario: 7, usuario: 'ana', nombre: 'Ana' });
+  act(() => SnackbarService.dismiss());
+});
+
+const sent = (key: string) =>
+  server.requests.filter((r) => `${r.method} ${r.url}` === key).map((r) => r.body.toString());
+const saved = () => sent(CONFIG).map((b) => JSON.parse(b));
+const field = (key: string) => screen.getByTestId(`campo-${key}`);
+const pickFile = (uri: string) =>
+  launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri, width: 10, height: 10 }] });
+
+async function renderLoaded() {
+  renderWithProviders(<ConfiguracionScreen />);
+  await screen.findByTestId('configuracion-screen');
+}
+
+async function save(expected: string) {
+  fireEvent.press(screen.getByTestId('guardar'));
+  expect(await screen.findByText(expected)).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('guardar')).toBeEnabled());
+}
+
+describe('site settings form', () => {
+  test('a usable reply fills the fields and shows the held logo', async () => {
+    await renderLoaded();
+    expect(field('sitio_nombre').props.value).toBe('Consultorio Sol');
+    expect(field('horario').props.value).toBe('Lunes 9:00 - 12:00');
+    expect(field('contacto_email').props.keyboardType).toBe('email-address');
+    expect(screen.getByTestId('logo-imagen').props.source).toEqual({ uri: 'https://cdn.example/logo.png' });
+    expect(screen.getByText('Cambiar logo')).toBeTruthy();
+  });
+
+  test('a failed load is silent: unusable-reply values, no logo, and the form can be saved', async () => {
+    routes['GET /brisola/api/web/configuracion'] = { status: 500, body: { message: 'caído' } };
+    await renderLoaded();
+    const respaldo = valoresDeRespaldo();
+    expect(field('contacto_whatsapp').props.value).toBe(respaldo.contacto_whatsapp);
+    expect(screen.queryByTestId('logo-preview')).toBeNull();
+    expect(screen.getByText('Subir logo del celular')).toBeTruthy();
+    expect(screen.queryByTestId('snackbar-error')).toBeNull();
+    await save('Configuración guardada');
+    expect(saved()[0]).toEqual({ ...respaldo, logo: null });
+  });
+
+  test('saving trims every field, keeps an untouched logo, and shows "Guardado" for 2 s', async () => {
+    await renderLoaded();
+    fireEvent.changeText(field('sitio_nombre'), '  Sol nuevo  ');
+    fireEvent.changeText(field('contacto_email'), ' nuevo@sol.example\n');
+    fireEvent.press(screen.getByTestId('guardar'));
+    expect(await screen.findByText('Configuración guardada')).toBeTruthy();
+    expect(screen.getByText('Guardado')).toBeTruthy();
+    const [body] = saved();
+    expect(Object.keys(body)).toEqual([...Object.keys(STORED)]);
+    expect(body).toEqual({ ...STORED, sitio_nombre: 'Sol nuevo', contacto_email: 'nuevo@sol.example' });
+    await waitFor(() => expect(screen.getByText('Guardar')).toBeTruthy(), { timeout: 3000 });
+    // Nothing is reloaded after a save.
+    expect(sent('GET /brisola/api/web/configuracion')).toHaveLength(1);
+  });
+
+  test('a removed logo is sent as null and stays gone', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('logo-quitar'));
+    expect(screen.queryByTestId('logo-preview')).toBeNull();
+    await save('Configuración guardada');
+    expect(screen.queryByTestId('logo-preview')).toBeNull();
+    expect(screen.getByText('Subir logo del celular')).toBeTruthy();
+    await save('Configuración guardada');
+    expect(saved().map((b) => b.logo)).toEqual([null, null]);
+  });
+
+  test('a removal is consumed by a failed save: the held logo shows again', async () => {
+    routes[CONFIG] = { status: 500, body: { message: 'No se pudo guardar' } };
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('logo-quitar'));
+    await save('No se pudo guardar');
+    expect(screen.getByTestId('logo-imagen')).toBeTruthy();
+    routes[CONFIG] = { body: { success: true } };
+    await save('Configuración guardada');
+    expect(saved().map((b) => b.logo)).toEqual([null, STORED.logo]);
+  });
+
+  test('a picked logo is uploaded at save time; after a failed save it is held and sent again without a new upload', async () => {
+    routes[CONFIG] = { status: 503, body: { message: 'Servidor ocupado' } };
+    await renderLoaded();
+    pickFile('file:///fotos/logo-nuevo.png');
+    fireEvent.press(screen.getByTestId('logo-elegir'));
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('logo-preview').findByType(require('react-native').Image).props.source,
+      ).toEqual({
+        uri: 'file:///fotos/logo-nuevo.png',
+      }),
+    );
+    expect(launch.mock.calls[0][0]).toMatchObject({ mediaTypes: ['images'], quality: 0.9 });
+    expect(sent('POST /brisola/api/web/upload')).toHaveLength(0);
+
+    await save('Servidor ocupado');
+    routes[CONFIG] = { body: { success: true } };
+    await save('Configuración guardada');
+    expect(sent('POST /brisola/api/web/upload')).toHaveLength(1);
+    expect(saved().map((b) => b.logo)).toEqual([
+      'https://cdn.example/subido.png',
+      'https://cdn.example/subido.png',
+    ]);
+    const order = server.requests
+      .map((r) => `${r.method} ${r.url}`)
+      .filter((k) => k !== 'GET /brisola/api/web/configuracion');
+    expect(order).toEqual(['POST /brisola/api/web/upload', CONFIG, CONFIG]);
+  });
+
+  test('a failed upload sends nothing else and keeps the pick', async () => {
+    routes['POST /brisola/api/web/upload'] = { status: 413, body: 'demasiado grande' };
+    await renderLoaded();
+    pickFile('file:///fotos/enorme.png');
+    fireEvent.press(screen.getByTestId('logo-elegir'));
+    await screen.findByText('Cambiar logo');
+    await save('Error al subir imagen');
+    expect(sent(CONFIG)).toHaveLength(0);
+    expect(screen.getByTestId('logo-preview')).toBeTruthy();
+  });
+
+  test('the close button over a pick with a held logo drops the file and marks the logo', async () => {
+    await renderLoaded();
+    pickFile('file:///fotos/otro.png');
+    fireEvent.press(screen.getByTestId('logo-elegir'));
+    await waitFor(() => expect(screen.queryByTestId('logo-imagen')).toBeNull());
+    fireEvent.press(screen.getByTestId('logo-quitar'));
+    expect(screen.queryByTestId('logo-preview')).toBeNull();
+    await save('Configuración guardada');
+    expect(saved()[0].logo).toBeNull();
+    expect(sent('POST /brisola/api/web/upload')).toHaveLength(0);
+  });
+});
+
+describe('fingerprint card', () => {
+  const biologRequests = () => server.requests.filter((r) => r.url.startsWith('/brisola/biolog'));
+
+  function device(available: boolean, prompt: boolean) {
+    bio.hasHardwareAsync.mockResolvedValue(available);
+    bio.isEnrolledAsync.mockResolvedValue(available);
+    bio.authenticateAsync.mockResolvedValue({ success: prompt });
+  }
+
+  test('a device without a fingerprint sends nothing and never shows the prompt', async () => {
+    device(false, true);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('huella-vincular'));
+    expect(await screen.findByText('Este dispositivo no tiene huella configurada')).toBeTruthy();
+    expect(bio.authenticateAsync).not.toHaveBeenCalled();
+    expect(biologRequests()).toHaveLength(0);
+    expect(secureEntries.size).toBe(0);
+  });
+
+  test('a refused prompt sends nothing', async () => {
+    device(true, false);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('huella-vincular'));
+    expect(await screen.findByText('No se pudo verificar la huella. Intenta de nuevo.')).toBeTruthy();
+    expect(biologRequests()).toHaveLength(0);
+  });
+
+  test('linking registers the new key for the user and turns the card to linked and trusted', async () => {
+    device(true, true);
+    await renderLoaded();
+    expect(screen.getByText('No hay huella registrada en este dispositivo')).toBeTruthy();
+    expect(screen.queryByTestId('dispositivo-estado')).toBeNull();
+    fireEvent.press(screen.getByTestId('huella-vincular'));
+    expect(await screen.findByText('Huella vinculada correctamente')).toBeTruthy();
+    expect(JSON.stringify(bio.authenticateAsync.mock.calls[0][0])).toContain(
+      'Usa tu huella para vincularla a tu cuenta',
+    );
+    const [register] = biologRequests();
+    expect(register.url).toBe('/brisola/biolog/registrar');
+    expect(JSON.parse(register.body.toString())).toMatchObject({ idusuario: 7 });
+    expect(await screen.findByText('Huella vinculada y lista para usar')).toBeTruthy();
+    expect(screen.getByText('Dispositivo confiable')).toBeTruthy();
+    expect(screen.getByText('Desvincular Huella')).toBeTruthy();
+  });
+
+  test('a refused registration shows the back end message and leaves the card unlinked', async () => {
+    device(true, true);
+    routes['POST /brisola/biolog/registrar'] = { status: 500, body: { message: 'Registro rechazado' } };
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('huella-vincular'));
+    expect(await screen.findByText('Registro rechazado')).toBeTruthy();
+    expect(screen.getByText('Vincular Huella')).toBeTruthy();
+  });
+
+  test('unlinking asks first: "Cancelar" sends nothing, "Desvincular" unlinks', async () => {
+    await BiometricCryptoService.generateAndStoreKeys();
+    await renderLoaded();
+    expect(await screen.findByText('Huella vinculada y lista para usar')).toBeTruthy();
+    // This session did not trust the device.
+    expect(screen.getByText('Dispositivo no confiable')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('huella-desvincular'));
+    expect(
+      await screen.findByText('Dejaras de poder iniciar sesion con huella en este dispositivo.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Desvincular huella')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(biologRequests()).toHaveLength(0);
+    expect(screen.getByText('Huella vinculada y lista para usar')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('huella-desvincular'));
+    fireEvent.press(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByText('Huella desvinculada')).toBeTruthy();
+    expect(biologRequests().map((r) => [r.url, JSON.parse(r.body.toString()).idusuario])).toEqual([
+      ['/brisola/biolog/eliminar', 7],
+    ]);
+    expect(await screen.findByText('No hay huella registrada en este dispositivo')).toBeTruthy();
+    expect(await BiometricCryptoService.hasRegisteredKeys()).toBe(false);
+  });
+});
