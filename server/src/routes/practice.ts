@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import { dateSchema, idParams, normTime, paramId, timeSchema } from '../validation.ts';
+import { checkDate, dateSchema, idParams, normTime, paramId, timeSchema } from '../validation.ts';
 import { registerImageResource } from './content.ts';
 
 const ESTADOS_RESERVA = ['pendiente', 'confirmada', 'cancelada'];
@@ -37,6 +37,7 @@ interface ReservaIn {
 function cleanReserva(b: ReservaIn) {
   const cliente = b.cliente.trim();
   if (!cliente) throw new HttpError(400, 'El campo cliente es obligatorio');
+  checkDate(b.fecha, 'fecha');
   return {
     cliente,
     servicio: (b.servicio ?? '').trim(),
@@ -166,6 +167,7 @@ export default async function practiceRoutes(app: FastifyInstance) {
         estado?: number;
         idterapeuta?: string | null;
       };
+      checkDate(b.fecha, 'fecha');
       const start = normTime(b.horainicio, 'horainicio');
       const end = normTime(b.horafin, 'horafin');
       checkRange(start, end);
@@ -223,6 +225,7 @@ export default async function practiceRoutes(app: FastifyInstance) {
         hora_fin: string;
         reservado_por: string;
       };
+      checkDate(b.fecha, 'fecha');
       const start = normTime(b.hora_inicio, 'hora_inicio');
       const end = normTime(b.hora_fin, 'hora_fin');
       checkRange(start, end);

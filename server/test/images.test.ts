@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { makePng } from '../src/demo.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, multipart, signIn } from './helpers.ts';
+
+let srv: TestServer;
+let token: string;
+before(async () => {
+  srv = await startTestServer();
+  token = await signIn(srv);
+});
+after(() => srv.close());
+
+const PNG = makePng(4, 3, [255, 0, 0], [0, 0, 255], [0, 255, 0]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(8),
+]);
+const STORED = /^[0-9a-z]+-[0-9a-f]{16}\.(png|jpg|gif|webp)$/;
+
+const form = (method: string, p: string, fields: Record<string, string>, bytes?: Uint8Array, name?: string) =>
+  multipart(srv, method, p, { token, fields, file: bytes ? { bytes, name } : undefined });
+const files = (folder: string) => {
+  const dir = path.join(srv.dataDir, 'images', folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+const imageUrl = (folder: string, name: string) => `${srv.origin}/brisola/static/images/${folder}/${name}`;
+
+describe('multipart records with a picture', () => {
+  test('a file part stores a new picture under a name of ours, served back with its bytes', async () => {
+    const res = await form(
+      'POST',
+      '/brisola/api/web/blog',
+      { id: '0', titulo: 'T', extracto: 'E', contenido: '', fecha: '2025-05-12', orden: '0' },
+      PNG,
+      '../../evil.png',
+    );
+    assert.equal(res.status, 201);
+    assert.match(res.body.imagen, STORED);
+    assert.equal(res.body.orden, 0);
+    assert.equal(res.body.fecha, '2025-05-12');
+    assert.ok(!fs.existsSync(path.join(srv.dataDir, 'evil.png')));
+    const img = await fetch(imageUrl('blog', res.body.imagen));
+    assert.equal(img.status, 200);
+    assert.equal(img.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await img.arrayBuffer()), PNG);
+  });
+
+  test('every accepted kind is recognised by its bytes, whatever the client calls it', async () => {
+    for (const [bytes, ext] of [
+      [JPEG, 'jpg'],
+      [GIF, 'gif'],
+      [WEBP, 'webp'],
+      [PNG, 'png'],
+    ] as const) {
+      const res = await form('POST', '/brisola/api/web/galeria', { alt: ext }, bytes, 'foto.txt');
+      assert.equal(res.status, 201, ext);
+      assert.ok(res.body.imagen.endsWith(`.${ext}`), ext);
+    }
+  });
+
+  test('update: no imagen keeps it, an address of it keeps it, a new file replaces it, empty text removes it', async () => {
+    const c = await form(
+      'POST',
+      '/brisola/api/web/porque-elegirnos',
+      { titulo: 'Card', descripcion: 'd', orden: '0' },
+      PNG,
+    );
+    const id = c.body.id;
+    const first = c.body.imagen;
+    const p = `/brisola/api/web/porque-elegirnos/${id}`;
+
+    assert.equal((await form('PATCH', p, { titulo: 'Card 2' })).body.imagen, first);
+    // The panel sends back the full address it built, possibly with another host.
+    const viaAddress = await form('PATCH', p, {
+      titulo: 'Card 3',
+      imagen: `https://panel.example.org/brisola/static/images/elegirnos/${first}`,
+    });
+    assert.equal(viaAddress.body.imagen, first);
+    assert.equal(viaAddress.body.titulo, 'Card 3');
+
+    const replaced = await form('PATCH', p, { titulo: 'Card 3' }, JPEG);
+    assert.notEqual(replaced.body.imagen, first);
+    assert.ok(!files('elegirnos').includes(first), 'old file deleted');
+
+    const removed = await form('PATCH', p, { titulo: 'Card 3', imagen: '' });
+    assert.equal(removed.body.imagen, '');
+    assert.ok(!files('elegirnos').includes(replaced.body.imagen));
+
+    const external = await form('PATCH', p, { imagen: 'https://cdn.example.org/a.png' });
+    assert.equal(external.body.imagen, 'https://cdn.example.org/a.png');
+  });
+
+  test('refusals: wrong bytes, oversize, path-like or foreign names, wrong part name', async () => {
+    const p = '/brisola/api/web/proyectos';
+    const other = (await form('POST', '/brisola/api/web/blog', { titulo: 'x' }, PNG)).body.imagen;
+    const before = files('proyectos').length;
+    const cases: [string, Record<string, string>, Uint8Array | undefined, number][] = [
+      ['text file', {}, Buffer.from('hello, not a picture'), 400],
+      ['html', {}, Buffer.from('<html><script>alert(1)</script>'), 400],
+      ['too big', {}, Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 413],
+      ['traversal text', { imagen: '../../brisola.db' }, undefined, 400],
+      ['absolute path', { imagen: '/etc/passwd' }, undefined, 400],
+      ['folder/name', { imagen: `blog/${other}` }, undefined, 400],
+      ['image of another folder', { imagen: imageUrl('blog', other) }, undefined, 400],
+      ['missing stored name', { imagen: 'mxaaaaaa-0123456789abcdef.png' }, undefined, 400],
+      ['not an address', { imagen: 'javascript:alert(1)' }, undefined, 400],
+    ];
+    for (const [name, fields, bytes, status] of cases) {
+      const res = await form('POST', p, { titulo: name, ...fields }, bytes);
+      assert.equal(res.status, status, name);
+      assert.equal(typeof res.body.message, 'string', name);
+    }
+    const wrongPart = await multipart(srv, 'POST', p, {
+      token,
+      fields: { titulo: 'x' },
+      file: { bytes: PNG, field: 'foto' },
+    });
+    assert.equal(wrongPart.status, 400);
+    assert.equal(files('proyectos').length, before, 'nothing stored');
+    assert.equal((srv.db().prepare('SELECT COUNT(*) AS n FROM proyectos').get() as { n: number }).n, 0);
+  });
+
+  test('the static folder serves only stored names', async () => {
+    for (const p of [
+      '/brisola/static/images/blog/..%2f..%2fbrisola.db',
+      '/brisola/static/images/%2e%2e/brisola.db',
+      '/brisola/static/images/outbox/x.png',
+      '/brisola/static/images/blog/nope.png',
+    ]) {
+      const res = await fetch(srv.origin + p);
+      assert.equal(res.status, 404, p);
+      assert.equal(typeof (await res.json()).message, 'string');
+    }
+  });
+
+  test('gallery needs a picture; project and catalogue fields get their JSON types', async () => {
+    assert.equal((await form('POST', '/brisola/api/web/galeria', { alt: 'sin foto' })).status, 400);
+
+    const pr = await form('POST', '/brisola/api/web/proyectos', {
+      titulo: 'P',
+      estado: '0',
+      orden: '7',
+      url: 'https://e.org',
+      fecha: '2025-01-02',
+    });
+    assert.deepEqual(
+      { estado: pr.body.estado, orden: pr.body.orden, url: pr.body.url, fecha: pr.body.fecha },
+      { estado: 0, orden: 7, url: 'https://e.org', fecha: '2025-01-02' },
+    );
+    // The panel leaves out a link or date the user emptied.
+    const cleared = await form('PATCH', `/brisola/api/web/proyectos/${pr.body.id}`, {
+      titulo: 'P',
+      estado: '1',
+      orden: '7',
+    });
+    assert.equal(cleared.body.url, null);
+    assert.equal(cleared.body.fecha, null);
+    assert.equal(cleared.body.estado, 1);
+    assert.equal(
+      (await form('POST', '/brisola/api/web/proyectos', { titulo: 'P', estado: 'uno' })).status,
+      400,
+    );
+    assert.equal(
+      (await form('POST', '/brisola/api/web/blog', { titulo: 'B', fecha: '12 mayo 2024' })).status,
+      400,
+    );
+
+    const s = await form(
+      'POST',
+      '/brisola/api/servicios',
+      { nombre: 'Terapia', descripcion: 'd', detalle: 'l', area: 'J', precio: '12.5', duracion: '1' },
+      PNG,
+    );
+    assert.equal(s.status, 201);
+    assert.deepEqual(
+      { area: s.body.area, precio: s.body.precio, duracion: s.body.duracion },
+      { area: 'J', precio: 12.5, duracion: 1 },
+    );
+    const list = (await call(srv, 'GET', '/brisola/api/servicios', { token })).body;
+    assert.equal(list.length, 1);
+    const noArea = await form('PATCH', `/brisola/api/servicios/${s.body.id}`, {
+      nombre: 'Terapia',
+      precio: '100.0',
+      imagen: s.body.imagen,
+    });
+    assert.deepEqual(
+      { area: noArea.body.area, precio: noArea.body.precio, imagen: noArea.body.imagen },
+      { area: null, precio: 100, imagen: s.body.imagen },
+    );
+    assert.equal((await form('PATCH', '/brisola/api/servicios/999', { nombre: 'x' })).status, 404);
+    const del = await call(srv, 'DELETE', `/brisola/api/servicios/${s.body.id}`, { token });
+    assert.equal(del.body.success, true);
+    assert.ok(!files('servicios').includes(s.body.imagen), 'picture deleted with its record');
+  });
+});
+
+describe('free uploads and image settings', () => {
+  test('upload answers the full address; the logo setting keeps our picture and can be cleared', async () => {
+    const up = await multipart(srv, 'POST', '/brisola/api/web/upload', { token, file: { bytes: PNG } });
+    assert.equal(up.status, 201);
+    assert.match(
+      up.body.url,
+      new RegExp(`^${srv.origin}/brisola/static/images/web/[0-9a-z]+-[0-9a-f]{16}\\.png$`),
+    );
+    assert.equal((await fetch(up.body.url)).status, 200);
+
+    await call(srv, 'PUT', '/brisola/api/web/configuracion', {
+      token,
+      body: { logo: up.body.url, sitio_nombre: 'B' },
+    });
+    const name = up.body.url.split('/').pop();
+    const row = srv.db().prepare("SELECT valor, tipo FROM configuracion WHERE clave = 'logo'").get();
+    assert.deepEqual(row, { valor: `web/${name}`, tipo: 'imagen' });
+    assert.equal(
+      (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body.logo,
+      up.body.url,
+    );
+
+    for (const bad of [
+      '../brisola.db',
+      `${srv.origin}/brisola/static/images/web/mxaaaaaa-0123456789abcdef.png`,
+    ]) {
+      assert.equal(
+        (await call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { logo: bad } })).status,
+        400,
+        bad,
+      );
+    }
+    await call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { logo: null } });
+    const flat = (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body;
+    assert.equal(flat.logo, '');
+    assert.equal(flat.sitio_nombre, 'B');
+
+    const noFile = await multipart(srv, 'POST', '/brisola/api/web/upload', { token, fields: { a: 'b' } });
+    assert.equal(noFile.status, 400);
+    const notImage = await multipart(srv, 'POST', '/brisola/api/web/upload', {
+      token,
+      file: { bytes: Buffer.from('%PDF-1.4') },
+    });
+    assert.equal(notImage.status, 400);
+    assert.equal(typeof notImage.body.message, 'string');
+  });
+});
