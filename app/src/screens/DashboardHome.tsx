@@ -1,5 +1,253 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+import { quickPages } from '@/navigation/pages';
+import type { RootStackParamList } from '@/navigation/types';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { barGeometry, computeDashboardStats, type DashboardStats } from '@/services/dashboardStats';
+import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { cellWidth, gridColumns } from '@/widgets/SectionScreen';
+import { StatCard } from '@/widgets/StatCard';
+import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { useAuth } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
 
+export { mesFromDate as _mesFromDate } from '@/services/dashboardStats';
+
+const PADDING = 20;
+const TILE_GAP = 12;
+const CHART_HEIGHT = 180;
+const QUICK_MAX = 110;
+const QUICK_GAP = 8;
+// Accent of each quick-access card, by position.
+const QUICK_COLORS = [
+  colors.accent,
+  colors.darkSage,
+  colors.statusBlue,
+  colors.accent,
+  colors.purple,
+  colors.statusGreen,
+  colors.orange,
+  colors.amber,
+  colors.darkSage,
+  colors.accent,
+  colors.statusBlue,
+];
+
+/** The first tab: greeting, statistic tiles, bookings per month and the quick-access cards. */
 export function DashboardHome() {
-  return <Placeholder title="Dashboard" />;
+  const auth = useAuth();
+  const isMounted = useMounted();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 2 * PADDING);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [stats, setStats] = useState<DashboardStats>({ articulos: 0, activas: 0, porMes: [] });
+
+  const _loadData = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const posts = await ApiService.getBlogPosts();
+      const reservas = await ApiService.getReservas();
+      const figures = computeDashboardStats(posts.length, reservas);
+      if (!isMounted()) return;
+      setStats(figures);
+      setLoading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : 'Error al cargar datos');
+      setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
+
+  const firstName = auth.user?.nombre.split(/\s+/).find((w) => w !== '') ?? 'Usuario';
+  // Floored so that rounding never pushes the second tile of a row to the next line.
+  const tileWidth = Math.floor(Math.min((width - TILE_GAP) / 2, width - 24));
+  const quickColumns = gridColumns(width, QUICK_MAX, QUICK_GAP);
+  const quickWidth = Math.floor(cellWidth(width, quickColumns, QUICK_GAP));
+
+  const _quickCard = (label: string, icon: IconName, color: string, position: number) => (
+    <Pressable
+      key={position}
+      onPress={() => navigation.push('Page', { page: position })}
+      style={[styles.quick, { width: quickWidth, height: quickWidth / 0.85 }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`quick-${position}`}
+    >
+      <View style={[styles.quickIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Icon name={icon} size={20} color={color} />
+      </View>
+      <Text style={styles.quickLabel} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body} testID="dashboard-home">
+      <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <Text style={styles.greeting}>{`Hola, ${firstName}`}</Text>
+        <Text style={styles.subheading}>Panel de administración</Text>
+        <View style={styles.tiles}>
+          <StatCard
+            label="Artículos"
+            value={String(stats.articulos)}
+            icon="article_outlined"
+            color={colors.accent}
+            background={withOpacity(colors.accent, 0.12)}
+            width={tileWidth}
+          />
+          <StatCard
+            label="R.Activas"
+            value={String(stats.activas)}
+            icon="calendar_month_outlined"
+            color={colors.darkSage}
+            background={withOpacity(colors.darkSage, 0.12)}
+            width={tileWidth}
+          />
+          <StatCard
+            label="Visitas"
+            value="1,247"
+            icon="visibility_outlined"
+            color={colors.statusBlue}
+            background={withOpacity(colors.statusBlue, 0.12)}
+            width={tileWidth}
+          />
+          <StatCard
+            label="Conversión"
+            value="68%"
+            icon="star_outline"
+            color={colors.purple}
+            background={withOpacity(colors.purple, 0.12)}
+            width={tileWidth}
+          />
+        </View>
+        {stats.porMes.length > 0 && _buildChart(stats.porMes, width - 2 * CHART_PADDING)}
+        <Text style={styles.heading}>Acceso rápido</Text>
+        <View style={styles.quickGrid}>
+          {quickPages.map((page, i) =>
+            _quickCard(page.label, page.icon, QUICK_COLORS[i % QUICK_COLORS.length], i),
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const CHART_PADDING = 16;
+
+/** The chart card: heading and the bars of bookings per month. */
+function _buildChart(porMes: readonly (readonly [string, number])[], chartWidth: number) {
+  return (
+    <View style={styles.chartCard} testID="chart-card">
+      <Text style={styles.chartHeading}>Reservas por mes</Text>
+      <BarChart entries={porMes} width={Math.max(0, chartWidth)} height={CHART_HEIGHT} />
+    </View>
+  );
+}
+
+/** The bar chart, drawn by the geometry of `barGeometry`. */
+export function BarChart({
+  entries,
+  width,
+  height,
+}: {
+  entries: readonly (readonly [string, number])[];
+  width: number;
+  height: number;
+}) {
+  const bars = barGeometry(entries, width, height);
+  return (
+    <Svg width={width} height={height} testID="bar-chart">
+      {bars.map((bar, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: month labels may repeat only as "?", order is fixed
+        <BarShape key={i} {...bar} />
+      ))}
+    </Svg>
+  );
+}
+
+// Text in the SVG is placed by its baseline; this puts the top of a size-10 text where asked.
+const TEXT_ASCENT = 9;
+
+function BarShape({
+  label,
+  count,
+  x,
+  y,
+  width,
+  height,
+  centerX,
+  countTop,
+  labelTop,
+}: ReturnType<typeof barGeometry>[number]) {
+  return (
+    <>
+      <Rect x={x} y={y} width={width} height={height} rx={4} ry={4} fill={colors.accent} testID="bar" />
+      <SvgText x={centerX} y={countTop + TEXT_ASCENT} fontSize={10} fill={colors.muted} textAnchor="middle">
+        {String(count)}
+      </SvgText>
+      <SvgText x={centerX} y={labelTop + TEXT_ASCENT} fontSize={10} fill={colors.muted} textAnchor="middle">
+        {label}
+      </SvgText>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { padding: PADDING, paddingBottom: 32 },
+  greeting: { ...displayFont(), fontSize: 22, color: colors.ink },
+  subheading: { ...textFont(), fontSize: 13, color: colors.muted, marginTop: 2, marginBottom: 16 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  chartCard: {
+    marginTop: 20,
+    padding: CHART_PADDING,
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  chartHeading: { ...textFont('600'), fontSize: 15, color: colors.ink, marginBottom: 12 },
+  heading: { ...textFont('600'), fontSize: 15, color: colors.ink, marginTop: 24, marginBottom: 12 },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: QUICK_GAP },
+  quick: {
+    backgroundColor: colors.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 8,
+  },
+  quickIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  quickLabel: {
+    ...textFont('500'),
+    fontSize: 11,
+    color: colors.ink,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+});

@@ -168,33 +168,33 @@ describe('booking editor', () => {
   });
 });
 
+type Saved = { imagen: string | null; file: ImageFile | null };
+
+function Editor({
+  current,
+  close,
+  onSave,
+}: {
+  current: string | null;
+  close: () => void;
+  onSave: (s: Saved) => void;
+}) {
+  const image = useImageState(current, (name) => `http://127.0.0.1:9/images/${name}`);
+  const form = useSheetForm({ titulo: 'T' }, ['titulo']);
+  const save = () => {
+    if (!form.read()) return;
+    close();
+    onSave({ imagen: image.imagen, file: image.file });
+  };
+  return (
+    <SheetForm title="Editor" close={close} onSave={save}>
+      <SheetField label="Título *" testID="field-titulo" {...form.bind('titulo')} />
+      <ImagePickerBlock label="Imagen" {...image.block} />
+    </SheetForm>
+  );
+}
+
 describe('image block and image state', () => {
-  type Saved = { imagen: string | null; file: ImageFile | null };
-
-  function Editor({
-    current,
-    close,
-    onSave,
-  }: {
-    current: string | null;
-    close: () => void;
-    onSave: (s: Saved) => void;
-  }) {
-    const image = useImageState(current, (name) => `http://127.0.0.1:9/images/${name}`);
-    const form = useSheetForm({ titulo: 'T' }, ['titulo']);
-    const save = () => {
-      if (!form.read()) return;
-      close();
-      onSave({ imagen: image.imagen, file: image.file });
-    };
-    return (
-      <SheetForm title="Editor" close={close} onSave={save}>
-        <SheetField label="Título *" testID="field-titulo" {...form.bind('titulo')} />
-        <ImagePickerBlock label="Imagen" {...image.block} />
-      </SheetForm>
-    );
-  }
-
   function open(current: string | null) {
     const saved: Saved[] = [];
     renderWithProviders(<Text>screen</Text>);

@@ -1,0 +1,89 @@
+import type { Reserva } from '@/models';
+
+const MESES = ['', 'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+/**
+ * Month label of a year-month-day date: "Ene" to "Dic", the empty label for month 00, "?"
+ * when the month cannot be read. The year is ignored, so a month of every year shares a bar.
+ */
+export function mesFromDate(fecha: string): string {
+  const pieces = fecha.split('-');
+  if (pieces.length < 2) return '?';
+  const text = pieces[1].trim();
+  if (!/^[+-]?\d+$/.test(text)) return '?';
+  const n = Number.parseInt(text, 10);
+  return n >= 0 && n <= 12 ? MESES[n] : '?';
+}
+
+export interface DashboardStats {
+  articulos: number;
+  /** Bookings whose state is not exactly "cancelada". */
+  activas: number;
+  /** Bookings per month label, in the order the months first appear in the list. */
+  porMes: [string, number][];
+}
+
+/** The dashboard's figures, in one pass over the bookings. */
+export function computeDashboardStats(articulos: number, reservas: readonly Reserva[]): DashboardStats {
+  const porMes = new Map<string, number>();
+  let activas = 0;
+  for (const reserva of reservas) {
+    const label = reserva.fecha === '' ? '?' : mesFromDate(reserva.fecha);
+    porMes.set(label, (porMes.get(label) ?? 0) + 1);
+    if (reserva.estado !== 'cancelada') activas++;
+  }
+  return { articulos, activas, porMes: [...porMes] };
+}
+
+export interface Bar {
+  label: string;
+  count: number;
+  x: number;
+  /** Top of the bar. */
+  y: number;
+  width: number;
+  height: number;
+  /** Middle of the bar, where its two texts are centred. */
+  centerX: number;
+  /** Top of the count text above the bar. */
+  countTop: number;
+  /** Top of the month label under the baseline. */
+  labelTop: number;
+}
+
+// Margins of the chart area: 24 at each side, 20 above the tallest bar, 30 under the baseline.
+const SIDE = 24;
+const TOP = 20;
+const BOTTOM = 30;
+
+/** Where each bar of the chart lies on a canvas `width` by `height`. */
+export function barGeometry(
+  entries: readonly (readonly [string, number])[],
+  width: number,
+  height: number,
+): Bar[] {
+  const n = entries.length;
+  if (n === 0) return [];
+  let max = 0;
+  for (const [, count] of entries) if (count > max) max = count;
+  const slot = (width - 2 * SIDE) / n;
+  const barWidth = 0.4 * slot;
+  const inset = (slot - barWidth) / 2;
+  const baseline = height - BOTTOM;
+  return entries.map(([label, count], i) => {
+    const barHeight = max > 0 ? (count / max) * (height - BOTTOM - TOP) : 0;
+    const x = SIDE + i * slot + inset;
+    const y = baseline - barHeight;
+    return {
+      label,
+      count,
+      x,
+      y,
+      width: barWidth,
+      height: barHeight,
+      centerX: x + barWidth / 2,
+      countTop: y - 18,
+      labelTop: baseline + 6,
+    };
+  });
+}
