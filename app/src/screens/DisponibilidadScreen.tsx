@@ -1,5 +1,221 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Disponibilidad } from '@/models';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { SnackbarService } from '@/services/SnackbarService';
+import {
+  AVAILABILITY_SLOTS,
+  clamp,
+  findAt,
+  type HourSlot,
+  mondayOf,
+  type WeekDay,
+  weekDays,
+  weekLabel,
+} from '@/services/weekDates';
+import { colors, textFont, withOpacity } from '@/theme';
+import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { useMounted } from '@/widgets/useMounted';
+import { type CellLook, GridCell, LegendItem, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
 
-export function DisponibilidadScreen() {
-  return <Placeholder title="Disponibilidad" />;
+const LOAD_ERROR = 'Error al cargar disponibilidad';
+
+/** Name and colour of an entry's status on this grid. */
+export function estadoLook(estado: number): { name: string; color: string } {
+  if (estado === 1) return { name: 'Publicado', color: colors.statusGreen };
+  if (estado === 2) return { name: 'Reservado', color: colors.accent };
+  return { name: 'Bloqueado', color: colors.errorRed };
 }
+
+const FREE_LOOK = { fill: colors.lightFill, border: colors.outline, borderWidth: 1, text: colors.ink };
+const PAST_LOOK = {
+  fill: colors.beige,
+  border: colors.beige,
+  borderWidth: 0,
+  text: colors.muted,
+  faded: true,
+};
+
+/** The weekly availability grid: a tap publishes a free slot or deletes an entry. */
+export function DisponibilidadScreen() {
+  const isMounted = useMounted();
+  const [entries, setEntries] = useState<readonly Disponibilidad[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [weekOffset, setWeekOffset] = useState(0);
+  const [tip, setTip] = useState<string | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await ApiService.getDisponibilidad();
+      if (isMounted()) setEntries(list);
+    } catch (e) {
+      if (!isMounted()) return;
+      // The entries loaded before stay.
+      const message = e instanceof ApiException ? e.message : LOAD_ERROR;
+      setError(message);
+      SnackbarService.error(message);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _publicar = async (fecha: string, start: string, end: string) => {
+    const entry = new Disponibilidad({
+      id: 0,
+      fecha,
+      horainicio: `${start}:00`,
+      horafin: `${end}:00`,
+      estado: 1,
+      idterapeuta: null,
+    });
+    try {
+      await ApiService.createDisponibilidad(entry);
+      if (!isMounted()) return;
+      SnackbarService.success('Disponibilidad publicada');
+      void _load();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) SnackbarService.error(e);
+    }
+  };
+
+  const _despublicar = async (id: number) => {
+    try {
+      await ApiService.deleteDisponibilidad(id);
+      if (!isMounted()) return;
+      SnackbarService.success('Disponibilidad eliminada');
+      void _load();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) SnackbarService.error(e);
+    }
+  };
+
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void _load()} />;
+
+  const today = new Date();
+  const _getLunes = () => mondayOf(today, weekOffset);
+  const lunes = _getLunes();
+  const published = entries.filter((e) => e.estado === 1).length;
+
+  const _findSlot = (key: string, start: string) =>
+    findAt(
+      entries,
+      key,
+      start,
+      (e) => e.fecha,
+      (e) => e.horainicio,
+    );
+
+  const renderSlot = (day: WeekDay, slot: HourSlot, height: number) => {
+    const entry = _findSlot(day.key, slot.start);
+    const testID = `slot-${day.key}-${slot.start}`;
+    if (entry) {
+      const { name, color } = estadoLook(entry.estado);
+      const look: CellLook = {
+        fill: withOpacity(color, 0.15),
+        border: withOpacity(color, 0.4),
+        borderWidth: 1,
+        text: color,
+        label: slot.label,
+      };
+      return (
+        <View style={styles.slot}>
+          <GridCell
+            look={look}
+            height={height}
+            testID={testID}
+            accessibilityLabel={`${name} ${day.name} ${day.heading} ${slot.label}`}
+            onPress={() => void _despublicar(entry.id)}
+            onLongPress={() => setTip(name)}
+            onPressOut={() => setTip(null)}
+          />
+        </View>
+      );
+    }
+    const look: CellLook = { ...(day.isPast ? PAST_LOOK : FREE_LOOK), label: slot.label };
+    return (
+      <View style={styles.slot}>
+        <GridCell
+          look={look}
+          height={height}
+          testID={testID}
+          accessibilityLabel={`${day.isPast ? 'Pasado' : 'Disponible'} ${day.name} ${day.heading} ${slot.label}`}
+          onPress={day.isPast ? undefined : () => void _publicar(day.key, slot.start, slot.end)}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="disponibilidad-screen">
+      <View style={styles.countRow}>
+        <Text style={styles.count} testID="published-count">{`${published} publicados`}</Text>
+      </View>
+      <WeekNav
+        label={weekLabel(lunes)}
+        onPrev={() => setWeekOffset((w) => w - 1)}
+        onNext={() => setWeekOffset((w) => w + 1)}
+      />
+      <View style={styles.legend}>
+        <LegendItem color={colors.statusGreen} label="Publicado" />
+        <LegendItem color={colors.accent} label="Reservado" />
+        <LegendItem color={colors.errorRed} label="Bloqueado" />
+        <LegendItem color={colors.lightFill} label="Disponible" />
+        <LegendItem color={colors.beige} label="Pasado" />
+      </View>
+      <View style={styles.gridArea}>
+        <WeekGrid
+          days={weekDays(lunes, today)}
+          rows={AVAILABILITY_SLOTS}
+          cellHeight={(h) => clamp((h - 48) / 13, 24, 40)}
+          sidePadding={4}
+          columnGap={0}
+          rowGap={3}
+          renderCell={renderSlot}
+        />
+        {tip !== null && (
+          <View style={styles.tip} pointerEvents="none" testID="slot-tip">
+            <Text style={styles.tipText}>{tip}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  countRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+  count: { ...textFont('600'), fontSize: 12, color: colors.statusGreen },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 12,
+    rowGap: 4,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+  gridArea: { flex: 1 },
+  slot: { paddingHorizontal: 1.5 },
+  tip: {
+    position: 'absolute',
+    top: 44,
+    alignSelf: 'center',
+    backgroundColor: withOpacity(colors.ink, 0.9),
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  tipText: { ...textFont('500'), fontSize: 12, color: colors.white },
+});
