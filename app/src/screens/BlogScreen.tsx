@@ -1,5 +1,61 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { BlogPost } from '@/models';
+import { ApiService } from '@/services/ApiService';
+import { deleteSubject } from '@/services/sectionRecords';
+import { colors, displayFont, Icon, textFont } from '@/theme';
+import { showBlogDialog } from '@/widgets/CrudDialogs';
+import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
 
 export function BlogScreen() {
-  return <Placeholder title="Blog" />;
+  const list = useSectionList(ApiService.getBlogPosts, 'Error al cargar artículos');
+  return (
+    <SectionScreen
+      testID="blog-screen"
+      list={list}
+      addLabel="Nuevo Artículo"
+      emptyText="No hay artículos"
+      layout={{ kind: 'grid', cellWidth: 340, cellHeight: 220 }}
+      renderCard={(post, { actions }) => <BlogCard post={post} actions={actions} />}
+      openEditor={showBlogDialog}
+      create={ApiService.createBlogPost}
+      update={ApiService.updateBlogPost}
+      remove={ApiService.deleteBlogPost}
+      deleteSubject={deleteSubject.blog}
+      texts={{ created: 'Artículo creado', updated: 'Artículo actualizado', deleted: 'Artículo eliminado' }}
+    />
+  );
 }
+
+function BlogCard({ post, actions }: { post: BlogPost; actions: ReactNode }) {
+  return (
+    <SectionCard>
+      {post.imagen ? (
+        <CardImage
+          uri={post.imagen}
+          placeholder={null}
+          broken={<Icon name="image" size={40} color={colors.muted} />}
+          style={styles.strip}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {post.titulo}
+        </Text>
+        <Text style={styles.date}>{post.fecha}</Text>
+        <Text style={styles.extract} numberOfLines={2}>
+          {post.extracto}
+        </Text>
+        {actions}
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 100 },
+  body: { flex: 1, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
+  title: { ...displayFont(), fontSize: 17, color: colors.ink },
+  date: { ...textFont(), fontSize: 11, color: colors.muted, marginTop: 2 },
+  extract: { ...textFont(), flex: 1, fontSize: 12, color: colors.muted, marginTop: 4 },
+});

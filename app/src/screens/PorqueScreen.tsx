@@ -1,5 +1,32 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import type { PorqueCard } from '@/models';
+import type { ImageFile } from '@/platform/imageFile';
+import { ApiService } from '@/services/ApiService';
+import { deleteSubject, porqueRemoveImage } from '@/services/sectionRecords';
+import { showPorqueDialog } from '@/widgets/CrudDialogs';
+import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { TitledTextCard } from '@/widgets/sectionCards';
 
 export function PorqueScreen() {
-  return <Placeholder title="¿Por qué elegirnos?" />;
+  const list = useSectionList(ApiService.getPorqueCards, 'Error al cargar tarjetas');
+  // The only section whose update asks the back end to drop a cleared picture.
+  const update = (card: PorqueCard, file: ImageFile | null) =>
+    ApiService.updatePorqueCard(card, file, porqueRemoveImage(card, file, list.items));
+  return (
+    <SectionScreen
+      testID="porque-screen"
+      list={list}
+      addLabel="Nueva Tarjeta"
+      emptyText="No hay tarjetas"
+      layout={{ kind: 'grid', cellWidth: 320, cellHeight: 160 }}
+      renderCard={(card, { actions }) => (
+        <TitledTextCard title={card.titulo} text={card.descripcion} lines={4} actions={actions} />
+      )}
+      openEditor={showPorqueDialog}
+      create={ApiService.createPorqueCard}
+      update={update}
+      remove={ApiService.deletePorqueCard}
+      deleteSubject={deleteSubject.porque}
+      texts={{ created: 'Tarjeta creada', updated: 'Tarjeta actualizada', deleted: 'Tarjeta eliminada' }}
+    />
+  );
 }

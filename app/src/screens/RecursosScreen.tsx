@@ -1,5 +1,54 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Recurso } from '@/models';
+import { ApiService } from '@/services/ApiService';
+import { deleteSubject } from '@/services/sectionRecords';
+import { colors, Icon, textFont } from '@/theme';
+import { showRecursoDialog } from '@/widgets/CrudDialogs';
+import { type OpenEditor, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+
+// Resources carry no image: their editor saves the record alone.
+const openEditor: OpenEditor<Recurso, Recurso> = (recurso, onSave) =>
+  showRecursoDialog(recurso, (record) => onSave(record, null));
 
 export function RecursosScreen() {
-  return <Placeholder title="Recursos" />;
+  const list = useSectionList(ApiService.getRecursos, 'Error al cargar recursos');
+  return (
+    <SectionScreen
+      testID="recursos-screen"
+      list={list}
+      addLabel="Nuevo Recurso"
+      emptyText="No hay recursos"
+      layout={{ kind: 'list' }}
+      renderCard={(recurso, { actions }) => (
+        <SectionCard style={styles.card}>
+          <Icon name="book_outlined" size={24} color={colors.darkSage} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{recurso.nombre}</Text>
+            {recurso.descripcion !== '' && <Text style={styles.text}>{recurso.descripcion}</Text>}
+          </View>
+          {actions}
+        </SectionCard>
+      )}
+      openEditor={openEditor}
+      create={(recurso) => ApiService.createRecurso(recurso)}
+      update={(recurso) => ApiService.updateRecurso(recurso)}
+      remove={ApiService.deleteRecurso}
+      deleteSubject={deleteSubject.recurso}
+      texts={{ created: 'Recurso creado', updated: 'Recurso actualizado', deleted: 'Recurso eliminado' }}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
+  texts: { flex: 1 },
+  title: { ...textFont('500'), fontSize: 14, color: colors.ink },
+  text: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
+});

@@ -1,5 +1,31 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { ApiService } from '@/services/ApiService';
+import { deleteSubject } from '@/services/sectionRecords';
+import { showServicioDialog } from '@/widgets/CrudDialogs';
+import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { TitledTextCard } from '@/widgets/sectionCards';
 
 export function ServiciosScreen() {
-  return <Placeholder title="Categorías" />;
+  const list = useSectionList(ApiService.getServicios, 'Error al cargar servicios');
+  return (
+    <SectionScreen
+      testID="servicios-screen"
+      list={list}
+      addLabel="Nuevo Servicio"
+      emptyText="No hay servicios"
+      layout={{ kind: 'grid', cellWidth: 320, cellHeight: 160 }}
+      renderCard={(servicio, { actions }) => (
+        <TitledTextCard title={servicio.nombre} text={servicio.descripcion} lines={3} actions={actions} />
+      )}
+      openEditor={showServicioDialog}
+      create={ApiService.createServicio}
+      update={ApiService.updateServicio}
+      remove={ApiService.deleteServicio}
+      deleteSubject={deleteSubject.servicio}
+      texts={{
+        created: 'Servicio creado correctamente',
+        updated: 'Servicio actualizado',
+        deleted: 'Servicio eliminado',
+      }}
+    />
+  );
 }

@@ -68,13 +68,6 @@ function textOrNone(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Today's local date as year-month-day, the blog editor's default date. */
-export function todayIso(now: Date = new Date()): string {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
-}
-
 // ---- blog ----
 
 export interface BlogForm {
@@ -84,7 +77,8 @@ export interface BlogForm {
   contenido: string;
 }
 
-export function blogForm(post: BlogPost | null, today: string = todayIso()): BlogForm {
+/** `today` (year-month-day) is a new article's date. */
+export function blogForm(post: BlogPost | null, today: string): BlogForm {
   if (!post) return { titulo: '', extracto: '', fecha: today, contenido: '' };
   return { titulo: post.titulo, extracto: post.extracto, fecha: post.fecha, contenido: post.contenido };
 }

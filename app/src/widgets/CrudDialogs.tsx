@@ -9,6 +9,14 @@ import { confirmDialog } from './DialogHost';
 import { openSheet } from './Sheet';
 
 export { closeSheet, openSheet, SheetHost } from './Sheet';
+export {
+  showBlogDialog,
+  showGaleriaDialog,
+  showPorqueDialog,
+  showProyectoDialog,
+  showRecursoDialog,
+  showServicioDialog,
+} from './sectionDialogs';
 
 /** The size and quality every picked image is brought down to before it is sent. */
 export const IMAGE_PICK_OPTIONS = { maxWidth: 1200, maxHeight: 1200, quality: 85 } as const;

@@ -24,7 +24,6 @@ import {
   proyectoForm,
   servicioForm,
   shownAddress,
-  todayIso,
   untouchedImage,
   wholeNumber,
 } from '@/services/sectionRecords';
@@ -110,7 +109,6 @@ describe('typed order', () => {
 
 describe('editor defaults', () => {
   test('a new article gets today as its date; an existing one keeps its own, even empty', () => {
-    assert.equal(todayIso(new Date(2024, 0, 5, 23, 59)), '2024-01-05');
     assert.deepEqual(blogForm(null, '2024-01-05'), {
       titulo: '',
       extracto: '',

@@ -109,7 +109,7 @@ const sections: MultipartSection<{ id: number; imagen: string | null }>[] = [
     build: (r, img) =>
       buildBlogPost(
         r as BlogPost | null,
-        { ...blogForm(r as BlogPost | null), titulo: 'T', extracto: 'E' },
+        { ...blogForm(r as BlogPost | null, '2024-06-01'), titulo: 'T', extracto: 'E' },
         img,
       ),
     save: (isNew, s) =>
