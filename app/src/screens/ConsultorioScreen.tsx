@@ -1,5 +1,201 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { OficinaSlot } from '@/models';
+import { ApiException } from '@/services/ApiException';
+import { ApiService } from '@/services/ApiService';
+import { officeHolders } from '@/services/config';
+import { SnackbarService } from '@/services/SnackbarService';
+import {
+  clamp,
+  findAt,
+  type HourSlot,
+  mondayOf,
+  OFFICE_ROWS,
+  type WeekDay,
+  weekDays,
+  weekLabel,
+} from '@/services/weekDates';
+import { colors, Icon, textFont } from '@/theme';
+import { confirmDialog } from '@/widgets/DialogHost';
+import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { useAuthService } from '@/widgets/useAuth';
+import { useMounted } from '@/widgets/useMounted';
+import { type CellLook, GridCell, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
 
-export function ConsultorioScreen() {
-  return <Placeholder title="Consultorio" />;
+const LOAD_ERROR = 'Error al cargar consultorio';
+const ROW_GAP = 4;
+// Day headings plus the gaps above and below the rows.
+const HEADER_HEIGHT = 40;
+
+/** The holder code the signed-in practitioner books with. */
+export function holderCodeFor(nombre: string | null | undefined): string {
+  const name = (nombre ?? '').toLowerCase();
+  return name.includes(officeHolders.secondNameFragment) ? officeHolders.second : officeHolders.first;
 }
+
+/** The shared consulting room's week: a tap books a free block, or frees a booked one after asking. */
+export function ConsultorioScreen() {
+  const isMounted = useMounted();
+  const auth = useAuthService();
+  const [blocks, setBlocks] = useState<readonly OficinaSlot[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [weekOffset, setWeekOffset] = useState(0);
+
+  const _cargar = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await ApiService.getOficina();
+      if (!isMounted()) return;
+      setBlocks(list.filter((b) => b.estado !== 0));
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof ApiException ? e.message : LOAD_ERROR);
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _cargar();
+  }, [_cargar]);
+
+  const _reservar = async (fecha: string, start: string, end: string) => {
+    const reservadoPor = holderCodeFor(auth.user?.nombre);
+    try {
+      await ApiService.createOficinaSlot({
+        fecha,
+        hora_inicio: `${start}:00`,
+        hora_fin: `${end}:00`,
+        reservado_por: reservadoPor,
+      });
+      if (!isMounted()) return;
+      SnackbarService.success('Bloque reservado');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!isMounted()) return;
+      SnackbarService.error(e);
+    }
+    // Also after a failure: the other practitioner may have taken the block meanwhile.
+    void _cargar();
+  };
+
+  const _cancelar = async (id: number) => {
+    const yes = await confirmDialog({
+      title: 'Liberar bloque',
+      text: '¿Estás segura de querer cancelar esta reserva?',
+      confirmLabel: 'Liberar bloque',
+      cancelLabel: 'Cerrar',
+      destructive: true,
+    });
+    if (!yes || !isMounted()) return;
+    try {
+      await ApiService.deleteOficinaSlot(id);
+      if (!isMounted()) return;
+      SnackbarService.success('Bloque liberado');
+      void _cargar();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) SnackbarService.error(e);
+    }
+  };
+
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void _cargar()} />;
+
+  const today = new Date();
+  const _getLunes = () => mondayOf(today, weekOffset);
+  const lunes = _getLunes();
+
+  const renderCell = (day: WeekDay, row: HourSlot, height: number) => {
+    const block = findAt(
+      blocks,
+      day.key,
+      row.start,
+      (b) => b.fecha,
+      (b) => b.hora_inicio,
+    );
+    const testID = `cell-${day.key}-${row.start}`;
+    if (block) {
+      const first = block.reservado_por === officeHolders.first;
+      const letter = first ? officeHolders.first : officeHolders.second;
+      const look: CellLook = {
+        fill: first ? colors.accent : colors.purple,
+        border: 'transparent',
+        borderWidth: 0,
+        text: colors.white,
+        label: `${row.label} · ${letter}`,
+      };
+      return (
+        <GridCell
+          look={look}
+          height={height}
+          testID={testID}
+          accessibilityLabel={`Reservado ${letter} ${day.name} ${day.heading} ${row.label}`}
+          onPress={() => void _cancelar(block.id)}
+        />
+      );
+    }
+    const look: CellLook = day.isPast
+      ? {
+          fill: colors.lightFill,
+          border: 'transparent',
+          borderWidth: 0,
+          text: colors.muted,
+          label: row.label,
+          faded: true,
+        }
+      : {
+          fill: colors.lightFill,
+          border: colors.outline,
+          borderWidth: 1,
+          text: colors.ink,
+          label: row.label,
+        };
+    return (
+      <GridCell
+        look={look}
+        height={height}
+        testID={testID}
+        accessibilityLabel={`${day.isPast ? 'Pasado' : 'Libre'} ${day.name} ${day.heading} ${row.label}`}
+        onPress={day.isPast ? undefined : () => void _reservar(day.key, row.start, row.end)}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="consultorio-screen">
+      {blocks.length === 0 && (
+        // With nothing booked the grid stays below, so that the hint can be followed.
+        <View style={styles.empty} testID="consultorio-empty">
+          <Icon name="event_busy" size={32} color={colors.muted} />
+          <Text style={styles.emptyText}>No hay reservas en el consultorio</Text>
+          <Text style={styles.emptyHint}>Tocá un horario disponible para reservar</Text>
+        </View>
+      )}
+      <WeekNav
+        label={weekLabel(lunes)}
+        onPrev={() => setWeekOffset((w) => w - 1)}
+        onNext={() => setWeekOffset((w) => w + 1)}
+      />
+      <WeekGrid
+        days={weekDays(lunes, today)}
+        rows={OFFICE_ROWS}
+        cellHeight={(h) =>
+          clamp((h - HEADER_HEIGHT - (OFFICE_ROWS.length + 1) * ROW_GAP) / OFFICE_ROWS.length, 24, 40)
+        }
+        sidePadding={8}
+        columnGap={2}
+        rowGap={ROW_GAP}
+        renderCell={renderCell}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground, paddingBottom: 8 },
+  empty: { alignItems: 'center', paddingTop: 12, paddingHorizontal: 24, gap: 2 },
+  emptyText: { ...textFont('500'), fontSize: 14, color: colors.ink, textAlign: 'center', marginTop: 4 },
+  emptyHint: { ...textFont(), fontSize: 12, color: colors.muted, opacity: 0.8, textAlign: 'center' },
+});
