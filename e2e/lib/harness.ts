@@ -20,7 +20,9 @@ export function chromiumPath(): string {
     if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
     return configured;
   }
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const bin = found.stdout.trim().split('\n')[0];
   if (!bin) {
     throw new Error(
@@ -74,7 +76,11 @@ export interface Panel {
 export async function startPanel(opts: { demo?: boolean } = {}): Promise<Panel> {
   ensureWebBuild();
   const server = await startTestServer({ demo: opts.demo ?? true, webDir });
-  const context = await (await sharedBrowser()).newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  const context = await (await sharedBrowser()).newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return {
@@ -92,14 +98,20 @@ export async function startPanel(opts: { demo?: boolean } = {}): Promise<Panel> 
 }
 
 /** Runs a journey; on failure keeps a screenshot under e2e/artifacts before failing. */
-export async function journey(t: TestContext, fn: (panel: Panel) => Promise<void>, opts: { demo?: boolean } = {}) {
+export async function journey(
+  t: TestContext,
+  fn: (panel: Panel) => Promise<void>,
+  opts: { demo?: boolean } = {},
+) {
   const panel = await startPanel(opts);
   try {
     await fn(panel);
   } catch (error) {
     fs.mkdirSync(artifacts, { recursive: true });
     const name = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-    await panel.page.screenshot({ path: path.join(artifacts, `${name}.png`), fullPage: true }).catch(() => {});
+    await panel.page
+      .screenshot({ path: path.join(artifacts, `${name}.png`), fullPage: true })
+      .catch(() => {});
     throw error;
   } finally {
     await panel.close();

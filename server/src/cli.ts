@@ -90,7 +90,9 @@ async function serve(flags: Record<string, string | true>) {
   await app.listen({ host: cfg.host, port: cfg.port });
   const scheme = cfg.tlsCert ? 'https' : 'http';
   const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
-  console.log(`BrisolaCR - Panel escuchando en ${scheme}://${host}:${cfg.port}/`);
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : cfg.port;
+  console.log(`BrisolaCR - Panel escuchando en ${scheme}://${host}:${port}/`);
   console.log(`Datos en ${cfg.dataDir}${created && cfg.demo ? ' (con contenido de demostración)' : ''}`);
   if (admin) {
     if (admin.generated) {

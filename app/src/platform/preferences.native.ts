@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createPreferences, type Preferences } from './preferences';
+import { createPreferences, type Preferences } from './preferencesStore';
 
-export type { Preferences } from './preferences';
+export type { Preferences } from './preferencesStore';
 
 export const preferences: Preferences = createPreferences(AsyncStorage);
 

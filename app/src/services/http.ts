@@ -81,7 +81,7 @@ export async function send(options: SendOptions): Promise<HttpAnswer> {
  * too many redirects) and anything that is not a TypeError are client errors (null).
  */
 export function transportFailureKind(error: unknown): 'socket' | 'protocol' | null {
-  if (!(error instanceof TypeError)) return null;
+  if (!isTypeError(error)) return null;
   const cause = (error as { cause?: unknown }).cause;
   if (cause === undefined || cause === null) return 'socket';
   const code = (cause as { code?: unknown }).code;
@@ -89,6 +89,14 @@ export function transportFailureKind(error: unknown): 'socket' | 'protocol' | nu
   if (code.startsWith('HPE_') || PROTOCOL_CODES.has(code)) return 'protocol';
   if (code.startsWith('ERR_')) return null;
   return 'socket';
+}
+
+/** By name as well, since a TypeError made by another realm (a test sandbox's host fetch) fails instanceof. */
+function isTypeError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as Error).name === 'TypeError')
+  );
 }
 
 const PROTOCOL_CODES = new Set([

@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { REPO_ROOT } from '../src/config.ts';
+import { verifyPassword } from '../src/passwords.ts';
+import { startTestServer } from '../src/testing.ts';
+import { call, signIn } from './helpers.ts';
+
+describe('concurrent writes', () => {
+  test('parallel bookings and parallel settings of different keys all persist', async () => {
+    const srv = await startTestServer();
+    try {
+      const token = await signIn(srv);
+      const bookings = Array.from({ length: 60 }, (_, i) =>
+        call(srv, 'POST', '/brisola/api/reservas', {
+          token,
+          body: {
+            cliente: `Cliente ${i}`,
+            servicio: '',
+            fecha: '2025-04-01',
+            hora: '10:00',
+            estado: 'pendiente',
+          },
+        }),
+      );
+      const settings = Array.from({ length: 30 }, (_, i) =>
+        call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { [`hero_texto_${i}`]: `v${i}` } }),
+      );
+      const results = await Promise.all([...bookings, ...settings]);
+      assert.ok(results.every((r) => r.status < 300));
+      const list = (await call(srv, 'GET', '/brisola/api/reservas', { token })).body as { cliente: string }[];
+      assert.equal(new Set(list.map((r) => r.cliente)).size, 60);
+      const flat = (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body;
+      for (let i = 0; i < 30; i++) assert.equal(flat[`hero_texto_${i}`], `v${i}`);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  test('two practitioners booking the same office block at once: exactly one wins', async () => {
+    const srv = await startTestServer();
+    try {
+      const token = await signIn(srv);
+      const block = { fecha: '2025-04-02', hora_inicio: '09:00:00', hora_fin: '10:00:00' };
+      const res = await Promise.all(
+        ['B', 'C', 'B', 'C'].map((who) =>
+          call(srv, 'POST', '/brisola/api/oficina', { token, body: { ...block, reservado_por: who } }),
+        ),
+      );
+      assert.deepEqual(res.map((r) => r.status).sort(), [201, 409, 409, 409]);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('demo content', () => {
+  test('a demo server has every section filled, bookings in several states and months, and pictures', async () => {
+    const srv = await startTestServer({ demo: true });
+    try {
+      const token = await signIn(srv);
+      const get = async (p: string) => (await call(srv, 'GET', p, { token })).body;
+      const reservas = (await get('/brisola/api/reservas')) as { estado: string; fecha: string }[];
+      assert.deepEqual(
+        new Set(reservas.map((r) => r.estado)),
+        new Set(['pendiente', 'confirmada', 'cancelada']),
+      );
+      assert.ok(new Set(reservas.map((r) => r.fecha.slice(0, 7))).size >= 4);
+      assert.ok((await get('/brisola/api/notificaciones')).length > 0);
+      const resenas = (await get('/brisola/api/resenas?all=1')) as { visible: boolean }[];
+      assert.ok(resenas.some((r) => r.visible) && resenas.some((r) => !r.visible));
+      for (const p of [
+        '/brisola/api/disponibilidad',
+        '/brisola/api/oficina',
+        '/brisola/api/servicios',
+        '/brisola/api/web/areas-atencion/todos',
+        '/brisola/api/web/blog/todos',
+        '/brisola/api/web/galeria/todos',
+        '/brisola/api/web/porque-elegirnos/todos',
+        '/brisola/api/web/proyectos/todos',
+        '/brisola/api/web/recursos/todos',
+        '/brisola/api/web/servicios/todos',
+      ]) {
+        assert.ok((await get(p)).length > 0, p);
+      }
+      const rows = (await get('/brisola/api/web/configuracion/todos')) as {
+        clave: string;
+        valor: string;
+        tipo: string;
+      }[];
+      assert.ok(new Set(rows.map((r) => r.tipo)).size >= 8);
+      const images = rows.filter((r) => r.tipo === 'imagen');
+      assert.ok(images.length >= 2);
+      for (const r of images)
+        assert.equal((await fetch(r.valor)).headers.get('content-type'), 'image/png', r.clave);
+      const blog = (await get('/brisola/api/web/blog/todos')) as { imagen: string }[];
+      const pic = blog.find((b) => b.imagen)!;
+      assert.equal((await fetch(`${srv.origin}/brisola/static/images/blog/${pic.imagen}`)).status, 200);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('web export', () => {
+  test('served at / with fallback to index.html and a content security policy; API paths stay JSON', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Panel</title>');
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    const srv = await startTestServer({ webDir: web });
+    try {
+      for (const p of ['/', '/reservas/42']) {
+        const res = await fetch(srv.origin + p);
+        assert.equal(res.status, 200, p);
+        assert.match(await res.text(), /<title>Panel<\/title>/);
+        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+      }
+      assert.equal(await (await fetch(`${srv.origin}/app.js`)).text(), 'console.log(1)');
+      const api = await fetch(`${srv.origin}/brisola/nada`);
+      assert.equal(api.status, 404);
+      assert.equal(typeof (await api.json()).message, 'string');
+    } finally {
+      await srv.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+function run(args: string[], env: Record<string, string>, input?: string) {
+  return new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/cli.ts'), ...args],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, SCRYPT_N: '1024', ...env },
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+    });
+    child.on('exit', (code) => resolve({ code, out }));
+    child.stdin.end(input ?? '');
+  });
+}
+
+describe('command line', () => {
+  test('first start prints the address and the admin password, which signs in', async () => {
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-cli-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/cli.ts'), 'serve', '--port', '0', '--data', data],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, SCRYPT_N: '1024', LOG_REQUESTS: '0', ADMIN_INITIAL_PASSWORD: '' },
+      },
+    );
+    try {
+      let out = '';
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (/contraseña: /.test(out) && /escuchando en/.test(out)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      const origin = /(http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(out)![1];
+      const password = /contraseña: +(\S+)/.exec(out)![1];
+      const res = await fetch(`${origin}/brisola/log/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ usuario: 'admin', password }),
+      });
+      const body = await res.json();
+      assert.equal(body.success, true);
+      assert.equal(body.requires2fa, true);
+      const mails = fs.readdirSync(path.join(data, 'outbox'));
+      assert.equal(mails.length, 1);
+      assert.match(mails[0], /^[0-9.]+-admin@localhost\.eml$/);
+      const db = new Database(path.join(data, 'brisola.db'), { readonly: true });
+      const hash = (
+        db.prepare("SELECT password_hash FROM usuarios WHERE usuario = 'admin'").get() as {
+          password_hash: string;
+        }
+      ).password_hash;
+      db.close();
+      assert.ok(!hash.includes(password));
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
+
+  test('user add and user passwd read the password from stdin and apply the rules', async () => {
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-cli-'));
+    try {
+      const args = ['--usuario', 'carla', '--data', data];
+      const added = await run(
+        ['user', 'add', ...args, '--correo', 'carla@example.org', '--nombre', 'Carla', '--no-2fa'],
+        {},
+        'Clave1!segura\n',
+      );
+      assert.equal(added.code, 0, added.out);
+      const weak = await run(['user', 'passwd', ...args], {}, 'corta\n');
+      assert.notEqual(weak.code, 0);
+      const changed = await run(['user', 'passwd', ...args], {}, 'Otra2#clave\n');
+      assert.equal(changed.code, 0, changed.out);
+      const db = new Database(path.join(data, 'brisola.db'), { readonly: true });
+      const row = db
+        .prepare("SELECT password_hash, two_factor FROM usuarios WHERE usuario = 'carla'")
+        .get() as {
+        password_hash: string;
+        two_factor: number;
+      };
+      db.close();
+      assert.equal(row.two_factor, 0);
+      assert.equal(await verifyPassword('Otra2#clave', row.password_hash), true);
+      assert.equal(await verifyPassword('Clave1!segura', row.password_hash), false);
+      const dup = await run(
+        ['user', 'add', ...args, '--correo', 'otra@example.org', '--nombre', 'X'],
+        {},
+        'Clave1!segura\n',
+      );
+      assert.notEqual(dup.code, 0);
+    } finally {
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
