@@ -8,7 +8,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { startTestServer, type TestServer } from '../../server/src/testing.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const webDir = path.join(repo, 'app', 'dist');
+/** The web build under test: app/dist, or E2E_WEB_DIR (a build of one's own, made beside another). */
+export const webDir = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.join(repo, 'app', 'dist');
 const artifacts = path.join(repo, 'e2e', 'artifacts');
 
 export const viewport = { width: 412, height: 915 };
@@ -35,6 +38,7 @@ export function chromiumPath(): string {
 /** Builds the web export when it is missing (CI builds it before the tests). */
 export function ensureWebBuild(): void {
   if (fs.existsSync(path.join(webDir, 'index.html'))) return;
+  if (process.env.E2E_WEB_DIR) throw new Error(`E2E_WEB_DIR has no web build: ${webDir}`);
   execFileSync(process.execPath, [path.join(repo, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
 }
 
