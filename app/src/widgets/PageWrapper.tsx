@@ -30,7 +30,7 @@ export function PageWrapper({
           <Icon name="arrow_back" size={24} color={colors.ink} />
         </Pressable>
         <Icon name={icon} size={20} color={colors.accent} />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="page-title">
           {title}
         </Text>
       </View>
