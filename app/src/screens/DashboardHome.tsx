@@ -112,6 +112,7 @@ export function DashboardHome() {
         <View style={styles.tiles}>
           <StatCard
             label="Artículos"
+            testID="stat-articulos"
             value={String(stats.articulos)}
             icon="article_outlined"
             color={colors.accent}
@@ -120,6 +121,7 @@ export function DashboardHome() {
           />
           <StatCard
             label="R.Activas"
+            testID="stat-activas"
             value={String(stats.activas)}
             icon="calendar_month_outlined"
             color={colors.darkSage}
@@ -128,6 +130,7 @@ export function DashboardHome() {
           />
           <StatCard
             label="Visitas"
+            testID="stat-visitas"
             value="1,247"
             icon="visibility_outlined"
             color={colors.statusBlue}
@@ -136,6 +139,7 @@ export function DashboardHome() {
           />
           <StatCard
             label="Conversión"
+            testID="stat-conversion"
             value="68%"
             icon="star_outline"
             color={colors.purple}
@@ -190,6 +194,14 @@ export function BarChart({
 
 // Text in the SVG is placed by its baseline; this puts the top of a size-10 text where asked.
 const TEXT_ASCENT = 9;
+// Counts and month labels: small grey type, drawn on the canvas so that the system's text
+// scaling does not change them.
+const CHART_TEXT = {
+  fontSize: 10,
+  fontFamily: textFont().fontFamily,
+  fill: colors.muted,
+  textAnchor: 'middle',
+} as const;
 
 function BarShape({
   label,
@@ -205,10 +217,10 @@ function BarShape({
   return (
     <>
       <Rect x={x} y={y} width={width} height={height} rx={4} ry={4} fill={colors.accent} testID="bar" />
-      <SvgText x={centerX} y={countTop + TEXT_ASCENT} fontSize={10} fill={colors.muted} textAnchor="middle">
+      <SvgText x={centerX} y={countTop + TEXT_ASCENT} {...CHART_TEXT} testID="bar-count">
         {String(count)}
       </SvgText>
-      <SvgText x={centerX} y={labelTop + TEXT_ASCENT} fontSize={10} fill={colors.muted} textAnchor="middle">
+      <SvgText x={centerX} y={labelTop + TEXT_ASCENT} {...CHART_TEXT} testID="bar-label">
         {label}
       </SvgText>
     </>

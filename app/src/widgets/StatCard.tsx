@@ -9,6 +9,7 @@ export function StatCard({
   color,
   background,
   width,
+  testID = `stat-${label}`,
 }: {
   label: string;
   value: string;
@@ -18,14 +19,15 @@ export function StatCard({
   /** Colour of the square behind the icon. */
   background: string;
   width?: number;
+  testID?: string;
 }) {
   return (
-    <View style={[styles.card, width !== undefined && { width }]} testID={`stat-${label}`}>
+    <View style={[styles.card, width !== undefined && { width }]} testID={testID}>
       <View style={[styles.iconBox, { backgroundColor: background }]}>
         <Icon name={icon} size={24} color={color} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
           {value}
         </Text>
         <Text style={styles.label} numberOfLines={1}>
