@@ -1,5 +1,254 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ApiService, type JsonObject } from '@/services/ApiService';
+import { imageUrlCarpeta } from '@/services/imageUrls';
+import { AREA_CHOICES } from '@/services/sectionRecords';
+import {
+  _areaLabel,
+  buildCatalogoSave,
+  CATALOGO_IMAGE_FOLDER,
+  type CatalogoView,
+  catalogoDeleteText,
+  catalogoForm,
+  catalogoView,
+} from '@/services/serviciosCatalogo';
+import { colors, textFont, withOpacity } from '@/theme';
+import {
+  _buildImagePicker,
+  DropDown,
+  openSheet,
+  SheetField,
+  SheetForm,
+  useImageState,
+  useSheetForm,
+} from '@/widgets/CrudDialogs';
+import { confirmDialog } from '@/widgets/DialogHost';
+import {
+  CardActions,
+  runChange,
+  SectionCard,
+  SectionFrame,
+  SectionRows,
+  useSectionList,
+  useSheetSave,
+} from '@/widgets/SectionScreen';
+import { useMounted } from '@/widgets/useMounted';
 
+const AREA_OPTIONS = AREA_CHOICES.map((choice) => ({ value: choice.code, label: choice.label }));
+
+/**
+ * The catalogue of bookable services, as the back end's plain objects. A failed load shows no
+ * bar, the editor is its own and stays open until the back end has answered, and deleting
+ * asks its own question.
+ */
 export function ServiciosCatalogoScreen() {
-  return <Placeholder title="Servicios" />;
+  const list = useSectionList(ApiService.getServiciosCatalogo, 'Error al cargar los servicios', {
+    errorBar: false,
+  });
+  const isMounted = useMounted();
+  const _load = list.reload;
+
+  const _editar = (entry: JsonObject | null) =>
+    openSheet((close) => <CatalogoEditor entry={entry} close={close} reload={_load} isMounted={isMounted} />);
+
+  const _eliminar = async (id: number | null, nombre: string) => {
+    const yes = await confirmDialog({
+      title: 'Eliminar servicio',
+      text: catalogoDeleteText(nombre),
+      confirmLabel: 'Eliminar',
+      cancelLabel: 'Cancelar',
+      destructive: true,
+    });
+    if (!yes || !isMounted()) return;
+    await runChange(
+      () => ApiService.deleteServicioCatalogo(addressable(id)),
+      'Servicio eliminado',
+      _load,
+      isMounted,
+    );
+  };
+
+  const entries = list.items.map((entry) => ({ entry, view: catalogoView(entry) }));
+  return (
+    <SectionFrame
+      testID="catalogo-screen"
+      list={list}
+      addLabel="Nuevo"
+      addTestID="catalogo-add"
+      onAdd={() => _editar(null)}
+      belowHeader={
+        <Text style={styles.hint}>
+          Asigná un área (I/J/A) a cada servicio para que aparezca en el combo según el área elegida.
+        </Text>
+      }
+      emptyText="Sin servicios"
+      empty={entries.length === 0}
+    >
+      <SectionRows
+        items={entries}
+        keyOf={({ view }, index) => `${view.id}-${index}`}
+        renderItem={({ entry, view }) => (
+          <CatalogoCard
+            view={view}
+            onEdit={() => _editar(entry)}
+            onDelete={() => void _eliminar(view.id, view.nombre)}
+          />
+        )}
+      />
+    </SectionFrame>
+  );
 }
+
+/** An entry without an integer id cannot be addressed; the change then fails with a bar. */
+function addressable(id: number | null): number {
+  if (id === null) throw new Error('El servicio no tiene un número de identificación');
+  return id;
+}
+
+/** Only the three codes as stored in upper case get their colour; anything else is grey. */
+function areaColor(area: string): string {
+  switch (area) {
+    case 'I':
+      return colors.accent;
+    case 'J':
+      return colors.darkSage;
+    case 'A':
+      return colors.statusBlue;
+    default:
+      return colors.muted;
+  }
+}
+
+function CatalogoCard({
+  view,
+  onEdit,
+  onDelete,
+}: {
+  view: CatalogoView;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const tone = areaColor(view.area);
+  return (
+    <SectionCard style={styles.card} testID={`catalogo-card-${view.id}`}>
+      <View
+        style={[styles.areaBox, { backgroundColor: withOpacity(tone, 0.15) }]}
+        testID={`catalogo-area-${view.id}`}
+      >
+        <Text style={[styles.areaCode, { color: tone }]} numberOfLines={1}>
+          {view.area === '' ? '—' : view.area}
+        </Text>
+      </View>
+      <View style={styles.cardTexts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {view.nombre}
+        </Text>
+        <Text style={styles.areaLabel}>{_areaLabel(view.area)}</Text>
+      </View>
+      <CardActions onEdit={onEdit} onDelete={onDelete} />
+    </SectionCard>
+  );
+}
+
+function CatalogoEditor({
+  entry,
+  close,
+  reload,
+  isMounted,
+}: {
+  entry: JsonObject | null;
+  close: () => void;
+  reload: () => Promise<void>;
+  isMounted: () => boolean;
+}) {
+  const [initial] = useState(() => catalogoForm(entry));
+  const form = useSheetForm(initial.texts);
+  const [area, setArea] = useState(initial.area);
+  const image = useImageState(initial.imagen, (stored) => imageUrlCarpeta(stored, CATALOGO_IMAGE_FOLDER));
+  const { busy, save } = useSheetSave(close, 'Guardado', reload, isMounted);
+
+  const handleSave = () => {
+    const saved = buildCatalogoSave({ texts: form.values, area, imagen: initial.imagen }, image);
+    if (!saved) return;
+    void save(() =>
+      entry === null
+        ? ApiService.createServicioCatalogo(saved.fields, saved.file)
+        : ApiService.updateServicioCatalogo(
+            addressable(catalogoView(entry).id),
+            saved.fields,
+            saved.file,
+            saved.removeImage,
+          ),
+    );
+  };
+
+  return (
+    <SheetForm
+      title={entry ? 'Editar Servicio' : 'Nuevo Servicio'}
+      close={close}
+      onSave={handleSave}
+      scroll
+      busy={busy}
+      testID="catalogo-editor"
+    >
+      <SheetField label="Nombre *" testID="catalogo-field-nombre" {...form.bind('nombre')} />
+      <SheetField
+        label="Descripción corta"
+        lines={2}
+        testID="catalogo-field-descripcion"
+        {...form.bind('descripcion')}
+      />
+      <SheetField
+        label="Detalle (descripción larga para la web)"
+        lines={4}
+        testID="catalogo-field-detalle"
+        {...form.bind('detalle')}
+      />
+      {_buildImagePicker(image.block.currentUrl, 'Imagen', image.onPicked, image.onClear, image.picked)}
+      <DropDown
+        label="Área (que muestra el combo)"
+        options={AREA_OPTIONS}
+        value={area}
+        onChange={setArea}
+        testID="catalogo-field-area"
+      />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <SheetField
+            label="Precio"
+            keyboardType="decimal-pad"
+            testID="catalogo-field-precio"
+            {...form.bind('precio')}
+          />
+        </View>
+        <View style={styles.half}>
+          <SheetField
+            label="Duración (h)"
+            keyboardType="number-pad"
+            testID="catalogo-field-duracion"
+            {...form.bind('duracion')}
+          />
+        </View>
+      </View>
+    </SheetForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { ...textFont(), fontSize: 12, color: colors.muted, paddingHorizontal: 20, paddingBottom: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 10,
+  },
+  areaBox: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  areaCode: { ...textFont('700'), fontSize: 15 },
+  cardTexts: { flex: 1 },
+  name: { ...textFont('600'), fontSize: 14, color: colors.ink },
+  areaLabel: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -306,8 +306,8 @@ export function buildServicio(
 
 // ---- areas of care (plain objects) ----
 
-/** A value of an area object as the screen shows it: missing or null reads as empty text. */
-function shownText(value: unknown): string {
+/** A value of a plain JSON object as a screen shows it: missing or null reads as empty text. */
+export function shownText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);

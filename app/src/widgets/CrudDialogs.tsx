@@ -45,8 +45,11 @@ export function _sheetTitle(title: string): ReactNode {
   );
 }
 
-/** The row with "Cancelar" (closes the sheet) and "Guardar" (runs the sheet's save). */
-export function _sheetActions(close: () => void, onSave: () => void): ReactNode {
+/**
+ * The row with "Cancelar" (closes the sheet) and "Guardar" (runs the sheet's save). `busy`:
+ * a save is waiting for the back end, so "Guardar" spins and takes no second press.
+ */
+export function _sheetActions(close: () => void, onSave: () => void, busy = false): ReactNode {
   return (
     <View style={styles.actions}>
       <Button
@@ -58,7 +61,14 @@ export function _sheetActions(close: () => void, onSave: () => void): ReactNode 
       >
         Cancelar
       </Button>
-      <Button mode="contained" onPress={onSave} style={styles.actionButton} testID="sheet-save">
+      <Button
+        mode="contained"
+        onPress={onSave}
+        disabled={busy}
+        loading={busy}
+        style={styles.actionButton}
+        testID="sheet-save"
+      >
         Guardar
       </Button>
     </View>
@@ -67,30 +77,34 @@ export function _sheetActions(close: () => void, onSave: () => void): ReactNode 
 
 /**
  * The column of an editor sheet: handle, title, the fields 12 apart and the action row.
- * `scroll` lets the column scroll (the long editors).
+ * `scroll` lets the column scroll (the long editors); `busy` as in `_sheetActions`.
  */
 export function SheetForm({
   title,
   close,
   onSave,
   scroll = false,
+  busy = false,
+  testID = 'sheet-form',
   children,
 }: {
   title: string;
   close: () => void;
   onSave: () => void;
   scroll?: boolean;
+  busy?: boolean;
+  testID?: string;
   children: ReactNode;
 }) {
   const body = (
     <>
       {_sheetTitle(title)}
       <View style={styles.fields}>{children}</View>
-      {_sheetActions(close, onSave)}
+      {_sheetActions(close, onSave, busy)}
     </>
   );
   return (
-    <View style={styles.column} testID="sheet-form">
+    <View style={styles.column} testID={testID}>
       {_dragHandle()}
       {scroll ? (
         <ScrollView

@@ -88,6 +88,31 @@ export async function runChange(
   return true;
 }
 
+/**
+ * The save of an editor that stays open until the back end has answered: `busy` while the
+ * change runs; a success closes the sheet, shows `successText` and reloads; a failure shows
+ * the error bar and leaves the sheet open with what was typed, ready for another try.
+ */
+export function useSheetSave(
+  close: () => void,
+  successText: string,
+  reload: () => unknown,
+  screenMounted: () => boolean,
+) {
+  const [busy, setBusy] = useState(false);
+  const sheetMounted = useMounted();
+  const save = useCallback(
+    async (change: () => Promise<unknown>) => {
+      setBusy(true);
+      const saved = await runChange(change, successText, reload, screenMounted);
+      if (saved) close();
+      else if (sheetMounted()) setBusy(false);
+    },
+    [close, successText, reload, screenMounted, sheetMounted],
+  );
+  return { busy, save };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Grid geometry
 
@@ -145,8 +170,20 @@ export function CardActions({
 }
 
 /** The white rounded card of a section item; fills its grid cell. */
-export function SectionCard({ children, style }: { children: ReactNode; style?: object }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+export function SectionCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: object;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -240,9 +277,6 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
       void runChange(() => props.remove(item.id), props.texts.deleted, list.reload, isMounted);
     });
 
-  if (list.loading) return <LoadingView />;
-  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void list.reload()} />;
-
   const shown = props.visible ? props.visible(list.items) : list.items;
   const renderItem = (item: T) =>
     props.renderCard(item, {
@@ -252,23 +286,80 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
     });
 
   return (
-    <View style={styles.screen} testID={props.testID}>
-      <SectionHeader label={props.addLabel} onAdd={() => _editar(null)} />
-      {props.belowHeader}
-      {shown.length === 0 ? (
-        <EmptyView text={props.emptyText} />
-      ) : layout.kind === 'grid' ? (
+    <SectionFrame
+      testID={props.testID}
+      list={list}
+      addLabel={props.addLabel}
+      onAdd={() => _editar(null)}
+      belowHeader={props.belowHeader}
+      emptyText={props.emptyText}
+      empty={shown.length === 0}
+    >
+      {layout.kind === 'grid' ? (
         <SectionGrid items={shown} layout={layout} renderItem={renderItem} />
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <View style={styles.listRow}>{renderItem(item)}</View>}
-          contentContainerStyle={styles.listBody}
-          testID="section-list"
-        />
+        <SectionRows items={shown} keyOf={(item) => String(item.id)} renderItem={renderItem} />
       )}
+    </SectionFrame>
+  );
+}
+
+/**
+ * A list screen by the state of its list: the progress circle, the error view with
+ * "Reintentar", or the header line with its add button, `belowHeader`, and under them the
+ * empty text or `children` (the cards). For screens whose cards or editors are their own.
+ */
+export function SectionFrame({
+  testID,
+  list,
+  addLabel,
+  addTestID,
+  onAdd,
+  belowHeader,
+  emptyText,
+  empty,
+  children,
+}: {
+  testID: string;
+  list: Pick<SectionList<unknown>, 'loading' | 'error' | 'reload'>;
+  addLabel: string;
+  addTestID?: string;
+  onAdd: () => void;
+  belowHeader?: ReactNode;
+  emptyText: string;
+  /** Whether there is nothing to show (the items after any filter). */
+  empty: boolean;
+  children: ReactNode;
+}) {
+  if (list.loading) return <LoadingView />;
+  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void list.reload()} />;
+  return (
+    <View style={styles.screen} testID={testID}>
+      <SectionHeader label={addLabel} onAdd={onAdd} testID={addTestID} />
+      {belowHeader}
+      {empty ? <EmptyView text={emptyText} /> : children}
     </View>
+  );
+}
+
+/** The cards of a list section, one per line. */
+export function SectionRows<T>({
+  items,
+  keyOf,
+  renderItem,
+}: {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactNode;
+}) {
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <View style={styles.listRow}>{renderItem(item)}</View>}
+      contentContainerStyle={styles.listBody}
+      testID="section-list"
+    />
   );
 }
 
@@ -276,10 +367,13 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
 export function SectionHeader({
   label,
   onAdd,
+  testID = 'section-add',
   children,
 }: {
   label: string;
   onAdd: () => void;
+  /** Of the add button. */
+  testID?: string;
   children?: ReactNode;
 }) {
   return (
@@ -290,7 +384,7 @@ export function SectionHeader({
         icon={({ color }) => <Icon name="add" size={18} color={color} />}
         onPress={onAdd}
         style={styles.addButton}
-        testID="section-add"
+        testID={testID}
       >
         {label}
       </Button>
