@@ -101,7 +101,10 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     if (https) reply.header('Strict-Transport-Security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
+    // A 304 has no type, and the browser merges its headers into the cached file: a revalidated
+    // page of the web build must keep the page's policy, or the API's would blank it on reload.
+    const revalidatedWebFile = reply.statusCode === 304 && !request.url.startsWith('/brisola/');
+    if (type.startsWith('text/html') || revalidatedWebFile) {
       reply.header('Content-Security-Policy', pageCsp(cfg));
     } else if (!request.url.startsWith('/brisola/static/')) {
       reply.header('Content-Security-Policy', API_CSP);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -120,6 +121,14 @@ describe('web export', () => {
         assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/);
       }
       assert.equal(await (await fetch(`${srv.origin}/app.js`)).text(), 'console.log(1)');
+      // A reload revalidates the cached page; the 304's headers replace the cached ones.
+      const etag = (await fetch(`${srv.origin}/`)).headers.get('etag') ?? '';
+      const revalidated = await new Promise<http.IncomingMessage>((resolve, reject) =>
+        http.get(`${srv.origin}/`, { headers: { 'if-none-match': etag } }, resolve).on('error', reject),
+      );
+      revalidated.resume();
+      assert.equal(revalidated.statusCode, 304);
+      assert.match(String(revalidated.headers['content-security-policy']), /script-src 'self'/);
       const api = await fetch(`${srv.origin}/brisola/nada`);
       assert.equal(api.status, 404);
       assert.equal(typeof (await api.json()).message, 'string');
