@@ -118,7 +118,10 @@ describe('web export', () => {
         const res = await fetch(srv.origin + p);
         assert.equal(res.status, 200, p);
         assert.match(await res.text(), /<title>Panel<\/title>/);
-        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+        const csp = res.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /script-src 'self'/);
+        // A picked image is read back from its blob: address before it is uploaded.
+        assert.match(csp, /connect-src 'self' blob:/);
       }
       assert.equal(await (await fetch(`${srv.origin}/app.js`)).text(), 'console.log(1)');
       // A reload revalidates the cached page; the 304's headers replace the cached ones.
