@@ -71,7 +71,7 @@ export function ServiciosCatalogoScreen() {
   const entries = list.items.map((entry) => ({ entry, view: catalogoView(entry) }));
   return (
     <SectionFrame
-      testID="catalogo-screen"
+      testID="servicios-catalogo-screen"
       list={list}
       addLabel="Nuevo"
       addTestID="catalogo-add"

@@ -51,7 +51,7 @@ const count = (key: string) => server.requests.filter((r) => `${r.method} ${r.ur
 
 async function openScreen() {
   renderWithProviders(<ServiciosCatalogoScreen />);
-  await screen.findByTestId('catalogo-screen');
+  await screen.findByTestId('servicios-catalogo-screen');
 }
 
 describe('the list', () => {
