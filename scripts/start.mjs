@@ -28,6 +28,8 @@ if (!built || sources.some((s) => newestMtime(s) > built)) {
   }
 }
 
+// HOST, PORT and DATA_DIR are read by the server itself (defaults 127.0.0.1, 8080, ./data at the
+// root); flags after `npm start --` go to `serve` as they are.
 const child = spawn(
   process.execPath,
   [
@@ -36,14 +38,13 @@ const child = spawn(
     path.join(root, 'server', 'src', 'cli.ts'),
     'serve',
     '--demo',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    process.env.PORT || '8080',
-    '--data',
-    path.join(root, 'data'),
+    ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit' },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') },
+  },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { type Ctx, createLimiters, TOO_MANY } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
@@ -26,8 +26,7 @@ export interface BuildOptions {
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 function pageCsp(cfg: Config): string {
-  // The panel reads a picked file back from its blob: address to send it (image uploads).
-  const connect = ["'self'", 'blob:', ...cfg.corsOrigins].join(' ');
+  const connect = ["'self'", ...cfg.corsOrigins].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -41,6 +40,14 @@ function pageCsp(cfg: Config): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+function setSafetyHeaders(reply: FastifyReply, https: boolean) {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  if (https) reply.header('Strict-Transport-Security', 'max-age=31536000');
 }
 
 export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -57,6 +64,14 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     trustProxy: cfg.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     ...(https ? { https } : {}),
+    // Malformed addresses are refused before routing, so no hook runs: headers and log line by hand.
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      setSafetyHeaders(reply, !!https);
+      reply.header('Content-Security-Policy', API_CSP).header('Cache-Control', 'no-store');
+      if (cfg.logRequests) log(`${request.method} (dirección inválida) 400`);
+      reply.code(400).send({ message: 'La dirección de la solicitud no es válida' });
+    },
   }) as unknown as FastifyInstance;
 
   const ctx: Ctx = { cfg, db, mailer: createMailer(cfg, log), log, ...createLimiters(cfg.rateLimitMax) };
@@ -96,11 +111,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    if (https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    setSafetyHeaders(reply, !!https);
     const type = String(reply.getHeader('content-type') ?? '');
     // A 304 has no type, and the browser merges its headers into the cached file: a revalidated
     // page of the web build must keep the page's policy, or the API's would blank it on reload.
@@ -127,9 +138,10 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
         .send({ message: validationMessage(err.validation as never, err.validationContext ?? '') });
     }
     const status = err.statusCode ?? 500;
-    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ message: 'El archivo o la solicitud supera el tamaño máximo (10 MB)' });
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ message: 'La imagen supera el tamaño máximo de 10 MB' });
     }
+    if (status === 413) return reply.code(413).send({ message: 'La solicitud es demasiado grande' });
     if (status === 429) return reply.code(429).send({ message: TOO_MANY });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
       return reply.code(415).send({ message: 'Tipo de contenido no admitido' });

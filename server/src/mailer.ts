@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from './config.ts';
+import { HttpError } from './errors.ts';
 
 export interface Mail {
   to: string;
@@ -22,10 +23,35 @@ function encodeHeader(value: string): string {
     : `=?UTF-8?B?${Buffer.from(value, 'utf8').toString('base64')}?=`;
 }
 
-/** Without SMTP, every message becomes one .eml file in <data>/outbox. */
+/** A failed delivery becomes a 503 the panel can show; the cause goes to the console only. */
 export function createMailer(cfg: Config, log: (line: string) => void): Mailer {
+  const inner = createTransportMailer(cfg, log);
+  return {
+    async send(mail) {
+      try {
+        await inner.send(mail);
+      } catch (err) {
+        log(
+          `no se pudo enviar el correo para ${mail.to}: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        throw new HttpError(503, 'No se pudo enviar el correo con el código. Intenta de nuevo más tarde.', {
+          success: false,
+        });
+      }
+    },
+  };
+}
+
+/** Without SMTP, every message becomes one .eml file in <data>/outbox. */
+function createTransportMailer(cfg: Config, log: (line: string) => void): Mailer {
   if (cfg.smtpUrl) {
-    const transport = nodemailer.createTransport(cfg.smtpUrl);
+    // Short time-outs: the panel gives up on a request after 30 seconds.
+    const transport = nodemailer.createTransport({
+      url: cfg.smtpUrl,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    });
     return {
       async send(mail) {
         await transport.sendMail({ from: cfg.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { ensureAdmin } from '../src/bootstrap.ts';
 import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
 
@@ -199,6 +201,41 @@ describe('rate limits', () => {
       assert.equal(res.statusCode, 429);
     } finally {
       await app.close();
+    }
+  });
+
+  test('an account named by login name or by e-mail shares one failure counter', async () => {
+    const cfg = loadConfig(
+      {
+        dataDir: `${srv.dataDir}/limits-account`,
+        rateLimitMax: 3,
+        logRequests: false,
+        scrypt: { N: 1024, r: 8, p: 1 },
+        adminInitialPassword: 'Buena1!clave',
+      },
+      {},
+    );
+    const { db } = openDatabase(cfg.dataDir);
+    await ensureAdmin(db, cfg);
+    const app = await buildApp(cfg, { db, log: () => {} });
+    try {
+      // A new address each time, so only the account's counter can refuse.
+      const attempt = (usuario: string, password: string, n: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/brisola/log/login',
+          remoteAddress: `10.0.1.${n}`,
+          payload: { usuario, password },
+        });
+      const statuses = [];
+      for (const [n, usuario] of ['admin', 'admin@localhost', 'ADMIN'].entries()) {
+        statuses.push((await attempt(usuario, 'mala', n)).statusCode);
+      }
+      assert.deepEqual(statuses, [401, 401, 401]);
+      assert.equal((await attempt('admin@localhost', 'Buena1!clave', 9)).statusCode, 429);
+    } finally {
+      await app.close();
+      db.close();
     }
   });
 });

@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireSession, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import { verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
 import {
   createSession,
   findUserById,
@@ -18,9 +19,16 @@ const CODE_TTL = 10 * 60_000;
 /** A password sign-in stays open for resends this long. */
 const PENDING_TTL = 30 * 60_000;
 const MAX_CODE_TRIES = 5;
-// Compared against when the account does not exist, so that timing does not tell.
-const DUMMY_HASH =
-  'scrypt$1024$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
+// Checked against when the account does not exist, at the configured cost, so that timing does not tell.
+const dummyHashes = new WeakMap<Ctx, Promise<string>>();
+function dummyHash(ctx: Ctx): Promise<string> {
+  let hash = dummyHashes.get(ctx);
+  if (!hash) {
+    hash = hashPassword(randomBytes(16).toString('hex'), ctx.cfg.scrypt);
+    dummyHashes.set(ctx, hash);
+  }
+  return hash;
+}
 
 export async function sendLoginCode(ctx: Ctx, user: UserRow): Promise<void> {
   if (!ctx.codesSent.hit(`2fa:${user.idusuario}`)) throw new HttpError(429, TOO_MANY, { success: false });
@@ -68,10 +76,11 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const { usuario, password } = request.body as { usuario: string; password: string };
       const login = usuario.trim();
-      const key = `login:${login.toLowerCase()}`;
-      if (ctx.loginFailures.blocked(key)) throw new HttpError(429, TOO_MANY, { success: false });
       const user = login ? findUserByLogin(ctx.db, login) : undefined;
-      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      // One counter per account, whether it is named by login name or by e-mail.
+      const key = user ? `login:#${user.idusuario}` : `login:${login.toLowerCase()}`;
+      if (ctx.loginFailures.blocked(key)) throw new HttpError(429, TOO_MANY, { success: false });
+      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
       if (!user || !ok) {
         ctx.loginFailures.hit(key);
         throw new HttpError(401, 'Usuario o contraseña incorrectos', { success: false });
