@@ -89,7 +89,7 @@ function ReservaCard({
   const estado = estadoReserva(reserva.estado);
   const initial = reserva.cliente === '' ? '?' : reserva.cliente.charAt(0).toUpperCase();
   return (
-    <View style={styles.card} testID={`reserva-${reserva.id}`}>
+    <View style={styles.card} testID={`reserva-card-${reserva.id}`}>
       <View style={styles.top}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(estado.color, 0.15) }]}>
           <Text style={[styles.avatarText, { color: estado.color }]}>{initial}</Text>

@@ -1,0 +1,11 @@
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/** The fill of a button: the background of the nearest element around it that has one. */
+export function buttonFill(button: ReactTestInstance): string | undefined {
+  for (let n: ReactTestInstance | null = button; n; n = n.parent) {
+    const fill = StyleSheet.flatten(n.props.style)?.backgroundColor;
+    if (typeof fill === 'string') return fill;
+  }
+  return undefined;
+}

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { MensajesScreen } from '@/screens/MensajesScreen';
+import { setBackendOrigin } from '@/services/config';
+import { SnackbarService } from '@/services/SnackbarService';
+import { withRealFetch } from './helpers/authStubs';
+import { closedOrigin, type PracticeBackend, startPracticeBackend } from './helpers/practiceBackend';
+import { buttonFill } from './helpers/queries';
+import { renderWithProviders } from './helpers/render';
+
+withRealFetch();
+let backend: PracticeBackend;
+
+beforeAll(async () => {
+  backend = await startPracticeBackend();
+});
+afterAll(() => backend.close());
+
+const LIST = 'GET /brisola/api/notificaciones';
+const CONNECTION = 'Sin conexión a internet. Verificá tu red.';
+
+beforeEach(() => {
+  backend.reset();
+  setBackendOrigin(backend.origin);
+  backend.citas = [
+    {
+      id: 5,
+      nombre: 'natalia Brenes',
+      servicio: 'Terapia individual',
+      fecha: '2025-03-10',
+      hora: '10:00:00',
+      modalidad: 'virtual',
+      estado: 'pendiente',
+    },
+    {
+      id: 6,
+      nombre: '',
+      servicio: 'Pareja',
+      fecha: '2025-03-11',
+      hora: '11:00',
+      modalidad: 'presencial',
+      estado: 'confirmada',
+    },
+    { id: 7, nombre: 'Jorge', servicio: 'Familia', fecha: '', hora: '', modalidad: '', estado: 'cancelada' },
+    { id: 8, nombre: 'Eva', servicio: '', fecha: '', hora: '', modalidad: '', estado: 'en espera' },
+  ];
+  act(() => SnackbarService.dismiss());
+});
+
+async function openScreen() {
+  renderWithProviders(<MensajesScreen />);
+  await screen.findByTestId('mensajes-screen');
+}
+
+const card = (id: number) => screen.getByTestId(`cita-${id}`);
+const shownIds = () =>
+  screen.queryAllByTestId(/^cita-\d+$/).map((c) => Number(String(c.props.testID).slice('cita-'.length)));
+const colorOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style)?.color;
+const posts = () => backend.seen.filter((s) => s.method === 'POST').map((s) => s.url);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('the list', () => {
+  it('shows every request in the order received, with its state badge and details as stored', async () => {
+    await openScreen();
+    expect(shownIds()).toEqual([5, 6, 7, 8]);
+    const badge = (id: number, text: string) => within(card(id)).getByText(text);
+    expect(colorOf(badge(5, 'Pendiente'))).toBe('#B45309');
+    expect(colorOf(badge(6, 'Confirmada'))).toBe('#10B981');
+    expect(colorOf(badge(7, 'Cancelada'))).toBe('#EF4444');
+    // Any other state reads "Pendiente" in amber.
+    expect(colorOf(badge(8, 'Pendiente'))).toBe('#B45309');
+
+    expect(within(card(5)).getByText('N')).toBeTruthy();
+    expect(within(card(6)).getByText('?')).toBeTruthy();
+    for (const text of ['natalia Brenes', 'Terapia individual', '2025-03-10', '10:00:00', 'virtual']) {
+      expect(within(card(5)).getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('offers both buttons on every card, whatever its state, in their colours', async () => {
+    await openScreen();
+    for (const id of [5, 6, 7, 8]) {
+      expect(within(card(id)).getByTestId('aprobar')).toHaveTextContent(/Aprobar$/);
+      expect(within(card(id)).getByTestId('rechazar')).toHaveTextContent(/Rechazar$/);
+    }
+    expect(buttonFill(within(card(6)).getByTestId('aprobar'))).toBe('#7A8E6A');
+    expect(buttonFill(within(card(6)).getByTestId('rechazar'))).toBe('#EF4444');
+  });
+
+  it('says "No hay citas pendientes de revisión" with no buttons when there are none', async () => {
+    backend.citas = [];
+    await openScreen();
+    expect(screen.getByText('No hay citas pendientes de revisión')).toBeTruthy();
+    expect(screen.queryAllByTestId('aprobar')).toEqual([]);
+  });
+
+  it('renders only a window of thousands of requests', async () => {
+    backend.citas = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, nombre: `Cliente ${i + 1}` }));
+    await openScreen();
+    const rendered = shownIds();
+    expect(rendered[0]).toBe(1);
+    expect(rendered.length).toBeLessThan(100);
+  });
+});
+
+describe('loading', () => {
+  it('shows only the spinner while the list loads', async () => {
+    backend.delay.set(LIST, 300);
+    renderWithProviders(<MensajesScreen />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('mensajes-screen')).toBeNull();
+    await screen.findByTestId('mensajes-screen');
+  });
+
+  it.each([
+    ['an unreachable server', async () => setBackendOrigin(await closedOrigin()), CONNECTION],
+    ['a server error', async () => backend.failNext.set(LIST, 500), 'Fallo 500'],
+  ])('%s shows the error view without a bar; "Reintentar" loads again', async (_case, fail, message) => {
+    await fail();
+    renderWithProviders(<MensajesScreen />);
+    const error = await screen.findByTestId('error-view');
+    expect(within(error).getByText(message)).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('snackbar-error')).toBeNull();
+
+    setBackendOrigin(backend.origin);
+    fireEvent.press(within(error).getByText('Reintentar'));
+    await screen.findByTestId('mensajes-screen');
+    expect(shownIds()).toEqual([5, 6, 7, 8]);
+  });
+});
+
+describe('approving', () => {
+  it('approves at once without a question, says "Cita aprobada" and loads again', async () => {
+    await openScreen();
+    fireEvent.press(within(card(6)).getByTestId('aprobar'));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Cita aprobada/);
+    expect(posts()).toEqual(['/brisola/api/reservas/6/aprobar']);
+    await waitFor(() => expect(shownIds()).toEqual([5, 7, 8]));
+    expect(backend.count(LIST)).toBe(2);
+  });
+
+  it('shows a network failure in the error bar and keeps the request listed', async () => {
+    await openScreen();
+    setBackendOrigin(await closedOrigin());
+    fireEvent.press(within(card(5)).getByTestId('aprobar'));
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(CONNECTION, { exact: false });
+    expect(shownIds()).toEqual([5, 6, 7, 8]);
+    expect(backend.count(LIST)).toBe(1);
+  });
+});
+
+describe('rejecting', () => {
+  it('asks first, with a red "Rechazar"; "Cancelar" sends nothing', async () => {
+    await openScreen();
+    fireEvent.press(within(card(5)).getByTestId('rechazar'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(within(dialog).getByText('¿Rechazar cita?')).toBeTruthy();
+    expect(within(dialog).getByText('Esta acción no se puede deshacer.')).toBeTruthy();
+    expect(screen.getByTestId('confirm-yes')).toHaveTextContent(/Rechazar$/);
+    expect(buttonFill(screen.getByTestId('confirm-yes'))).toBe('#EF4444');
+    expect(screen.getByTestId('confirm-cancel')).toHaveTextContent(/Cancelar$/);
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(screen.queryByTestId('snackbar-success')).toBeNull();
+  });
+
+  it('rejects once after "Rechazar" in the dialog, says "Cita rechazada" and loads again', async () => {
+    await openScreen();
+    fireEvent.press(within(card(5)).getByTestId('rechazar'));
+    fireEvent.press(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Cita rechazada/);
+    expect(posts()).toEqual(['/brisola/api/reservas/5/rechazar']);
+    await waitFor(() => expect(shownIds()).toEqual([6, 7, 8]));
+    expect(backend.count(LIST)).toBe(2);
+  });
+
+  it('shows a failed rejection in the error bar and does not load again', async () => {
+    await openScreen();
+    backend.failNext.set('POST /brisola/api/reservas/7/rechazar', 403);
+    fireEvent.press(within(card(7)).getByTestId('rechazar'));
+    fireEvent.press(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 403/);
+    await settle();
+    expect(backend.count(LIST)).toBe(1);
+    expect(shownIds()).toEqual([5, 6, 7, 8]);
+  });
+});
+
+describe('leaving', () => {
+  it('drops an approval that finishes after the screen was left: no bar, no reload', async () => {
+    await openScreen();
+    backend.delay.set('POST /brisola/api/reservas/5/aprobar', 200);
+    fireEvent.press(within(card(5)).getByTestId('aprobar'));
+    screen.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(posts()).toEqual(['/brisola/api/reservas/5/aprobar']);
+    expect(backend.count(LIST)).toBe(1);
+    expect(SnackbarService.current).toBeNull();
+  });
+});
