@@ -1,0 +1,65 @@
+// A staff member changes the site settings and the logo, and saves them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { makePng } from '../../server/src/demo.ts';
+import { closeBrowser, journey } from '../lib/harness.ts';
+import { apiSession, expectBar, openTab, signIn } from '../lib/steps.ts';
+
+after(closeBrowser);
+
+test('the site settings are saved with a new logo chosen from a file', async (t) => {
+  await journey(t, async (panel) => {
+    const { page, server } = panel;
+    const logo = makePng(120, 90, [255, 250, 240], [122, 142, 106], [198, 123, 92]);
+    const stored = (clave: string) =>
+      (server.db().prepare('SELECT valor FROM configuracion WHERE clave = ?').get(clave) as { valor: string })
+        .valor;
+    const oldLogo = stored('logo');
+
+    await signIn(panel);
+    const screen = await openTab(page, 'Ajustes');
+    // The demo site has a logo: it is shown, and the button offers to change it.
+    await screen.getByTestId('logo-imagen').waitFor();
+    await screen.getByText('Cambiar logo').waitFor();
+
+    await page.getByTestId('campo-sitio_nombre').fill('  BrisolaCR Terapia  ');
+    await page.getByTestId('campo-horario').fill('Lunes a Sábado 7:00 - 19:00');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('logo-elegir').click();
+    await (await chooser).setFiles({ name: 'logo-nuevo.png', mimeType: 'image/png', buffer: logo });
+    // The picked file replaces the stored logo in the preview until the save.
+    await screen.getByTestId('logo-imagen').waitFor({ state: 'detached' });
+    await screen.getByTestId('logo-preview').locator('img').waitFor({ state: 'attached' });
+
+    await page.getByTestId('guardar').click();
+    await expectBar(page, 'success', 'Configuración guardada');
+
+    // Stored: the trimmed texts and the address of the new picture, uploaded with the bytes picked.
+    assert.equal(stored('sitio_nombre'), 'BrisolaCR Terapia');
+    assert.equal(stored('horario'), 'Lunes a Sábado 7:00 - 19:00');
+    assert.equal(stored('contacto_email'), 'hola@brisola.example');
+    const newLogo = stored('logo');
+    assert.notEqual(newLogo, oldLogo);
+    assert.match(newLogo, /^web\/[^/]+\.png$/);
+    assert.deepEqual(fs.readFileSync(path.join(server.dataDir, 'images', newLogo)), logo);
+    const api = await apiSession(server);
+    const config = await api.call<Record<string, string>>('GET', 'api/web/configuracion');
+    assert.equal(config.logo, `${server.origin}/brisola/static/images/${newLogo}`);
+    assert.deepEqual(Buffer.from(await (await fetch(config.logo)).arrayBuffer()), logo);
+
+    // After the save the preview shows the new logo from the server.
+    const shown = screen.getByTestId('logo-imagen').locator('img');
+    await shown.waitFor({ state: 'attached' });
+    assert.equal(await shown.getAttribute('src'), config.logo);
+    await page.waitForFunction(
+      (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+      await shown.elementHandle(),
+    );
+    assert.deepEqual(
+      await shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]),
+      [120, 90],
+    );
+  });
+});
