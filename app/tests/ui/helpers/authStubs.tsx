@@ -121,6 +121,8 @@ function markerFor(name: string): ComponentType {
   let marker = markers.get(name);
   if (!marker) {
     marker = () => <Text>{`route:${name}`}</Text>;
+    // A capitalised name, so that the navigator takes it for a component without a warning.
+    Object.defineProperty(marker, 'name', { value: `RouteMarker${name}` });
     markers.set(name, marker);
   }
   return marker;

@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DashboardScreen } from '@/screens/DashboardScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { AuthService } from '@/services/AuthService';
+import { setBackendOrigin } from '@/services/config';
+import { SnackbarService } from '@/services/SnackbarService';
+import { renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
+
+jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(async () => false),
+  isEnrolledAsync: jest.fn(async () => false),
+  authenticateAsync: jest.fn(),
+}));
+const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
+
+withRealFetch();
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+/** The list each tab's screen loads when it is created (Inicio loads bookings and posts). */
+const LIST_OF_TAB = {
+  1: '/brisola/api/oficina',
+  2: '/brisola/api/reservas',
+  3: '/brisola/api/notificaciones',
+  4: '/brisola/api/web/configuracion',
+} as const;
+
+/** An origin on a loopback port that nobody listens on any more. */
+async function closedOrigin(): Promise<string> {
+  const net = jest.requireActual<typeof import('node:net')>('node:net');
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as import('node:net').AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  setBackendOrigin(backend.origin);
+  backend.seen.length = 0;
+  for (const key of Object.keys(backend.routes)) delete backend.routes[key];
+  for (const path of [...Object.values(LIST_OF_TAB), '/brisola/api/web/blog/todos']) {
+    backend.routes[path] = () => ({ json: path.endsWith('configuracion') ? {} : [] });
+  }
+  backend.routes['/brisola/log/logout'] = () => ({ json: { success: true } });
+  await AsyncStorage.clear();
+  SecureStore.__values.clear();
+  AuthService.__resetForTests();
+  SnackbarService.dismiss();
+});
+
+/** Opens a real session for a user called `nombre`, through the password sign-in. */
+async function signIn(nombre: string) {
+  backend.routes['/brisola/log/login'] = () => ({
+    json: {
+      success: true,
+      requires2fa: false,
+      token: `tok-${nombre}`,
+      user: { idusuario: 4, usuario: 'u', nombre, correo: 'u@example.com', rol: 1 },
+    },
+  });
+  const answer = await AuthService.instance().login('u', 'p');
+  expect(answer.success).toBe(true);
+}
+
+async function renderShell() {
+  const utils = renderNavigator({ Dashboard: DashboardScreen, Login: LoginScreen }, 'Dashboard');
+  await screen.findByTestId('dashboard-home');
+  return utils;
+}
+
+const requestsTo = (path: string) => backend.seen.filter((r) => r.path === path).length;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+describe('tabs', () => {
+  test('the shell starts on "Inicio" with the header "Dashboard"', async () => {
+    await signIn('Ana');
+    await renderShell();
+    expect(screen.getByTestId('dashboard-title')).toHaveTextContent('Dashboard');
+    expect(screen.getByTestId('tab-0')).toBeSelected();
+  });
+
+  test.each([
+    [1, 'Consultorio', 'Consultorio'],
+    [2, 'Reservas', 'Reservas'],
+    [3, 'Mensajes', 'Mensajes'],
+    [4, 'Ajustes', 'Configuración'],
+    [0, 'Inicio', 'Dashboard'],
+  ])('tab %i, labelled "%s", is headed "%s"', async (index, label, title) => {
+    await signIn('Ana');
+    await renderShell();
+    // Start elsewhere, so that choosing Inicio is a change too.
+    fireEvent.press(screen.getByTestId(index === 0 ? 'tab-2' : 'tab-0'));
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByTestId('dashboard-title')).toHaveTextContent(title);
+    expect(screen.getByTestId(`tab-${index}`)).toBeSelected();
+    for (const other of [0, 1, 2, 3, 4].filter((i) => i !== index)) {
+      expect(screen.getByTestId(`tab-${other}`)).not.toBeSelected();
+    }
+    await settle();
+  });
+
+  test.each([1, 2, 3, 4] as const)(
+    'tab %i creates its screen anew on every visit, so its list loads each time',
+    async (index) => {
+      await signIn('Ana');
+      await renderShell();
+      const path = LIST_OF_TAB[index];
+      const before = requestsTo(path);
+      fireEvent.press(screen.getByTestId(`tab-${index}`));
+      await waitFor(() => expect(requestsTo(path)).toBe(before + 1));
+      fireEvent.press(screen.getByTestId('tab-0'));
+      await screen.findByTestId('dashboard-home');
+      const atHome = requestsTo(path);
+      fireEvent.press(screen.getByTestId(`tab-${index}`));
+      await waitFor(() => expect(requestsTo(path)).toBe(atHome + 1));
+    },
+  );
+
+  test('Inicio loads its figures again when it is chosen again', async () => {
+    await signIn('Ana');
+    await renderShell();
+    await waitFor(() => expect(requestsTo('/brisola/api/web/blog/todos')).toBe(1));
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('tab-0'));
+    await waitFor(() => expect(requestsTo('/brisola/api/web/blog/todos')).toBe(2));
+  });
+});
+
+describe('user block', () => {
+  test.each([
+    ['Ana', 'A'],
+    ['lucía', 'L'],
+    ['óscar', 'Ó'],
+    ['ñandú', 'Ñ'],
+    ['', 'A'],
+  ])('the user "%s" shows the initial "%s"', async (nombre, initial) => {
+    await signIn(nombre);
+    await renderShell();
+    expect(screen.getByTestId('dashboard-initial')).toHaveTextContent(initial, { exact: true });
+  });
+
+  test('without a user the circle shows "A"', async () => {
+    await renderShell();
+    expect(screen.getByTestId('dashboard-initial')).toHaveTextContent('A', { exact: true });
+  });
+
+  test('the initial follows the session when it changes', async () => {
+    await signIn('Ana');
+    await renderShell();
+    await act(() => signIn('bruno'));
+    expect(screen.getByTestId('dashboard-initial')).toHaveTextContent('B', { exact: true });
+  });
+});
+
+describe('sign-out', () => {
+  test('signs out at once and leaves a new sign-in screen as the only route', async () => {
+    await signIn('Ana');
+    const { routeNames, ref } = await renderShell();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(routeNames()).toEqual(['Login']);
+    expect(ref.canGoBack()).toBe(false);
+    const logout = backend.seen.filter((r) => r.path === '/brisola/log/logout');
+    expect(logout.map((r) => r.authorization)).toEqual(['Bearer tok-Ana']);
+    const auth = AuthService.instance();
+    expect([auth.user, auth.token]).toEqual([null, null]);
+    expect(SecureStore.__values.has('auth_token')).toBe(false);
+    // Kept for a later fingerprint sign-in.
+    expect(await AsyncStorage.getItem('user_usuario')).toBe('u');
+  });
+
+  test('the icon and the circle are one control labelled for sign-out', async () => {
+    await signIn('Ana');
+    await renderShell();
+    const block = screen.getByLabelText('Cerrar sesión');
+    expect(block).toBe(screen.getByTestId('dashboard-logout'));
+    expect(block).toContainElement(screen.getByTestId('dashboard-initial'));
+  });
+
+  test('without a network it still ends on the sign-in screen, signed out', async () => {
+    await signIn('Ana');
+    const { routeNames } = await renderShell();
+    setBackendOrigin(await closedOrigin());
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(routeNames()).toEqual(['Login']);
+    expect(AuthService.instance().token).toBeNull();
+  });
+
+  test('a new shell after signing in again starts on "Inicio"', async () => {
+    await signIn('Ana');
+    const { ref } = await renderShell();
+    fireEvent.press(screen.getByTestId('tab-4'));
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    await screen.findByTestId('login-screen');
+    await act(() => signIn('Ana'));
+    act(() => ref.navigate('Dashboard'));
+    expect(await screen.findByTestId('dashboard-title')).toHaveTextContent('Dashboard');
+    expect(screen.getByTestId('tab-0')).toBeSelected();
+  });
+});
