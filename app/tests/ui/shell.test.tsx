@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthGate } from '@/screens/AuthGate';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
+import { type Reply, renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
 
 jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
 jest.mock('expo-local-authentication', () => ({
@@ -13,7 +14,10 @@ jest.mock('expo-local-authentication', () => ({
   isEnrolledAsync: jest.fn(async () => false),
   authenticateAsync: jest.fn(),
 }));
-const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
+const SecureStore = jest.requireMock('expo-secure-store') as {
+  __values: Map<string, string>;
+  getItemAsync: jest.Mock;
+};
 
 withRealFetch();
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -205,5 +209,132 @@ describe('sign-out', () => {
     act(() => ref.navigate('Dashboard'));
     expect(await screen.findByTestId('dashboard-title')).toHaveTextContent('Dashboard');
     expect(screen.getByTestId('tab-0')).toBeSelected();
+  });
+});
+
+describe('start-up gate', () => {
+  const VALIDATE = '/brisola/log/validate';
+
+  /** What a previous sign-in left on the device. */
+  async function storedSession({ trusted }: { trusted: boolean }) {
+    await AsyncStorage.setItem('user_usuario', 'carla');
+    await AsyncStorage.setItem('user_nombre', 'carla');
+    if (trusted) await AsyncStorage.setItem('biometric_trusted', 'true');
+    SecureStore.__values.set('auth_token', 'stored-token');
+  }
+
+  function renderApp() {
+    return renderNavigator({ Gate: AuthGate, Dashboard: DashboardScreen, Login: LoginScreen }, 'Gate');
+  }
+
+  const confirmed = (): Reply => ({
+    json: { success: true, user: { idusuario: 9, correo: 'carla@example.com' } },
+  });
+
+  test('shows only the waiting screen until the stored session is confirmed, then the shell', async () => {
+    await storedSession({ trusted: true });
+    backend.routes[VALIDATE] = () => ({ ...confirmed(), delayMs: 300 });
+    const { routeNames } = renderApp();
+    const waiting = screen.getByTestId('auth-gate-waiting');
+    expect(waiting).toHaveTextContent('BrisolaCR');
+    expect(waiting).toHaveStyle({ backgroundColor: '#F8F9FA' });
+    expect(screen.getByText('BrisolaCR')).toHaveStyle({ fontSize: 24, color: '#1A1A1A' });
+    // Nothing on it can be touched.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getByTestId('auth-gate-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(screen.queryByTestId('auth-gate-waiting')).toBeNull();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByTestId('dashboard-initial')).toHaveTextContent('C', { exact: true });
+    expect(routeNames()).toEqual(['Gate']);
+    expect(backend.seen.map((r) => [r.path, r.authorization])).toContainEqual([
+      VALIDATE,
+      'Bearer stored-token',
+    ]);
+  });
+
+  test.each([
+    ['a trusted device', true],
+    ['a device that is not trusted', false],
+  ])('on %s a confirmed stored session opens the shell', async (_name, trusted) => {
+    await storedSession({ trusted });
+    backend.routes[VALIDATE] = confirmed;
+    renderApp();
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(AuthService.instance().deviceTrusted).toBe(trusted);
+  });
+
+  test.each([
+    ['refuses', true, () => ({ status: 401, json: { success: false } }), false],
+    ['cannot be reached', true, null, false],
+    ['refuses', false, () => ({ status: 401, json: { success: false } }), true],
+    ['cannot be reached', false, null, true],
+  ])(
+    'when the back end %s (trusted device: %s) the sign-in screen is shown',
+    async (_name, trusted, reply: (() => Reply) | null, tokenKept) => {
+      await storedSession({ trusted });
+      if (reply) backend.routes[VALIDATE] = reply;
+      else setBackendOrigin(await closedOrigin());
+      renderApp();
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+      // A trusted device forgets a session it could not confirm; another one keeps it for later.
+      expect(SecureStore.__values.has('auth_token')).toBe(tokenKept);
+    },
+  );
+
+  test('without a stored session the sign-in screen follows the wait, with no request', async () => {
+    renderApp();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  test('unreadable device stores end the wait on the sign-in screen', async () => {
+    SecureStore.getItemAsync.mockRejectedValueOnce(new Error('almacén dañado'));
+    await storedSession({ trusted: true });
+    renderApp();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('auth-gate-waiting')).toBeNull();
+  });
+
+  test('a password sign-in from the gate leaves exactly one shell on the stack', async () => {
+    backend.routes['/brisola/log/login'] = () => ({
+      json: { success: true, requires2fa: false, token: 't', user: { idusuario: 1, nombre: 'Eva' } },
+    });
+    const { routeNames } = renderApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-usuario'), 'eva');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'clave');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    expect(screen.getAllByTestId('dashboard-screen')).toHaveLength(1);
+  });
+
+  test('a password sign-in that asks for the code leads from the gate to the two-factor screen alone', async () => {
+    backend.routes['/brisola/log/login'] = () => ({
+      json: { success: true, requires2fa: true, user: { idusuario: 1, nombre: 'Eva' } },
+    });
+    const { routeNames } = renderApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-usuario'), 'eva');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'clave');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('route:TwoFactor')).toBeTruthy();
+    expect(routeNames()).toEqual(['TwoFactor']);
+  });
+
+  test('signing out of the shell shown by the gate shows the sign-in screen in its place', async () => {
+    await storedSession({ trusted: true });
+    backend.routes[VALIDATE] = confirmed;
+    const { routeNames, ref } = renderApp();
+    await screen.findByTestId('dashboard-screen');
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(routeNames()).toHaveLength(1);
+    expect(ref.canGoBack()).toBe(false);
   });
 });
