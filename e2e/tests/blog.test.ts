@@ -29,7 +29,7 @@ test('a blog post is created with a picture uploaded from a file and shown with 
     await signIn(panel);
     const screen = await openQuickCard(page, 'Blog');
     await screen.waitFor();
-    await page.getByTestId('section-add').click();
+    await screen.getByRole('button', { name: 'Nuevo Artículo' }).click();
     const sheet = page.getByTestId('sheet');
     await sheet.getByText('Nuevo Artículo').waitFor();
     await page.getByTestId('field-titulo').fill(`  ${title} `);
