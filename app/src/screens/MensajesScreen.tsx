@@ -1,7 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Notificacion } from '@/models';
+import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import { colors, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { runChange, useSectionList } from '@/widgets/SectionScreen';
@@ -15,6 +17,22 @@ function estadoCita(estado: string): { text: string; color: string } {
   return { text: 'Pendiente', color: colors.amber };
 }
 
+/**
+ * An approval or rejection the back end answered with `success` false was refused, though the
+ * answer came with a 2xx status: it ends in the error bar with the answer's message, never in
+ * "Cita aprobada".
+ */
+async function accepted(answer: Promise<JsonObject>, endpoint: string): Promise<void> {
+  const json = await answer;
+  if (json.success === false) {
+    throw new ApiException(
+      typeof json.message === 'string' && json.message !== '' ? json.message : 'Error del servidor',
+      null,
+      endpoint,
+    );
+  }
+}
+
 /** The messages tab: appointment requests to approve or reject. */
 export function MensajesScreen() {
   // A failed load shows the error view only, without a bar.
@@ -23,7 +41,12 @@ export function MensajesScreen() {
   const _cargar = list.reload;
 
   const _aprobar = (id: number) => {
-    void runChange(() => ApiService.aprobarCita(id), 'Cita aprobada', _cargar, isMounted);
+    void runChange(
+      () => accepted(ApiService.aprobarCita(id), `/api/reservas/${id}/aprobar`),
+      'Cita aprobada',
+      _cargar,
+      isMounted,
+    );
   };
 
   const _rechazar = async (id: number) => {
@@ -35,7 +58,12 @@ export function MensajesScreen() {
       destructive: true,
     });
     if (!yes || !isMounted()) return;
-    await runChange(() => ApiService.rechazarCita(id), 'Cita rechazada', _cargar, isMounted);
+    await runChange(
+      () => accepted(ApiService.rechazarCita(id), `/api/reservas/${id}/rechazar`),
+      'Cita rechazada',
+      _cargar,
+      isMounted,
+    );
   };
 
   if (list.loading) return <LoadingView />;

@@ -191,6 +191,23 @@ describe('rejecting', () => {
   });
 });
 
+describe('a refusal answered with a 2xx status', () => {
+  it.each([
+    ['aprobar', async () => {}],
+    ['rechazar', async () => fireEvent.press(await screen.findByTestId('confirm-yes'))],
+  ])('"%s" answered with success false ends in the error bar, not in a success', async (action, confirm) => {
+    await openScreen();
+    backend.failNext.set(`POST /brisola/api/reservas/5/${action}`, 200);
+    fireEvent.press(within(card(5)).getByTestId(action));
+    await confirm();
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 200/);
+    await settle();
+    expect(screen.queryByTestId('snackbar-success')).toBeNull();
+    expect(backend.count(LIST)).toBe(1);
+    expect(shownIds()).toEqual([5, 6, 7, 8]);
+  });
+});
+
 describe('leaving', () => {
   it('drops an approval that finishes after the screen was left: no bar, no reload', async () => {
     await openScreen();
