@@ -1,7 +1,7 @@
 // Command line: serve, user add, user passwd.
 import { buildApp } from './app.ts';
 import { ensureAdmin } from './bootstrap.ts';
-import { type Config, loadConfig } from './config.ts';
+import { type Config, DEFAULT_MAIL_FROM, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { HttpError } from './errors.ts';
@@ -36,7 +36,8 @@ function str(flags: Record<string, string | true>, key: string): string | undefi
 
 function configFrom(flags: Record<string, string | true>): Config {
   const port = str(flags, 'port');
-  if (port !== undefined && !/^[0-9]{1,5}$/.test(port)) throw new Error('--port debe ser un número');
+  if (port !== undefined && !(/^[0-9]{1,5}$/.test(port) && Number(port) <= 65535))
+    throw new Error('--port debe ser un número de 0 a 65535');
   return loadConfig({
     host: str(flags, 'host'),
     port: port === undefined ? undefined : Number(port),
@@ -83,6 +84,9 @@ async function readPassword(prompt: string): Promise<string> {
 async function serve(flags: Record<string, string | true>) {
   const cfg = configFrom(flags);
   if (!!cfg.tlsCert !== !!cfg.tlsKey) throw new Error('--tls-cert y --tls-key van juntos');
+  if (cfg.smtpUrl && cfg.mailFrom === DEFAULT_MAIL_FROM) {
+    console.warn(`Aviso: SMTP_URL está definido sin MAIL_FROM; los correos salen como ${DEFAULT_MAIL_FROM}.`);
+  }
   const { db, created } = openDatabase(cfg.dataDir);
   const admin = await ensureAdmin(db, cfg);
   if (created && cfg.demo) await seedDemo(db, cfg);

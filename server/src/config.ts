@@ -38,6 +38,9 @@ export interface Config {
 
 export type Env = Record<string, string | undefined>;
 
+/** Sender of the outbox files; an SMTP relay usually wants a real address (MAIL_FROM). */
+export const DEFAULT_MAIL_FROM = 'BrisolaCR <no-reply@localhost>';
+
 function intOr(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -58,7 +61,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     tlsCert: env.TLS_CERT || undefined,
     tlsKey: env.TLS_KEY || undefined,
     smtpUrl: env.SMTP_URL || undefined,
-    mailFrom: env.MAIL_FROM || 'BrisolaCR <no-reply@localhost>',
+    mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((s) => s.trim())
