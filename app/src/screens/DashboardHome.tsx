@@ -107,7 +107,9 @@ export function DashboardHome() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.body} testID="dashboard-home">
       <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-        <Text style={styles.greeting}>{`Hola, ${firstName}`}</Text>
+        <Text style={styles.greeting} testID="dashboard-greeting">
+          {`Hola, ${firstName}`}
+        </Text>
         <Text style={styles.subheading}>Panel de administración</Text>
         <View style={styles.tiles}>
           <StatCard
@@ -166,13 +168,13 @@ function _buildChart(porMes: readonly (readonly [string, number])[], chartWidth:
   return (
     <View style={styles.chartCard} testID="chart-card">
       <Text style={styles.chartHeading}>Reservas por mes</Text>
-      <BarChart entries={porMes} width={Math.max(0, chartWidth)} height={CHART_HEIGHT} />
+      <_BarChartPainter entries={porMes} width={Math.max(0, chartWidth)} height={CHART_HEIGHT} />
     </View>
   );
 }
 
 /** The bar chart, drawn by the geometry of `barGeometry`. */
-export function BarChart({
+function _BarChartPainter({
   entries,
   width,
   height,
