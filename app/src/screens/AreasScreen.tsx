@@ -1,13 +1,25 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { type AreaView, areaDeleteText, areaForm, areaView, buildAreaBody } from '@/services/sectionRecords';
-import { colors, displayFont, shapes, textFont } from '@/theme';
-import { openSheet, SheetField, useSheetForm } from '@/widgets/CrudDialogs';
+import { colors, textFont } from '@/theme';
+import {
+  _sheetActions,
+  _sheetTitle,
+  openSheet,
+  SheetField,
+  SheetScroll,
+  useSheetForm,
+} from '@/widgets/CrudDialogs';
 import { confirmDialog } from '@/widgets/DialogHost';
-import { CardActions, runChange, SectionCard, SectionHeader, useSectionList } from '@/widgets/SectionScreen';
-import { EmptyView, ErrorView, LoadingView } from '@/widgets/StateViews';
+import {
+  CardActions,
+  runChange,
+  SectionCard,
+  SectionFrame,
+  SectionRows,
+  useSectionList,
+  useSheetSave,
+} from '@/widgets/SectionScreen';
 import { useMounted } from '@/widgets/useMounted';
 
 /**
@@ -34,38 +46,36 @@ export function AreasScreen() {
     await runChange(() => ApiService.deleteArea(id), 'Área eliminada', _load, isMounted);
   };
 
-  if (list.loading) return <LoadingView />;
-  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void _load()} />;
-
   const areas = list.items.map((area) => ({ area, view: areaView(area) }));
   return (
-    <View style={styles.screen} testID="areas-screen">
-      <SectionHeader label="Nueva" onAdd={() => _editar(null)} />
-      {areas.length === 0 ? (
-        <EmptyView text="Sin áreas" />
-      ) : (
-        <FlatList
-          data={areas}
-          keyExtractor={({ view }, index) => `${view.id}-${index}`}
-          renderItem={({ item }) => (
-            <AreaCard
-              view={item.view}
-              onEdit={() => _editar(item.area)}
-              onDelete={() => void _eliminar(item.view.id, item.view.nombre)}
-            />
-          )}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          testID="areas-list"
-        />
-      )}
-    </View>
+    <SectionFrame
+      testID="areas-screen"
+      list={list}
+      addLabel="Nueva"
+      addTestID="areas-add"
+      onAdd={() => _editar(null)}
+      emptyText="Sin áreas"
+      empty={areas.length === 0}
+    >
+      <SectionRows
+        items={areas}
+        keyOf={({ view }, index) => `${view.id}-${index}`}
+        testIDOf={({ view }) => `areas-card-${view.id}`}
+        spacing={AREA_ROWS}
+        renderItem={({ area, view }) => (
+          <AreaCard
+            view={view}
+            onEdit={() => _editar(area)}
+            onDelete={() => void _eliminar(view.id, view.nombre)}
+          />
+        )}
+      />
+    </SectionFrame>
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
+// Room after the last card, so that it can be scrolled clear of the screen's lower edge.
+const AREA_ROWS = { sides: 16, gap: 8, end: 80 };
 
 function AreaCard({ view, onEdit, onDelete }: { view: AreaView; onEdit: () => void; onDelete: () => void }) {
   return (
@@ -83,6 +93,7 @@ function AreaCard({ view, onEdit, onDelete }: { view: AreaView; onEdit: () => vo
   );
 }
 
+/** The sheet of its own: no handle, and it waits for the back end's answer. */
 function AreaEditor({
   area,
   close,
@@ -95,71 +106,45 @@ function AreaEditor({
   isMounted: () => boolean;
 }) {
   const form = useSheetForm(areaForm(area));
-  const [busy, setBusy] = useState(false);
-  const sheetMounted = useMounted();
+  const { busy, save } = useSheetSave(close, 'Guardado', reload, isMounted);
 
-  const handleSave = async () => {
+  const handleSave = () => {
     const body = buildAreaBody(form.values);
     if (!body) return;
-    setBusy(true);
     const id = area ? areaView(area).id : null;
-    // The sheet stays open with its values until the back end answers; only a success closes it.
-    const saved = await runChange(
-      () => (id === null ? ApiService.createArea(body) : ApiService.updateArea(id, body)),
-      'Guardado',
-      reload,
-      isMounted,
-    );
-    if (saved) close();
-    else if (sheetMounted()) setBusy(false);
+    void save(() => (id === null ? ApiService.createArea(body) : ApiService.updateArea(id, body)));
   };
 
   return (
     <View style={styles.editor} testID="area-editor">
-      <Text style={styles.editorTitle} accessibilityRole="header">
-        {area ? 'Editar Área' : 'Nueva Área'}
-      </Text>
-      <View style={styles.fields}>
-        <SheetField label="Nombre *" testID="field-nombre" {...form.bind('nombre')} />
-        <SheetField label="Descripción" lines={3} testID="field-descripcion" {...form.bind('descripcion')} />
-        <SheetField label="Orden" keyboardType="numeric" testID="field-orden" {...form.bind('orden')} />
-      </View>
-      <View style={styles.actions}>
-        <Button
-          mode="outlined"
-          onPress={close}
-          style={styles.action}
-          textColor={colors.ink}
-          testID="sheet-cancel"
-        >
-          Cancelar
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => void handleSave()}
-          disabled={busy}
-          loading={busy}
-          style={styles.action}
-          testID="sheet-save"
-        >
-          Guardar
-        </Button>
-      </View>
+      {/* It only scrolls when the keyboard leaves it too little room. */}
+      <SheetScroll contentStyle={styles.editorBody}>
+        {_sheetTitle(area ? 'Editar Área' : 'Nueva Área')}
+        <View style={styles.fields}>
+          <SheetField label="Nombre *" testID="field-nombre" {...form.bind('nombre')} />
+          <SheetField
+            label="Descripción"
+            lines={3}
+            testID="field-descripcion"
+            {...form.bind('descripcion')}
+          />
+          <SheetField label="Orden" keyboardType="numeric" testID="field-orden" {...form.bind('orden')} />
+        </View>
+        {/* The kit's row sits 20 below the fields and 16 above the edge; this sheet wants 16 and 12. */}
+        <View style={styles.actions}>{_sheetActions(close, handleSave, busy)}</View>
+      </SheetScroll>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 80 },
-  separator: { height: 8 },
   card: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   cardTexts: { flex: 1 },
   name: { ...textFont('600'), fontSize: 14, color: colors.ink },
   description: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
-  editor: { paddingHorizontal: 20, paddingTop: 20 },
-  editorTitle: { ...displayFont(), fontSize: 20, color: colors.ink },
-  fields: { gap: 12, marginTop: 12 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 12 },
-  action: { flex: 1, borderRadius: shapes.buttonRadius },
+  // The title brings 12 above and below itself: 20 from the sheet's top, 12 to the first field.
+  editor: { flexShrink: 1 },
+  editorBody: { paddingHorizontal: 20, paddingTop: 8 },
+  fields: { gap: 12 },
+  actions: { marginTop: -4, marginBottom: -4 },
 });

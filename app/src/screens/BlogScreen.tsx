@@ -6,12 +6,14 @@ import { deleteSubject } from '@/services/sectionRecords';
 import { colors, displayFont, Icon, textFont } from '@/theme';
 import { showBlogDialog } from '@/widgets/CrudDialogs';
 import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { FillText } from '@/widgets/sectionCards';
 
 export function BlogScreen() {
   const list = useSectionList(ApiService.getBlogPosts, 'Error al cargar artículos');
   return (
     <SectionScreen
       testID="blog-screen"
+      section="blog"
       list={list}
       addLabel="Nuevo Artículo"
       emptyText="No hay artículos"
@@ -43,9 +45,7 @@ function BlogCard({ post, actions }: { post: BlogPost; actions: ReactNode }) {
           {post.titulo}
         </Text>
         <Text style={styles.date}>{post.fecha}</Text>
-        <Text style={styles.extract} numberOfLines={2}>
-          {post.extracto}
-        </Text>
+        <FillText text={post.extracto} lines={2} style={styles.extract} />
         {actions}
       </View>
     </SectionCard>
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
   title: { ...displayFont(), fontSize: 17, color: colors.ink },
   date: { ...textFont(), fontSize: 11, color: colors.muted, marginTop: 2 },
-  extract: { ...textFont(), flex: 1, fontSize: 12, color: colors.muted, marginTop: 4 },
+  extract: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 4 },
 });

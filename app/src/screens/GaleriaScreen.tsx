@@ -18,6 +18,7 @@ export function GaleriaScreen() {
   return (
     <SectionScreen
       testID="galeria-screen"
+      section="galeria"
       list={list}
       addLabel="Nueva Imagen"
       emptyText="No hay imágenes"

@@ -14,6 +14,7 @@ export function PorqueScreen() {
   return (
     <SectionScreen
       testID="porque-screen"
+      section="porque"
       list={list}
       addLabel="Nueva Tarjeta"
       emptyText="No hay tarjetas"

@@ -6,12 +6,14 @@ import { deleteSubject, proyectoConcluido } from '@/services/sectionRecords';
 import { colors, displayFont, Icon, textFont, withOpacity } from '@/theme';
 import { showProyectoDialog } from '@/widgets/CrudDialogs';
 import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { FillText } from '@/widgets/sectionCards';
 
 export function ProyectosScreen() {
   const list = useSectionList(ApiService.getProyectos, 'Error al cargar proyectos');
   return (
     <SectionScreen
       testID="proyectos-screen"
+      section="proyectos"
       list={list}
       addLabel="Nuevo Proyecto"
       emptyText="No hay proyectos"
@@ -50,9 +52,7 @@ function _card(proyecto: Proyecto, actions: ReactNode) {
         <Text style={styles.title} numberOfLines={1}>
           {proyecto.titulo}
         </Text>
-        <Text style={styles.text} numberOfLines={3}>
-          {proyecto.descripcion}
-        </Text>
+        <FillText text={proyecto.descripcion} lines={3} style={styles.text} />
         {actions}
       </View>
     </SectionCard>
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   badgeText: { ...textFont('600'), fontSize: 10 },
   date: { ...textFont(), fontSize: 10, color: colors.muted },
   title: { ...displayFont(), fontSize: 16, color: colors.ink, marginTop: 6 },
-  text: { ...textFont(), flex: 1, fontSize: 11.5, color: colors.muted, marginTop: 4 },
+  text: { ...textFont(), fontSize: 11.5, color: colors.muted, marginTop: 4 },
 });

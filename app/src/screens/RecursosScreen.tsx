@@ -15,10 +15,11 @@ export function RecursosScreen() {
   return (
     <SectionScreen
       testID="recursos-screen"
+      section="recursos"
       list={list}
       addLabel="Nuevo Recurso"
       emptyText="No hay recursos"
-      layout={{ kind: 'list' }}
+      layout={{ kind: 'list', spacing: { sides: 20, gap: 10, end: 20 } }}
       renderCard={(recurso, { actions }) => (
         <SectionCard style={styles.card}>
           <Icon name="book_outlined" size={24} color={colors.darkSage} />

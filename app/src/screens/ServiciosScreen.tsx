@@ -9,6 +9,7 @@ export function ServiciosScreen() {
   return (
     <SectionScreen
       testID="servicios-screen"
+      section="servicios"
       list={list}
       addLabel="Nuevo Servicio"
       emptyText="No hay servicios"

@@ -1,14 +1,14 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { Image, type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Reserva } from '@/models';
 import type { ImageFile } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from './DialogHost';
-import { openSheet } from './Sheet';
+import { openSheet, SheetScroll } from './Sheet';
 
-export { closeSheet, openSheet, SheetHost } from './Sheet';
+export { closeSheet, openSheet, SheetHost, SheetScroll } from './Sheet';
 export {
   showBlogDialog,
   showGaleriaDialog,
@@ -77,7 +77,8 @@ export function _sheetActions(close: () => void, onSave: () => void, busy = fals
 
 /**
  * The column of an editor sheet: handle, title, the fields 12 apart and the action row.
- * `scroll` lets the column scroll (the long editors); `busy` as in `_sheetActions`.
+ * `scroll` lets the column scroll (the long editors); the others scroll only when the screen
+ * leaves them too little room. `busy` as in `_sheetActions`.
  */
 export function SheetForm({
   title,
@@ -106,17 +107,9 @@ export function SheetForm({
   return (
     <View style={styles.column} testID={testID}>
       {_dragHandle()}
-      {scroll ? (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollBody}
-        >
-          {body}
-        </ScrollView>
-      ) : (
-        <View style={styles.scrollBody}>{body}</View>
-      )}
+      <SheetScroll always={scroll} contentStyle={styles.scrollBody}>
+        {body}
+      </SheetScroll>
     </View>
   );
 }
@@ -444,7 +437,6 @@ export function DropDown({
 
 const styles = StyleSheet.create({
   column: { flexShrink: 1 },
-  scroll: { flexGrow: 0 },
   scrollBody: { paddingHorizontal: 20 },
   handle: {
     alignSelf: 'center',

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -69,7 +69,11 @@ export function useSectionList<T>(
   return { items, loading, error, reload };
 }
 
-/** Runs a change and ends it in a bar: on success the text and a reload, on failure the error. */
+/**
+ * Runs a change and ends it in a bar: on success the text and a reload, on failure the error.
+ * Resolves whether the change went through, also when the screen was left meanwhile (then
+ * without bar or reload).
+ */
 export async function runChange(
   change: () => Promise<unknown>,
   successText: string,
@@ -82,7 +86,7 @@ export async function runChange(
     if (isMounted()) SnackbarService.error(e);
     return false;
   }
-  if (!isMounted()) return false;
+  if (!isMounted()) return true;
   SnackbarService.success(successText);
   void reload();
   return true;
@@ -229,13 +233,16 @@ export interface CardParts {
 // ---------------------------------------------------------------------------------------------
 // The section screen
 
-export type SectionLayout = { kind: 'grid'; cellWidth: number; cellHeight: number } | { kind: 'list' };
+export type SectionLayout =
+  { kind: 'grid'; cellWidth: number; cellHeight: number } | { kind: 'list'; spacing?: RowSpacing };
 
 /** Opens the section's editor for `item` (none: a new entry) with the screen's save action. */
 export type OpenEditor<T, R> = (item: T | null, onSave: (record: R, file: ImageFile | null) => void) => void;
 
 export interface SectionScreenProps<T extends { id: number }, R = T> {
   testID: string;
+  /** Names the add button `<section>-add` and each card `<section>-card-<id>`. */
+  section?: string;
   list: SectionList<T>;
   addLabel: string;
   emptyText: string;
@@ -278,6 +285,7 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
     });
 
   const shown = props.visible ? props.visible(list.items) : list.items;
+  const cardTestID = props.section ? (item: T) => `${props.section}-card-${item.id}` : undefined;
   const renderItem = (item: T) =>
     props.renderCard(item, {
       actions: <CardActions onEdit={() => _editar(item)} onDelete={() => _eliminar(item)} />,
@@ -290,15 +298,22 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
       testID={props.testID}
       list={list}
       addLabel={props.addLabel}
+      addTestID={props.section && `${props.section}-add`}
       onAdd={() => _editar(null)}
       belowHeader={props.belowHeader}
       emptyText={props.emptyText}
       empty={shown.length === 0}
     >
       {layout.kind === 'grid' ? (
-        <SectionGrid items={shown} layout={layout} renderItem={renderItem} />
+        <SectionGrid items={shown} layout={layout} renderItem={renderItem} testIDOf={cardTestID} />
       ) : (
-        <SectionRows items={shown} keyOf={(item) => String(item.id)} renderItem={renderItem} />
+        <SectionRows
+          items={shown}
+          keyOf={(item) => String(item.id)}
+          renderItem={renderItem}
+          testIDOf={cardTestID}
+          spacing={layout.spacing}
+        />
       )}
     </SectionFrame>
   );
@@ -342,22 +357,41 @@ export function SectionFrame({
   );
 }
 
+/** Space around and between the cards of a list: from the sides, between cards, after the last. */
+export interface RowSpacing {
+  sides: number;
+  gap: number;
+  end: number;
+}
+
+const DEFAULT_ROW_SPACING: RowSpacing = { sides: SCREEN_PADDING, gap: GRID_GAP, end: SCREEN_PADDING };
+
 /** The cards of a list section, one per line. */
 export function SectionRows<T>({
   items,
   keyOf,
   renderItem,
+  testIDOf,
+  spacing = DEFAULT_ROW_SPACING,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactNode;
+  /** testID of the line holding an item's card. */
+  testIDOf?: (item: T) => string;
+  spacing?: RowSpacing;
 }) {
+  const separator = useMemo(() => () => <View style={{ height: spacing.gap }} />, [spacing.gap]);
   return (
     <FlatList
       data={items}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <View style={styles.listRow}>{renderItem(item)}</View>}
-      contentContainerStyle={styles.listBody}
+      renderItem={({ item }) => <View testID={testIDOf?.(item)}>{renderItem(item)}</View>}
+      ItemSeparatorComponent={separator}
+      contentContainerStyle={[
+        styles.listBody,
+        { paddingHorizontal: spacing.sides, paddingBottom: spacing.end },
+      ]}
       testID="section-list"
     />
   );
@@ -396,10 +430,12 @@ function SectionGrid<T extends { id: number }>({
   items,
   layout,
   renderItem,
+  testIDOf,
 }: {
   items: readonly T[];
   layout: { cellWidth: number; cellHeight: number };
   renderItem: (item: T) => ReactNode;
+  testIDOf?: (item: T) => string;
 }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -417,7 +453,9 @@ function SectionGrid<T extends { id: number }>({
         columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
         contentContainerStyle={styles.gridBody}
         renderItem={({ item }) => (
-          <View style={{ width: cell, height: layout.cellHeight }}>{renderItem(item)}</View>
+          <View style={{ width: cell, height: layout.cellHeight }} testID={testIDOf?.(item)}>
+            {renderItem(item)}
+          </View>
         )}
         testID="section-grid"
       />
@@ -440,8 +478,7 @@ const styles = StyleSheet.create({
   addButton: { borderRadius: shapes.buttonRadius },
   gridBody: { padding: SCREEN_PADDING, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  listBody: { padding: SCREEN_PADDING, paddingTop: 8 },
-  listRow: { marginBottom: GRID_GAP },
+  listBody: { paddingTop: 8 },
   card: {
     flex: 1,
     backgroundColor: colors.white,

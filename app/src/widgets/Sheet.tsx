@@ -1,5 +1,17 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, shapes } from '@/theme';
 import { useBackKey, useKeyboardHeight } from './sheetPlatform';
@@ -53,6 +65,44 @@ export function SheetHost() {
   return <SheetOverlay key={sheet.id} sheet={sheet} />;
 }
 
+/** Tells the open sheet how far its content is scrolled, so that a drag down scrolls back first. */
+const SheetScrollReport = createContext<(offsetY: number) => void>(() => {});
+
+/**
+ * The scrolling column of a sheet's content. `always` scrolls like any list; otherwise it only
+ * scrolls when its content is taller than the room it has (a small screen, or the keyboard
+ * up), so that "Guardar" can always be reached.
+ */
+export function SheetScroll({
+  always = false,
+  contentStyle,
+  children,
+}: {
+  always?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const report = useContext(SheetScrollReport);
+  const [room, setRoom] = useState(0);
+  const [content, setContent] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => report(e.nativeEvent.contentOffset.y);
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      scrollEnabled={always || content > room + 1}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_w, h) => setContent(h)}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.scroll}
+      contentContainerStyle={contentStyle}
+      testID="sheet-scroll"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 // How far (or how fast) a downward drag must go to close the sheet rather than snap back.
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.6;
@@ -62,6 +112,11 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const offset = useRef(new Animated.Value(windowHeight)).current;
+  // How far the content is scrolled: a drag down then scrolls it back instead of closing.
+  const contentScrolled = useRef(0);
+  const reportScroll = useCallback((y: number) => {
+    contentScrolled.current = y;
+  }, []);
 
   const close = useCallback(() => {
     if (current?.id === sheet.id) publish(null);
@@ -74,8 +129,10 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
 
   const pan = useRef(
     PanResponder.create({
-      // Only a mostly vertical downward drag; taps and scrolls of the content stay theirs.
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // Only a mostly vertical downward drag with the content at its top; taps and scrolls of
+      // the content stay theirs.
+      onMoveShouldSetPanResponder: (_e, g) =>
+        g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) && contentScrolled.current <= 0,
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) {
@@ -114,13 +171,14 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
           },
         ]}
       >
-        {sheet.render(close)}
+        <SheetScrollReport.Provider value={reportScroll}>{sheet.render(close)}</SheetScrollReport.Provider>
       </Animated.View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { colors, displayFont, textFont } from '@/theme';
 import { SectionCard } from './SectionScreen';
 
@@ -23,16 +23,39 @@ export function TitledTextCard({
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={styles.text} numberOfLines={lines}>
-        {text}
-      </Text>
+      <FillText text={text} lines={lines} style={styles.text} />
       {actions}
     </SectionCard>
+  );
+}
+
+/**
+ * A card's text that takes the height left between the lines above it and the buttons below:
+ * at most `lines` lines with an ellipsis, and cut off when even those do not fit, so that the
+ * buttons always keep their place. (A text that stretches itself would show, in the browser,
+ * the lines after the ellipsis too.)
+ */
+export function FillText({
+  text,
+  lines,
+  style,
+}: {
+  text: string;
+  lines: number;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={styles.fill}>
+      <Text style={style} numberOfLines={lines}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { padding: 16 },
   title: { ...displayFont(), fontSize: 17, color: colors.ink },
-  text: { ...textFont(), flex: 1, fontSize: 12, color: colors.muted, marginTop: 6 },
+  text: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 6 },
+  fill: { flex: 1, minHeight: 0, overflow: 'hidden' },
 });
