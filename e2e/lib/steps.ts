@@ -116,13 +116,22 @@ export async function answerDialog(page: Page, yes: boolean): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Waits until an element's text, with blanks squeezed, equals the text or matches it. */
+// Icon fonts draw their glyphs from the private-use planes; they are no text a person reads.
+const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
+/** An element's text as read: icon glyphs dropped, blanks squeezed. */
+export async function readText(locator: Locator): Promise<string> {
+  const raw = (await locator.first().textContent({ timeout: 15_000 })) ?? '';
+  return raw.replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until an element's text (as `readText` gives it) equals the text or matches it. */
 export async function waitForText(locator: Locator, text: string | RegExp): Promise<void> {
   const want = (t: string) => (typeof text === 'string' ? t === text : text.test(t));
   const deadline = Date.now() + 15_000;
   let last = '';
   for (;;) {
-    last = ((await locator.first().textContent({ timeout: 15_000 })) ?? '').replace(/\s+/g, ' ').trim();
+    last = await readText(locator);
     if (want(last)) return;
     if (Date.now() > deadline) throw new Error(`Expected text ${String(text)}, found "${last}"`);
     await new Promise((r) => setTimeout(r, 50));

@@ -60,6 +60,8 @@ export function DashboardScreen() {
               style={styles.item}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The web build reads only the aria form of the state.
+              aria-selected={selected}
               accessibilityLabel={item.label}
               testID={`tab-${index}`}
             >
