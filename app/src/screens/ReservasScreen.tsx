@@ -23,6 +23,7 @@ export function ReservasScreen() {
   return (
     <SectionScreen<Reserva, Reserva>
       testID="reservas-screen"
+      section="reserva"
       list={list}
       addLabel="Nueva"
       emptyText="No hay reservas"
@@ -89,7 +90,7 @@ function ReservaCard({
   const estado = estadoReserva(reserva.estado);
   const initial = reserva.cliente === '' ? '?' : reserva.cliente.charAt(0).toUpperCase();
   return (
-    <View style={styles.card} testID={`reserva-card-${reserva.id}`}>
+    <View style={styles.card}>
       <View style={styles.top}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(estado.color, 0.15) }]}>
           <Text style={[styles.avatarText, { color: estado.color }]}>{initial}</Text>

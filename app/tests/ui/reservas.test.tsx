@@ -104,7 +104,7 @@ describe('list and filters', () => {
     expect(screen.getByText('No hay reservas')).toBeTruthy();
     expect(shownIds()).toEqual([]);
     expect(screen.getByTestId('filtro-todas')).toHaveTextContent(/Todas \(4\)$/);
-    expect(screen.getByTestId('section-add')).toHaveTextContent(/Nueva$/);
+    expect(screen.getByTestId('reserva-add')).toHaveTextContent(/Nueva$/);
     screen.unmount();
 
     backend.reservas = [];
@@ -165,7 +165,7 @@ describe('loading', () => {
 describe('creating', () => {
   it("opens with today's date, 14:00 and pendiente, and refuses a client made of blanks silently", async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('section-add'));
+    fireEvent.press(screen.getByTestId('reserva-add'));
     expect(screen.getByText('Nueva Reserva')).toBeTruthy();
     expect(screen.getByTestId('field-fecha').props.value).toBe(localDateText(new Date()));
     expect(screen.getByTestId('field-hora').props.value).toBe('14:00');
@@ -183,7 +183,7 @@ describe('creating', () => {
 
   it('closes the sheet, sends trimmed texts with id 0, says "Reserva creada" and loads again', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('section-add'));
+    fireEvent.press(screen.getByTestId('reserva-add'));
     fireEvent.changeText(screen.getByTestId('field-cliente'), '  Eva Mora ');
     fireEvent.changeText(screen.getByTestId('field-servicio'), ' Terapia familiar  ');
     fireEvent.changeText(screen.getByTestId('field-fecha'), ' 2025-04-01 ');
@@ -207,7 +207,7 @@ describe('creating', () => {
 
   it('sends a date and time as typed, with no format check', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('section-add'));
+    fireEvent.press(screen.getByTestId('reserva-add'));
     fireEvent.changeText(screen.getByTestId('field-cliente'), 'Eva');
     fireEvent.changeText(screen.getByTestId('field-fecha'), 'mañana');
     fireEvent.changeText(screen.getByTestId('field-hora'), '25:99');
