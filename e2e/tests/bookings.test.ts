@@ -1,0 +1,202 @@
+// Bookings created, edited, filtered and deleted; appointment requests approved and rejected.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { TestServer } from '../../server/src/testing.ts';
+import { closeBrowser, journey } from '../lib/harness.ts';
+import { answerDialog, expectBar, openTab, readText, signIn, waitForText } from '../lib/steps.ts';
+
+after(closeBrowser);
+
+interface Row {
+  id: number;
+  cliente: string;
+  servicio: string;
+  fecha: string;
+  hora: string;
+  estado: string;
+}
+
+const reservas = (server: TestServer) =>
+  server.db().prepare('SELECT id, cliente, servicio, fecha, hora, estado FROM reservas').all() as Row[];
+const reserva = (server: TestServer, id: number) =>
+  server
+    .db()
+    .prepare('SELECT id, cliente, servicio, fecha, hora, estado FROM reservas WHERE id = ?')
+    .get(id) as Row | undefined;
+
+/** The chip labels the bookings screen must show for the stored bookings. */
+function chipTexts(rows: readonly Row[]) {
+  const n = (estado: string) => rows.filter((r) => r.estado === estado).length;
+  return {
+    todas: `Todas (${rows.length})`,
+    pendiente: `Pendiente (${n('pendiente')})`,
+    confirmada: `Confirmada (${n('confirmada')})`,
+    cancelada: `Cancelada (${n('cancelada')})`,
+  };
+}
+
+async function expectChips(page: Page, server: TestServer) {
+  for (const [key, text] of Object.entries(chipTexts(reservas(server)))) {
+    await waitForText(page.getByTestId(`filtro-${key}`), text);
+  }
+}
+
+/** The state badges of the booking cards now rendered (the list shows its first cards). */
+async function shownBadges(page: Page): Promise<string[]> {
+  const cards = page.getByTestId(/^reserva-card-\d+$/);
+  await cards.first().waitFor();
+  const texts = await cards.allInnerTexts();
+  return texts.map((t) => ['Confirmada', 'Pendiente', 'Cancelada'].find((b) => t.includes(b)) ?? '?');
+}
+
+test('a booking is created, edited, found through the filter chips and deleted', (t) =>
+  journey(t, async (panel) => {
+    const { page, server } = panel;
+    await signIn(panel);
+    await openTab(page, 'Reservas');
+    const before = reservas(server);
+    await expectChips(page, server);
+
+    // A new booking starts with today's date, 14:00 and "Pendiente"; without a client it stays open.
+    await page.getByText('Nueva', { exact: true }).click();
+    const sheet = page.getByTestId('sheet');
+    await sheet.getByText('Nueva Reserva').waitFor();
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    assert.equal(await page.getByTestId('field-fecha').inputValue(), today);
+    assert.equal(await page.getByTestId('field-hora').inputValue(), '14:00');
+    assert.match(await readText(page.getByTestId('field-estado')), /Pendiente/);
+    await page.getByTestId('sheet-save').click();
+    assert.ok(await sheet.isVisible(), 'the sheet stays open without a client');
+
+    // The earliest date of all, so the card is the first of the list whatever its length.
+    await page.getByTestId('field-cliente').fill('  Lucía Prueba ');
+    await page.getByTestId('field-servicio').fill('Terapia individual');
+    await page.getByTestId('field-fecha').fill('2020-01-15');
+    await page.getByTestId('field-hora').fill(' 10:30');
+    await page.getByTestId('sheet-save').click();
+    await expectBar(page, 'success', 'Reserva creada');
+    await sheet.waitFor({ state: 'detached' });
+    const created = reservas(server).filter((r) => !before.some((b) => b.id === r.id));
+    assert.equal(created.length, 1, 'one booking was stored');
+    const stored = created[0];
+    assert.deepEqual(
+      { ...stored, id: 0 },
+      {
+        id: 0,
+        cliente: 'Lucía Prueba',
+        servicio: 'Terapia individual',
+        fecha: '2020-01-15',
+        hora: '10:30',
+        estado: 'pendiente',
+      },
+    );
+    const card = page.getByTestId(`reserva-card-${stored.id}`);
+    await card.waitFor();
+    assert.match(
+      await readText(card),
+      /^LLucía Prueba\s*Terapia individual\s*Pendiente\s*2020-01-15\s*10:30$/,
+    );
+    await expectChips(page, server);
+
+    // Editing keeps the booking and changes its time and state.
+    await card.getByTestId('card-edit').click();
+    await sheet.getByText('Editar Reserva').waitFor();
+    assert.equal(await page.getByTestId('field-cliente').inputValue(), 'Lucía Prueba');
+    assert.equal(await page.getByTestId('field-hora').inputValue(), '10:30');
+    await page.getByTestId('field-hora').fill('11:00');
+    await page.getByTestId('field-estado').click();
+    await page.getByTestId('field-estado-confirmada').click();
+    assert.match(await readText(page.getByTestId('field-estado')), /Confirmada/);
+    await page.getByTestId('sheet-save').click();
+    await expectBar(page, 'success', 'Reserva actualizada');
+    assert.deepEqual(reserva(server, stored.id), { ...stored, hora: '11:00', estado: 'confirmada' });
+    assert.equal(reservas(server).length, before.length + 1, 'the edit made no new booking');
+    await waitForText(card, /Confirmada\s*2020-01-15\s*11:00$/);
+    await expectChips(page, server);
+
+    // Each chip shows only its state; the booking is found under "Confirmada" and "Todas".
+    for (const [filtro, badge, listed] of [
+      ['cancelada', 'Cancelada', false],
+      ['pendiente', 'Pendiente', false],
+      ['confirmada', 'Confirmada', true],
+    ] as const) {
+      await page.getByTestId(`filtro-${filtro}`).click();
+      await page.getByTestId(`reserva-card-${stored.id}`).waitFor({ state: listed ? 'visible' : 'detached' });
+      const badges = await shownBadges(page);
+      assert.ok(
+        badges.every((b) => b === badge),
+        `${filtro}: ${badges.join(', ')}`,
+      );
+    }
+    await page.getByTestId('filtro-todas').click();
+    await card.waitFor();
+    assert.ok(new Set(await shownBadges(page)).size > 1, 'all states are listed again');
+
+    // Deleting asks first; "Cancelar" keeps the booking.
+    await card.getByTestId('card-delete').click();
+    await waitForText(
+      page.getByTestId('confirm-dialog'),
+      /¿Estás segura de eliminar la reserva de Lucía Prueba\? Esta acción no se puede deshacer\./,
+    );
+    await answerDialog(page, false);
+    assert.ok(reserva(server, stored.id), 'kept after "Cancelar"');
+    await card.getByTestId('card-delete').click();
+    await answerDialog(page, true);
+    await expectBar(page, 'success', 'Reserva eliminada');
+    await card.waitFor({ state: 'detached' });
+    assert.equal(reserva(server, stored.id), undefined);
+    assert.deepEqual(reservas(server), before);
+    await expectChips(page, server);
+  }));
+
+test('an appointment request is approved and another rejected', (t) =>
+  journey(t, async (panel) => {
+    const { page, server } = panel;
+    await signIn(panel);
+    const pending = server
+      .db()
+      .prepare("SELECT id, cliente FROM reservas WHERE estado = 'pendiente' ORDER BY fecha, hora, id")
+      .all() as { id: number; cliente: string }[];
+    assert.ok(pending.length >= 2, 'the demo has requests waiting');
+    const [first, second] = pending;
+
+    const screen = await openTab(page, 'Mensajes');
+    for (const request of pending.slice(0, 5)) {
+      await waitForText(screen.getByTestId(`cita-${request.id}`), new RegExp(`^.${request.cliente}`));
+    }
+
+    // Approving does not ask; the request leaves the list as a confirmed booking.
+    await page.getByTestId(`cita-${first.id}`).getByTestId('aprobar').click();
+    await expectBar(page, 'success', 'Cita aprobada');
+    await page.getByTestId(`cita-${first.id}`).waitFor({ state: 'detached' });
+    assert.equal(reserva(server, first.id)?.estado, 'confirmada');
+
+    // Rejecting asks; "Cancelar" sends nothing, "Rechazar" cancels the booking.
+    const card = page.getByTestId(`cita-${second.id}`);
+    await card.getByTestId('rechazar').click();
+    await waitForText(
+      page.getByTestId('confirm-dialog'),
+      /¿Rechazar cita\?\s*Esta acción no se puede deshacer\./,
+    );
+    await answerDialog(page, false);
+    assert.equal(reserva(server, second.id)?.estado, 'pendiente');
+    await card.getByTestId('rechazar').click();
+    await answerDialog(page, true);
+    await expectBar(page, 'success', 'Cita rechazada');
+    await card.waitFor({ state: 'detached' });
+    assert.equal(reserva(server, second.id)?.estado, 'cancelada');
+
+    // The other requests are untouched, and the bookings tab counts the new states.
+    const left = server.db().prepare("SELECT id FROM reservas WHERE estado = 'pendiente'").pluck().all();
+    assert.deepEqual(
+      left.sort(),
+      pending
+        .slice(2)
+        .map((p) => p.id)
+        .sort(),
+    );
+    await openTab(page, 'Reservas');
+    await expectChips(page, server);
+  }));
