@@ -87,8 +87,9 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
     navigation.popToTop();
   };
 
-  const eye = (hidden: boolean, toggle: () => void) => (
+  const eye = (hidden: boolean, toggle: () => void, testID: string) => (
     <TextInput.Icon
+      testID={testID}
       icon={({ size }) => (
         <Icon name={hidden ? 'visibility_off' : 'visibility'} size={size} color={colors.muted} />
       )}
@@ -126,7 +127,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
           autoComplete="new-password"
           textContentType="newPassword"
           left={lock}
-          right={eye(hidePassword, () => setHidePassword((h) => !h))}
+          right={eye(hidePassword, () => setHidePassword((h) => !h), 'new-password-toggle')}
           outlineColor={colors.outline}
           activeOutlineColor={colors.accent}
           style={styles.field}
@@ -145,7 +146,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
           autoComplete="new-password"
           textContentType="newPassword"
           left={lock}
-          right={eye(hideConfirmation, () => setHideConfirmation((h) => !h))}
+          right={eye(hideConfirmation, () => setHideConfirmation((h) => !h), 'confirm-password-toggle')}
           outlineColor={colors.outline}
           activeOutlineColor={colors.accent}
           style={styles.field}
@@ -156,11 +157,11 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
         {error !== null ? <RecoveryErrorBox message={error} /> : null}
         <_RequirementsCard
           rules={[
-            ['Mínimo 8 caracteres', checks.length],
-            ['Al menos una mayúscula', checks.upper],
-            ['Al menos una minúscula', checks.lower],
-            ['Al menos un número', checks.digit],
-            ['Al menos un carácter especial (!@#$%^&*)', checks.special],
+            ['length', 'Mínimo 8 caracteres', checks.length],
+            ['upper', 'Al menos una mayúscula', checks.upper],
+            ['lower', 'Al menos una minúscula', checks.lower],
+            ['digit', 'Al menos un número', checks.digit],
+            ['special', 'Al menos un carácter especial (!@#$%^&*)', checks.special],
           ]}
         />
         <RecoveryButton
@@ -189,19 +190,21 @@ function MatchLine({ match }: { match: boolean }) {
 }
 
 /** The checklist of password rules, each marked met or not. */
-function _RequirementsCard({ rules }: { rules: Array<[string, boolean]> }) {
+function _RequirementsCard({ rules }: { rules: Array<[key: string, text: string, met: boolean]> }) {
   return (
     <View style={styles.requirements} testID="password-requirements">
       <View style={styles.requirementsHeading}>
         <Icon name="shield" size={18} color={colors.accent} />
         <Text style={styles.requirementsTitle}>Requisitos de contraseña</Text>
       </View>
-      {rules.map(([text, met]) => (
+      {rules.map(([key, text, met]) => (
         <View
-          key={text}
+          key={key}
           style={styles.rule}
+          accessible
           accessibilityLabel={`${text}: ${met ? 'cumplido' : 'pendiente'}`}
-          testID={`rule-${met ? 'met' : 'unmet'}`}
+          accessibilityState={{ checked: met }}
+          testID={`rule-${key}`}
         >
           <View style={[styles.ruleCircle, { backgroundColor: met ? paleGreen : faintGrey }]}>
             <Icon name={met ? 'check' : 'close'} size={12} color={met ? colors.statusGreen : colors.muted} />
@@ -269,5 +272,5 @@ const styles = StyleSheet.create({
   dialogText: { ...textFont(), fontSize: 14, color: colors.muted, marginTop: 8, textAlign: 'center' },
   dialogButton: { alignSelf: 'stretch', marginTop: 24, borderRadius: shapes.buttonRadius },
   dialogButtonContent: { height: 48 },
-  dialogButtonLabel: { ...textFont('600'), fontSize: 15 },
+  dialogButtonLabel: { ...textFont('500'), fontSize: 13 },
 });

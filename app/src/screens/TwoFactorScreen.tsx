@@ -125,7 +125,6 @@ export function TwoFactorScreen() {
               onBlur={() => setFocused((current) => (current === index ? null : current))}
               keyboardType="number-pad"
               inputMode="numeric"
-              textAlign="center"
               selectionColor={colors.accent}
               style={[styles.box, focused === index && styles.boxFocused]}
               accessibilityLabel={`Dígito ${index + 1}`}
@@ -192,6 +191,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightFill,
     borderWidth: 2,
     borderColor: 'transparent',
+    // No focus ring of the browser's own over the accent border (a solid outline of width 0).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    textAlign: 'center',
     ...textFont('600'),
     fontSize: 22,
     color: colors.ink,

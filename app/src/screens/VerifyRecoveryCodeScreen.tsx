@@ -136,7 +136,6 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
         visible={resentBar > 0}
         onDismiss={() => setResentBar(0)}
         duration={RESENT_MS}
-        wrapperStyle={styles.barWrapper}
         style={styles.bar}
         testID="snackbar-resent"
       >
@@ -150,6 +149,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   resending: { alignSelf: 'center', marginVertical: 8 },
   resendLabel: { ...textFont('500'), fontSize: 14 },
-  barWrapper: { padding: 16 },
-  bar: { borderRadius: 10, margin: 0, backgroundColor: colors.statusGreen },
+  // Floating 16 from every edge, as the app's other bars.
+  bar: { borderRadius: 10, margin: 16, backgroundColor: colors.statusGreen },
 });

@@ -127,6 +127,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightFill,
     borderWidth: 2,
     borderColor: 'transparent',
+    // No focus ring of the browser's own over the accent border (a solid outline of width 0).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     textAlign: 'center',
     fontSize: 22,
     ...textFont('600'),

@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   backLabel: { ...textFont('500'), fontSize: 14 },
   button: { borderRadius: shapes.buttonRadius },
   buttonContent: { height: 48 },
-  buttonLabel: { ...textFont('600'), fontSize: 15 },
+  // The theme's main button text: 13, medium.
+  buttonLabel: { ...textFont('500'), fontSize: 13 },
   header: { alignItems: 'center', marginBottom: 24 },
   iconCircle: {
     width: 72,

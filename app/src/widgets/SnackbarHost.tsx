@@ -21,7 +21,6 @@ export function SnackbarHost() {
       testID={isError ? 'snackbar-error' : 'snackbar-success'}
       onDismiss={() => SnackbarService.dismiss(message.id)}
       duration={isError ? ERROR_MS : SUCCESS_MS}
-      wrapperStyle={styles.wrapper}
       style={[styles.bar, { backgroundColor: isError ? colors.errorBar : colors.darkSage }]}
       action={
         isError
@@ -39,7 +38,8 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { padding: 16 },
-  bar: { borderRadius: 10, margin: 0 },
+  // A margin on the bar itself: the wrapper's padding would lose to Paper's own safe-area
+  // paddings, leaving the bar edge to edge.
+  bar: { borderRadius: 10, margin: 16 },
   text: { ...textFont(), color: colors.white },
 });

@@ -18,6 +18,8 @@ export class RecoveryBackend {
   private readonly replies = new Map<string, Reply[]>();
   private readonly held = new Map<string, Array<() => void>>();
   private server: http.Server | null = null;
+  /** Where the server listens, once started. */
+  origin = '';
 
   /** Queues the answer to the next request on `/brisola/crede/<step>`. */
   reply(step: 'validar_usuario' | 'validate_code' | 'update_password', reply: Reply): this {
@@ -35,6 +37,14 @@ export class RecoveryBackend {
     });
     this.held.set(path, [...(this.held.get(path) ?? []), () => gate]);
     return release;
+  }
+
+  /** Forgets what was received and every reply still queued or held. */
+  reset(): this {
+    this.received.length = 0;
+    this.replies.clear();
+    this.held.clear();
+    return this;
   }
 
   sent(step: string): Array<Record<string, unknown>> {
@@ -67,7 +77,8 @@ export class RecoveryBackend {
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     const address = this.server.address();
     if (!address || typeof address === 'string') throw new Error('no address');
-    setBackendOrigin(`http://127.0.0.1:${address.port}`);
+    this.origin = `http://127.0.0.1:${address.port}`;
+    setBackendOrigin(this.origin);
     return this;
   }
 
@@ -75,6 +86,9 @@ export class RecoveryBackend {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (!server) return;
+    // Kept-alive sockets of the client would otherwise hold the server open.
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 }
