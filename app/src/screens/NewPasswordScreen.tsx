@@ -114,6 +114,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
         backLabel="Volver"
         onBack={() => navigation.goBack()}
         backDisabled={busy}
+        backTestID="new-password-back"
       >
         <TextInput
           mode="outlined"

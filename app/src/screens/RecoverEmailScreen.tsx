@@ -72,6 +72,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
       backLabel="Volver al inicio de sesión"
       onBack={() => navigation.goBack()}
       backDisabled={busy}
+      backTestID="recover-email-back"
     >
       <TextInput
         mode="outlined"

@@ -98,6 +98,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
         backLabel="Volver"
         onBack={() => navigation.goBack()}
         backDisabled={busy}
+        backTestID="verify-code-back"
       >
         <OtpCodeInput ref={codeInput} length={6} onCompleted={_submit} />
         {error !== null ? <RecoveryErrorBox message={error} /> : null}

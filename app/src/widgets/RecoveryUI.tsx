@@ -13,6 +13,7 @@ export function RecoveryPage({
   backLabel,
   onBack,
   backDisabled,
+  backTestID,
 }: {
   testID: string;
   header: ReactNode;
@@ -20,6 +21,8 @@ export function RecoveryPage({
   backLabel: string;
   onBack: () => void;
   backDisabled: boolean;
+  /** Its own per screen: the screens beneath stay mounted, so a shared one would be ambiguous. */
+  backTestID: string;
 }) {
   return (
     <SignInBackground testID={testID}>
@@ -33,7 +36,7 @@ export function RecoveryPage({
         disabled={backDisabled}
         style={styles.back}
         labelStyle={styles.backLabel}
-        testID="recovery-back"
+        testID={backTestID}
       >
         {backLabel}
       </Button>

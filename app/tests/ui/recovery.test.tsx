@@ -153,18 +153,21 @@ describe('account screen', () => {
     fireEvent.press(screen.getByTestId('recover-submit'));
     expect(await screen.findByTestId('recover-submit-progress')).toBeTruthy();
     expect(screen.getByTestId('recover-submit')).toBeDisabled();
-    expect(screen.getByTestId('recovery-back')).toBeDisabled();
+    expect(screen.getByTestId('recover-email-back')).toBeDisabled();
     // The keyboard's done key does not start a second request either.
     fireEvent(screen.getByTestId('recover-account'), 'submitEditing');
     release();
     expect(await screen.findByText('No')).toBeTruthy();
     expect(backend.sent('validar_usuario')).toHaveLength(1);
-    expect(screen.getByTestId('recovery-back')).toBeEnabled();
+    expect(screen.getByTestId('recover-email-back')).toBeEnabled();
   });
 
   test('"Volver al inicio de sesión" returns to the sign-in screen', async () => {
     const { routeNames } = await openAccountScreen();
-    fireEvent.press(screen.getByText('Volver al inicio de sesión'));
+    expect(screen.getByTestId('recover-email-back')).toHaveTextContent('Volver al inicio de sesión', {
+      exact: false,
+    });
+    fireEvent.press(screen.getByTestId('recover-email-back'));
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
   });
 });
@@ -187,7 +190,7 @@ describe('code screen', () => {
     expect(await screen.findByTestId('verify-submit-progress')).toBeTruthy();
     expect(screen.getByTestId('verify-submit')).toBeDisabled();
     expect(screen.getByTestId('resend-code')).toBeDisabled();
-    expect(screen.getByTestId('recovery-back')).toBeDisabled();
+    expect(screen.getByTestId('verify-code-back')).toBeDisabled();
     fireEvent.press(screen.getByTestId('verify-submit'));
     // Refilling the last box during the check is ignored too.
     fireEvent.changeText(screen.getByTestId('otp-box-5'), '3');
@@ -342,7 +345,8 @@ describe('code screen', () => {
     fireEvent.changeText(screen.getByTestId('recover-account'), 'ana');
     fireEvent.press(screen.getByTestId('recover-submit'));
     await screen.findByTestId('verify-recovery-code-screen');
-    fireEvent.press(screen.getByText('Volver'));
+    expect(screen.getByTestId('verify-code-back')).toHaveTextContent('Volver', { exact: false });
+    fireEvent.press(screen.getByTestId('verify-code-back'));
     await waitFor(() => expect(routeNames()).toEqual(['Login', 'RecoverEmail']));
   });
 });
@@ -452,7 +456,7 @@ describe('new password screen', () => {
     fireEvent.press(screen.getByTestId('new-password-submit'));
     expect(await screen.findByTestId('new-password-submit-progress')).toBeTruthy();
     expect(screen.getByTestId('new-password-submit')).toBeDisabled();
-    expect(screen.getByTestId('recovery-back')).toBeDisabled();
+    expect(screen.getByTestId('new-password-back')).toBeDisabled();
     release();
     expect(await screen.findByText('¡Contraseña actualizada!')).toBeTruthy();
     expect(backend.sent('update_password')).toEqual([
@@ -501,7 +505,8 @@ describe('the whole recovery', () => {
     await screen.findByTestId('verify-recovery-code-screen');
     typeCode('123456');
     await screen.findByTestId('new-password-screen');
-    fireEvent.press(screen.getByText('Volver'));
+    expect(screen.getByTestId('new-password-back')).toHaveTextContent('Volver', { exact: false });
+    fireEvent.press(screen.getByTestId('new-password-back'));
     await waitFor(() => expect(routeNames()).toEqual(['Login', 'RecoverEmail']));
     expect(screen.getByTestId('recover-account').props.value).toBe('ana');
   });
