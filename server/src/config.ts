@@ -28,8 +28,11 @@ export interface Config {
   scrypt: ScryptCost;
   adminInitialPassword?: string;
   sessionTtlHours: number;
-  /** Behind a reverse proxy: take the client address and protocol from X-Forwarded-*. */
-  trustProxy: boolean;
+  /**
+   * Behind a reverse proxy: the proxies (addresses, CIDR ranges or "loopback") whose
+   * X-Forwarded-* headers are believed; false believes none.
+   */
+  trustProxy: string | false;
   /** Log one line per request. */
   logRequests: boolean;
   /** Multiplier for the sign-in rate limits (tests raise it). */
@@ -46,6 +49,17 @@ function intOr(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Valor inválido para ${name}: ${value}`);
   return n;
+}
+
+/**
+ * "1" or "true" trusts a proxy on this machine only. Trusting every sender would let a client
+ * pick its own address (prepending to X-Forwarded-For) and slip past the per-address limits.
+ */
+function trustedProxies(value: string | undefined): string | false {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (v === '1' || v === 'true') return 'loopback';
+  return v;
 }
 
 /** Defaults first, then environment, then explicit overrides (flags). */
@@ -70,7 +84,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     scrypt: { N: scryptN, r: 8, p: 1 },
     adminInitialPassword: env.ADMIN_INITIAL_PASSWORD || undefined,
     sessionTtlHours: intOr(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     logRequests: env.LOG_REQUESTS !== '0',
     rateLimitMax: intOr(env.RATE_LIMIT_MAX, 10, 'RATE_LIMIT_MAX'),
   };

@@ -249,6 +249,82 @@ describe('CORS', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const attempt = (app: Awaited<ReturnType<typeof appWith>>['app'], from: string, forwarded: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/brisola/log/login',
+      remoteAddress: from,
+      headers: { 'x-forwarded-for': forwarded, 'x-forwarded-proto': 'https' },
+      payload: { usuario: `nadie${Math.random()}`, password: 'x' },
+    });
+
+  test('TRUST_PROXY=1 counts the address the local proxy saw, not what the client wrote before it', async () => {
+    const { app } = await appWith({
+      rateLimitMax: 3,
+      trustProxy: loadConfig({}, { TRUST_PROXY: '1' }).trustProxy,
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await attempt(app, '127.0.0.1', `10.9.9.${i}, 203.0.113.7`)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      // Another client behind the same proxy has its own count.
+      assert.equal((await attempt(app, '127.0.0.1', '203.0.113.8')).statusCode, 401);
+      // A sender that is not the trusted proxy is counted by its own address whatever it forwards.
+      const direct = [];
+      for (let i = 0; i < 4; i++)
+        direct.push((await attempt(app, '198.51.100.1', `203.0.113.${20 + i}`)).statusCode);
+      assert.deepEqual(direct, [401, 401, 401, 429]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('image addresses take the scheme from the trusted proxy, or PUBLIC_ORIGIN when set', async () => {
+    for (const [overrides, want] of [
+      [{ trustProxy: 'loopback' }, /^https:\/\/panel\.example\.org\/brisola\/static\/images\/web\//],
+      [
+        { publicOrigin: 'https://fotos.example.org' },
+        /^https:\/\/fotos\.example\.org\/brisola\/static\/images\/web\//,
+      ],
+    ] as const) {
+      const { app, cfg } = await appWith(overrides);
+      try {
+        const { db } = openDatabase(cfg.dataDir);
+        db.prepare(
+          "INSERT INTO configuracion (clave, valor, tipo) VALUES ('logo', 'web/mxaaaaaa-0123456789abcdef.png', 'imagen')",
+        ).run();
+        db.close();
+        const code = await app.inject(login);
+        const outbox = path.join(cfg.dataDir, 'outbox');
+        const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
+        const codigo = /\b([0-9]{6})\b/.exec(mail.slice(mail.indexOf('\r\n\r\n')))![1];
+        const { token } = (
+          await app.inject({
+            method: 'POST',
+            url: '/brisola/log/verificar_codigo',
+            payload: { idusuario: code.json().user.idusuario, codigo },
+          })
+        ).json();
+        const res = await app.inject({
+          method: 'GET',
+          url: '/brisola/api/web/configuracion',
+          remoteAddress: '127.0.0.1',
+          headers: {
+            authorization: `Bearer ${token}`,
+            host: 'panel.example.org',
+            'x-forwarded-proto': 'https',
+          },
+        });
+        assert.match(res.json().logo, want);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+});
+
 const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 
 describe('TLS', () => {
