@@ -4,6 +4,15 @@ import { Button, TextInput } from 'react-native-paper';
 import { Reserva } from '@/models';
 import type { ImageFile } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
+import {
+  type ImageChoice,
+  imageCleared,
+  imagePicked,
+  savedFile,
+  savedImage,
+  shownAddress,
+  untouchedImage,
+} from '@/services/sectionRecords';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from './DialogHost';
 import { openSheet, SheetScroll } from './Sheet';
@@ -190,25 +199,21 @@ export function useImageState(
   current: string | null | undefined,
   urlOf: (stored: string) => string = (s) => s,
 ) {
-  const [picked, setPicked] = useState<ImageFile | null>(null);
-  const [removeCurrent, setRemoveCurrent] = useState(false);
+  // The rules themselves are the pure ones the section records are built with.
+  const [choice, setChoice] = useState<ImageChoice>(untouchedImage);
   const stored = current ?? null;
-  const onPicked = useCallback((file: ImageFile) => {
-    setPicked(file);
-    setRemoveCurrent(false);
-  }, []);
-  const onClear = useCallback(() => {
-    setPicked(null);
-    setRemoveCurrent(stored !== null && stored !== '');
-  }, [stored]);
-  const currentUrl = !removeCurrent && stored ? urlOf(stored) : null;
+  const onPicked = useCallback((file: ImageFile) => setChoice(imagePicked(file)), []);
+  const onClear = useCallback(() => setChoice(imageCleared(stored)), [stored]);
+  const shown = shownAddress(stored, choice);
+  const currentUrl = shown ? urlOf(shown) : null;
+  const { picked, removeCurrent } = choice;
   return {
     picked,
     removeCurrent,
     onPicked,
     onClear,
-    imagen: removeCurrent ? null : stored,
-    file: removeCurrent ? null : picked,
+    imagen: savedImage(stored, choice),
+    file: savedFile(choice),
     /** Props for `ImagePickerBlock` (add the label). */
     block: { currentUrl, picked, onPicked, onClear },
   };
