@@ -63,7 +63,8 @@ export function barGeometry(
   height: number,
 ): Bar[] {
   const n = entries.length;
-  if (n === 0) return [];
+  // A chart laid out with no room yet (a hidden page measures 0 wide) draws nothing.
+  if (n === 0 || width <= 2 * SIDE) return [];
   let max = 0;
   for (const [, count] of entries) if (count > max) max = count;
   const slot = (width - 2 * SIDE) / n;

@@ -130,6 +130,9 @@ describe('barGeometry', () => {
 
   test('no entries give no bars; zero counts give flat bars', () => {
     assert.deepEqual(barGeometry([], 300, 180), []);
+    // no room between the side margins: no bar of negative width
+    assert.deepEqual(barGeometry([['Ene', 3]], 0, 180), []);
+    assert.deepEqual(barGeometry([['Ene', 3]], 48, 180), []);
     assert.equal(barGeometry([['Ene', 0]], 300, 180)[0].height, 0);
   });
 });
