@@ -284,6 +284,43 @@ describe('the gallery', () => {
 });
 
 describe('section fields on the wire', () => {
+  test('new blog posts and why-choose-us cards send their trimmed texts and order 0; no icon, no image', async () => {
+    const post = buildBlogPost(
+      null,
+      { ...blogForm(null, '2024-06-01'), titulo: ' Dormir ', extracto: ' Rutinas ' },
+      untouchedImage,
+    );
+    const card = buildPorqueCard(null, { titulo: ' Cerca ', descripcion: ' Tuyo ' }, untouchedImage);
+    assert.ok(post && card);
+    const cases: [() => Promise<unknown>, [string, string][]][] = [
+      [
+        () => ApiService.createBlogPost(post.record, post.file),
+        [
+          ['id', '0'],
+          ['titulo', 'Dormir'],
+          ['extracto', 'Rutinas'],
+          ['contenido', ''],
+          ['fecha', '2024-06-01'],
+          ['orden', '0'],
+        ],
+      ],
+      [
+        () => ApiService.createPorqueCard(card.record, card.file),
+        [
+          ['id', '0'],
+          ['titulo', 'Cerca'],
+          ['descripcion', 'Tuyo'],
+          ['orden', '0'],
+        ],
+      ],
+    ];
+    for (const [action, fields] of cases) {
+      const sent = await sentBy(action);
+      assert.deepEqual(sent.fields, fields);
+      assert.equal(sent.file, null);
+    }
+  });
+
   test('blog: trimmed texts, a written-out date normalised, order 0 whatever it was', async () => {
     const post = BlogPost.fromJson({ id: 3, titulo: 'x', extracto: 'y', imagen: '', orden: 5 });
     const saved = buildBlogPost(
@@ -386,6 +423,18 @@ describe('JSON bodies', () => {
     assert.equal(req.headers['content-type'], 'application/json');
     return { method: req.method, path: req.url, text: req.body.toString('utf8') };
   }
+
+  test('resources: a new one is posted whole, with id 0, null icon and link, and order 0', async () => {
+    const record = buildRecurso(null, { nombre: '  Guía de sueño ', descripcion: ' Rutinas ' });
+    assert.ok(record);
+    const sent = await jsonSentBy(() => ApiService.createRecurso(record));
+    assert.equal(sent.method, 'POST');
+    assert.equal(sent.path, '/brisola/api/web/recursos');
+    assert.equal(
+      sent.text,
+      '{"id":0,"nombre":"Guía de sueño","descripcion":"Rutinas","icono":null,"url":null,"orden":0}',
+    );
+  });
 
   test('resources: read under "titulo", written back under "nombre" with null icon and link, order 0', async () => {
     const stored = Recurso.fromJson({
