@@ -4,8 +4,9 @@ import type { Notificacion } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
-import { colors, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { colors, Icon, shapes, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
+import { InfoChip, PersonCard } from '@/widgets/PersonCard';
 import { runChange, useSectionList } from '@/widgets/SectionScreen';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
 import { useMounted } from '@/widgets/useMounted';
@@ -105,25 +106,18 @@ function CitaCard({
 }) {
   const estado = estadoCita(cita.estado);
   return (
-    <View style={styles.card} testID={`cita-${cita.id}`}>
-      <View style={styles.top}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>
-            {cita.nombre === '' ? '?' : cita.nombre.charAt(0).toUpperCase()}
-          </Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.nombre}>{cita.nombre}</Text>
-          <Text style={styles.servicio}>{cita.servicio}</Text>
-        </View>
-        <View style={[styles.badge, { backgroundColor: withOpacity(estado.color, 0.1) }]}>
-          <Text style={[styles.badgeText, { color: estado.color }]}>{estado.text}</Text>
-        </View>
-      </View>
+    <PersonCard
+      name={cita.nombre}
+      subtitle={cita.servicio}
+      badge={estado}
+      avatar={{ fill: colors.accent, text: colors.white, size: 36 }}
+      boldName
+      testID={`cita-${cita.id}`}
+    >
       <View style={styles.infoRow}>
-        {info('calendar_today', cita.fecha)}
-        {info('schedule', cita.hora)}
-        {info('location_on', cita.modalidad)}
+        <InfoChip icon="calendar_today" text={cita.fecha} />
+        <InfoChip icon="schedule" text={cita.hora} />
+        <InfoChip icon="location_on" text={cita.modalidad} />
       </View>
       <View style={styles.buttons}>
         <Button
@@ -151,16 +145,7 @@ function CitaCard({
           Rechazar
         </Button>
       </View>
-    </View>
-  );
-}
-
-function info(icon: IconName, text: string) {
-  return (
-    <View style={styles.info}>
-      <Icon name={icon} size={14} color={colors.muted} />
-      <Text style={styles.infoText}>{text}</Text>
-    </View>
+    </PersonCard>
   );
 }
 
@@ -169,32 +154,7 @@ const styles = StyleSheet.create({
   listBody: { padding: 20, gap: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: { ...textFont('500'), fontSize: 15, color: colors.muted, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 12,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { ...textFont('700'), fontSize: 15, color: colors.white },
-  who: { flex: 1 },
-  nombre: { ...textFont('700'), fontSize: 15, color: colors.ink },
-  servicio: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
-  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { ...textFont('600'), fontSize: 11 },
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  infoText: { ...textFont(), fontSize: 12, color: colors.muted },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { borderRadius: shapes.buttonRadius },
   buttonContent: { height: 42 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import type { Reserva } from '@/models';
 import { ApiService } from '@/services/ApiService';
@@ -12,8 +12,9 @@ import {
   filterCounts,
   filtroColor,
 } from '@/services/reservaFilters';
-import { colors, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
 import { showReservaDialog } from '@/widgets/CrudDialogs';
+import { InfoChip, PersonCard } from '@/widgets/PersonCard';
 import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
 
 /** The bookings tab: filter chips with counts, booking cards, create, edit and delete. */
@@ -88,45 +89,22 @@ function ReservaCard({
   onDelete: () => void;
 }) {
   const estado = estadoReserva(reserva.estado);
-  const initial = reserva.cliente === '' ? '?' : reserva.cliente.charAt(0).toUpperCase();
   return (
-    <View style={styles.card}>
-      <View style={styles.top}>
-        <View style={[styles.avatar, { backgroundColor: withOpacity(estado.color, 0.15) }]}>
-          <Text style={[styles.avatarText, { color: estado.color }]}>{initial}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.cliente} numberOfLines={1}>
-            {reserva.cliente}
-          </Text>
-          {reserva.servicio !== '' && (
-            <Text style={styles.servicio} numberOfLines={1}>
-              {reserva.servicio}
-            </Text>
-          )}
-        </View>
-        <View style={[styles.badge, { backgroundColor: withOpacity(estado.color, 0.1) }]}>
-          <Text style={[styles.badgeText, { color: estado.color }]}>{estado.text}</Text>
-        </View>
-      </View>
+    <PersonCard
+      name={reserva.cliente}
+      subtitle={reserva.servicio}
+      badge={estado}
+      avatar={{ fill: withOpacity(estado.color, 0.15), text: estado.color, size: 38 }}
+      pillBadge
+    >
       <View style={styles.strip}>
-        {_infoChip('calendar_today', reserva.fecha)}
-        {_infoChip('schedule', reserva.hora)}
+        <InfoChip icon="calendar_today" text={reserva.fecha} />
+        <InfoChip icon="schedule" text={reserva.hora} />
         <View style={styles.spacer} />
         {_actionBtn('edit_outlined', colors.muted, onEdit, 'Editar')}
         {_actionBtn('delete_outline', colors.errorRed, onDelete, 'Eliminar')}
       </View>
-    </View>
-  );
-}
-
-/** A small grey icon with a text beside it. */
-function _infoChip(icon: IconName, text: string) {
-  return (
-    <View style={styles.info}>
-      <Icon name={icon} size={14} color={colors.muted} />
-      <Text style={styles.infoText}>{text}</Text>
-    </View>
+    </PersonCard>
   );
 }
 
@@ -148,22 +126,6 @@ function _actionBtn(icon: IconName, color: string, onPress: () => void, label: s
 const styles = StyleSheet.create({
   chips: { paddingHorizontal: 20, paddingVertical: 4, gap: 8 },
   chipText: { ...textFont('500'), fontSize: 13 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 12,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { ...textFont('700'), fontSize: 16 },
-  who: { flex: 1 },
-  cliente: { ...textFont('600'), fontSize: 15, color: colors.ink },
-  servicio: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { ...textFont('600'), fontSize: 11 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -173,8 +135,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  infoText: { ...textFont(), fontSize: 12, color: colors.muted },
   spacer: { flex: 1 },
   actionBtn: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });
