@@ -16,6 +16,7 @@ import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
 import { colors, Icon, type IconName, shapes, textFont, textStyles, withOpacity } from '@/theme';
 import { SignInBackground } from '@/widgets/SignInBackground';
+import { MainButton, SignInCard } from '@/widgets/SignInParts';
 import { useAuth } from '@/widgets/useAuth';
 import { useMounted } from '@/widgets/useMounted';
 
@@ -110,7 +111,7 @@ export function LoginScreen() {
             <Text style={styles.subtitle}>Panel Administrativo</Text>
           </View>
 
-          <View style={styles.card}>
+          <SignInCard>
             <View>
               <TextInput
                 mode="outlined"
@@ -202,7 +203,7 @@ export function LoginScreen() {
             >
               Iniciar con Huella
             </Button>
-          </View>
+          </SignInCard>
         </Animated.View>
       </SignInBackground>
       {_bioLoading ? <_BioLoginOverlay /> : null}
@@ -219,39 +220,6 @@ function _BioLoginOverlay() {
         <Text style={styles.overlayText}>Iniciando sesión...</Text>
       </View>
     </View>
-  );
-}
-
-/** The main button of the sign-in screens: full width, 48 high, a white progress circle while busy. */
-export function MainButton({
-  label,
-  busy,
-  disabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled || busy}
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      style={styles.main}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator size={20} color={colors.white} testID={`${testID}-progress`} /> : label}
-    </Button>
   );
 }
 
@@ -284,19 +252,7 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 80, borderRadius: 40 },
   title: { ...textStyles.headlineLarge, marginTop: 20 },
   subtitle: { ...textStyles.bodyMedium, marginTop: 4 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    padding: 24,
-    gap: 16,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 1,
-  },
   helper: { paddingHorizontal: 4 },
-  main: { borderRadius: shapes.buttonRadius },
   outlined: { borderRadius: shapes.buttonRadius, borderColor: colors.outline },
   buttonContent: { height: 48 },
   buttonLabel: { ...textFont('500'), fontSize: 13 },

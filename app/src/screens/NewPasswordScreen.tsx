@@ -6,14 +6,8 @@ import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
-import {
-  accepted,
-  RecoveryButton,
-  RecoveryErrorBox,
-  RecoveryHeader,
-  RecoveryPage,
-  replyMessage,
-} from '@/widgets/RecoveryUI';
+import { accepted, RecoveryErrorBox, RecoveryHeader, RecoveryPage, replyMessage } from '@/widgets/RecoveryUI';
+import { MainButton } from '@/widgets/SignInParts';
 import { useMounted } from '@/widgets/useMounted';
 
 const unmet: PasswordChecks = {
@@ -165,7 +159,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
             ['special', 'Al menos un carácter especial (!@#$%^&*)', checks.special],
           ]}
         />
-        <RecoveryButton
+        <MainButton
           label="Restablecer contraseña"
           busy={busy}
           disabled={!allMet}

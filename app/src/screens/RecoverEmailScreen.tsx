@@ -7,13 +7,13 @@ import { ApiService } from '@/services/ApiService';
 import { colors, Icon, textFont } from '@/theme';
 import {
   accepted,
-  RecoveryButton,
   RecoveryErrorBox,
   RecoveryHeader,
   RecoveryPage,
   replyMessage,
   textField,
 } from '@/widgets/RecoveryUI';
+import { MainButton } from '@/widgets/SignInParts';
 import { useMounted } from '@/widgets/useMounted';
 
 /** First step of password recovery: the user names the account and a code is e-mailed. */
@@ -100,13 +100,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
         </HelperText>
       ) : null}
       {error !== null ? <RecoveryErrorBox message={error} /> : null}
-      <RecoveryButton
-        label="Continuar"
-        busy={busy}
-        disabled={false}
-        onPress={_submit}
-        testID="recover-submit"
-      />
+      <MainButton label="Continuar" busy={busy} disabled={false} onPress={_submit} testID="recover-submit" />
     </RecoveryPage>
   );
 }

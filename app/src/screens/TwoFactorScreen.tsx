@@ -4,11 +4,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
-import { colors, Icon, shapes, textFont, textStyles, withOpacity } from '@/theme';
+import { colors, shapes, textFont, textStyles } from '@/theme';
 import { SignInBackground } from '@/widgets/SignInBackground';
+import { MainButton, SignInCard, SignInHeader } from '@/widgets/SignInParts';
 import { useAuthService } from '@/widgets/useAuth';
 import { useMounted } from '@/widgets/useMounted';
-import { MainButton } from './LoginScreen';
 
 const BOXES = 6;
 const emptyBoxes = (): string[] => Array.from({ length: BOXES }, () => '');
@@ -101,16 +101,15 @@ export function TwoFactorScreen() {
 
   return (
     <SignInBackground testID="two-factor-screen">
-      <View style={styles.header}>
-        <View style={styles.iconCircle}>
-          <Icon name="security" size={34} color={colors.accent} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Verificación 2FA
-        </Text>
-        <Text style={styles.subtitle}>{'Ingresá el código de 6 dígitos\nenviado a tu correo'}</Text>
-      </View>
-      <View style={styles.card}>
+      <SignInHeader
+        icon="security"
+        iconSize={34}
+        tint={0.12}
+        title="Verificación 2FA"
+        titleStyle={textStyles.headlineMedium}
+        subtitle={'Ingresá el código de 6 dígitos\nenviado a tu correo'}
+      />
+      <SignInCard>
         <View style={styles.row}>
           {boxes.map((value, index) => (
             <TextInput
@@ -144,7 +143,7 @@ export function TwoFactorScreen() {
           onPress={() => void _verifyCode(_getCode())}
           testID="twofactor-verify"
         />
-      </View>
+      </SignInCard>
       <Button
         mode="text"
         textColor={colors.muted}
@@ -161,28 +160,6 @@ export function TwoFactorScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 24 },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: withOpacity(colors.accent, 0.12),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...textStyles.headlineMedium, marginTop: 20, textAlign: 'center' },
-  subtitle: { ...textStyles.bodyMedium, marginTop: 8, textAlign: 'center', lineHeight: 19 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    padding: 24,
-    gap: 16,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 1,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   box: {
     width: 48,

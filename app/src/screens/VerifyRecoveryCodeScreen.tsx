@@ -8,13 +8,13 @@ import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
 import {
   accepted,
-  RecoveryButton,
   RecoveryErrorBox,
   RecoveryHeader,
   RecoveryPage,
   replyMessage,
   textField,
 } from '@/widgets/RecoveryUI';
+import { MainButton } from '@/widgets/SignInParts';
 import { useMounted } from '@/widgets/useMounted';
 
 const RESENT_MS = 4000;
@@ -102,7 +102,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
       >
         <OtpCodeInput ref={codeInput} length={6} onCompleted={_submit} />
         {error !== null ? <RecoveryErrorBox message={error} /> : null}
-        <RecoveryButton
+        <MainButton
           label="Verificar"
           busy={busy}
           disabled={false}

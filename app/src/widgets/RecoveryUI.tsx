@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { JsonObject } from '@/services/ApiService';
-import { colors, Icon, type IconName, shapes, textFont, textStyles, withOpacity } from '@/theme';
+import { colors, Icon, type IconName, textFont, textStyles, withOpacity } from '@/theme';
 import { SignInBackground } from '@/widgets/SignInBackground';
+import { SignInCard, SignInHeader } from '@/widgets/SignInParts';
 
 /** The page of a recovery screen: header, a card with the form, and a back link. */
 export function RecoveryPage({
@@ -27,7 +28,7 @@ export function RecoveryPage({
   return (
     <SignInBackground testID={testID}>
       {header}
-      <View style={styles.card}>{children}</View>
+      <SignInCard>{children}</SignInCard>
       <Button
         mode="text"
         icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
@@ -44,39 +45,6 @@ export function RecoveryPage({
   );
 }
 
-/** The main button of a recovery form: 48 high, a small progress circle while busy. */
-export function RecoveryButton({
-  label,
-  busy,
-  disabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled || busy}
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator size={20} color={colors.white} testID={`${testID}-progress`} /> : label}
-    </Button>
-  );
-}
-
 /** Icon, title and explanation at the top of each password recovery screen. */
 export function RecoveryHeader({
   icon,
@@ -88,15 +56,14 @@ export function RecoveryHeader({
   subtitle: string;
 }) {
   return (
-    <View style={styles.header}>
-      <View style={styles.iconCircle}>
-        <Icon name={icon} size={36} color={colors.accent} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
-    </View>
+    <SignInHeader
+      icon={icon}
+      iconSize={36}
+      tint={0.1}
+      title={title}
+      titleStyle={textStyles.headlineLarge}
+      subtitle={subtitle}
+    />
   );
 }
 
@@ -130,34 +97,8 @@ export function replyMessage(reply: JsonObject, fallback: string): string {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    padding: 24,
-    gap: 16,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
   back: { alignSelf: 'center', marginTop: 16 },
   backLabel: { ...textFont('500'), fontSize: 14 },
-  button: { borderRadius: shapes.buttonRadius },
-  buttonContent: { height: 48 },
-  // The theme's main button text: 13, medium.
-  buttonLabel: { ...textFont('500'), fontSize: 13 },
-  header: { alignItems: 'center', marginBottom: 24 },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: withOpacity(colors.accent, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...textStyles.headlineLarge, marginTop: 20, textAlign: 'center' },
-  subtitle: { ...textStyles.bodyMedium, marginTop: 8, textAlign: 'center', lineHeight: 19 },
   errorBox: {
     width: '100%',
     flexDirection: 'row',
