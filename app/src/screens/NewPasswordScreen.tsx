@@ -81,19 +81,6 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
     navigation.popToTop();
   };
 
-  const eye = (hidden: boolean, toggle: () => void, testID: string) => (
-    <TextInput.Icon
-      testID={testID}
-      icon={({ size }) => (
-        <Icon name={hidden ? 'visibility_off' : 'visibility'} size={size} color={colors.muted} />
-      )}
-      onPress={toggle}
-      accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-      forceTextInputFocus={false}
-    />
-  );
-  const lock = <TextInput.Icon icon={({ size }) => <Icon name="lock" size={size} color={colors.muted} />} />;
-
   return (
     <>
       <RecoveryPage
@@ -110,43 +97,25 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
         backDisabled={busy}
         backTestID="new-password-back"
       >
-        <TextInput
-          mode="outlined"
+        <PasswordField
           label="Nueva contraseña"
           placeholder="Mínimo 8 caracteres"
           value={password}
           onChangeText={_validate}
-          secureTextEntry={hidePassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          left={lock}
-          right={eye(hidePassword, () => setHidePassword((h) => !h), 'new-password-toggle')}
-          outlineColor={colors.outline}
-          activeOutlineColor={colors.accent}
-          style={styles.field}
-          contentStyle={styles.fieldText}
+          hidden={hidePassword}
+          onToggle={() => setHidePassword((h) => !h)}
           testID="new-password"
+          toggleTestID="new-password-toggle"
         />
-        <TextInput
-          mode="outlined"
+        <PasswordField
           label="Confirmar contraseña"
           placeholder="Repite tu nueva contraseña"
           value={confirmation}
           onChangeText={_valConfirm}
-          secureTextEntry={hideConfirmation}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          left={lock}
-          right={eye(hideConfirmation, () => setHideConfirmation((h) => !h), 'confirm-password-toggle')}
-          outlineColor={colors.outline}
-          activeOutlineColor={colors.accent}
-          style={styles.field}
-          contentStyle={styles.fieldText}
+          hidden={hideConfirmation}
+          onToggle={() => setHideConfirmation((h) => !h)}
           testID="confirm-password"
+          toggleTestID="confirm-password-toggle"
         />
         {confirmation !== '' ? <MatchLine match={checks.match} /> : null}
         {error !== null ? <RecoveryErrorBox message={error} /> : null}
@@ -241,6 +210,59 @@ function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: () => vo
 
 const paleGreen = withOpacity(colors.statusGreen, 0.15);
 const faintGrey = withOpacity(colors.muted, 0.12);
+
+/** A new-password field: lock icon, hidden text and the eye button that shows it. */
+function PasswordField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  testID,
+  toggleTestID,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  testID: string;
+  toggleTestID: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="new-password"
+      textContentType="newPassword"
+      left={<TextInput.Icon icon={({ size }) => <Icon name="lock" size={size} color={colors.muted} />} />}
+      right={
+        <TextInput.Icon
+          testID={toggleTestID}
+          icon={({ size }) => (
+            <Icon name={hidden ? 'visibility_off' : 'visibility'} size={size} color={colors.muted} />
+          )}
+          onPress={onToggle}
+          accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          forceTextInputFocus={false}
+        />
+      }
+      outlineColor={colors.outline}
+      activeOutlineColor={colors.accent}
+      style={styles.field}
+      contentStyle={styles.fieldText}
+      testID={testID}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   field: { backgroundColor: colors.white },
