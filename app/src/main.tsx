@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, TurboModuleRegistry, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/types';
 import { AuthGate } from '@/screens/AuthGate';
 import { DashboardScreen } from '@/screens/DashboardScreen';
@@ -50,6 +50,7 @@ export function BrisolaApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <SheetHost />
+          <NavigationBarBackground />
           <DialogHost />
           <SnackbarHost />
         </PaperProvider>
@@ -58,10 +59,7 @@ export function BrisolaApp() {
   );
 }
 
-/**
- * System bars: a transparent status bar with dark icons, and dark navigation buttons over the
- * white bottom bars of the screens (the app draws edge to edge, so the bar has no colour of its own).
- */
+/** System bars: a transparent status bar with dark icons, and dark navigation buttons. */
 function SystemBars() {
   return (
     <>
@@ -69,6 +67,17 @@ function SystemBars() {
       <NavigationBar style="dark" />
     </>
   );
+}
+
+/**
+ * The white of the navigation bar. Android draws the app edge to edge and gives the bar no
+ * colour of its own (newer versions ignore one), so a white strip fills its height under every
+ * screen and sheet. Touches pass through to whatever lies beneath.
+ */
+function NavigationBarBackground() {
+  const { bottom } = useSafeAreaInsets();
+  if (Platform.OS !== 'android' || bottom === 0) return null;
+  return <View pointerEvents="none" style={[styles.navigationBar, { height: bottom }]} />;
 }
 
 // The platform plug-ins the panel relies on, by the name of their native module.
@@ -102,4 +111,5 @@ export function main() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.pageBackground },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
 });

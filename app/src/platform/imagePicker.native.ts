@@ -24,11 +24,17 @@ export async function pickImage(options: PickOptions = {}): Promise<ImageFile | 
     const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
     if (!size) return { uri: asset.uri, name: asset.fileName ?? undefined };
     const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-    const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    // A PNG stays a PNG, so that a logo keeps its transparent background; the rest is JPEG.
+    const format = isPng(asset) ? SaveFormat.PNG : SaveFormat.JPEG;
+    const saved = await rendered.saveAsync({ compress: quality, format });
     return { uri: saved.uri };
   } catch {
     return null;
   }
+}
+
+function isPng(asset: ImagePicker.ImagePickerAsset): boolean {
+  return asset.mimeType === 'image/png' || /\.png$/i.test(asset.fileName ?? asset.uri);
 }
 
 export function __setNextPick(_file: ImageFile | null): void {}

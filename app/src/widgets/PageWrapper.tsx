@@ -34,7 +34,8 @@ export function PageWrapper({
           {title}
         </Text>
       </View>
-      <View style={styles.body}>{children}</View>
+      {/* The page ends above the system navigation bar, which is drawn over the app. */}
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>{children}</View>
     </View>
   );
 }
