@@ -1,10 +1,13 @@
 // The phone variants of the platform adapters (jest resolves the .native files), with the
 // Expo modules below them replaced by recorders.
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appendImagePart } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
 import { secureRandomBytes } from '@/platform/random';
 import { BiometricService } from '@/services/BiometricService';
+import { closeSheet, openSheet, SheetHost } from '@/widgets/Sheet';
 
 const mockLaunch = jest.fn();
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: (...a: unknown[]) => mockLaunch(...a) }));
@@ -191,4 +194,42 @@ test('random bytes come from the platform generator in pieces it accepts', () =>
   expect(bytes).toHaveLength(2500);
   expect(mockRandomCalls).toEqual([1024, 1024, 452]);
   expect(bytes.every((b) => b !== 0)).toBe(true);
+});
+
+describe('sheet and keyboard', () => {
+  afterEach(() => {
+    act(() => closeSheet());
+    jest.restoreAllMocks();
+  });
+
+  /** A sheet on a phone whose navigation bar is 48 high, and where its bottom edge stands. */
+  function openOn(os: 'android' | 'ios') {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 24, left: 0, right: 0, bottom: 48 },
+        }}
+      >
+        <SheetHost />
+      </SafeAreaProvider>,
+    );
+    act(() => openSheet(() => <Text>Editor</Text>));
+    return () => StyleSheet.flatten(screen.getByTestId('sheet').props.style).bottom;
+  }
+
+  test.each([
+    // Android gives the keyboard's own height; it stands on the 48 of the navigation bar.
+    ['android', 'keyboardDidShow', 348],
+    // iOS gives the keyboard's whole frame, from the bottom of the screen.
+    ['ios', 'keyboardWillShow', 300],
+  ] as const)('on %s the sheet rises to the top of the keyboard', (os, event, expected) => {
+    const bottom = openOn(os);
+    expect(bottom()).toBe(0);
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 0, width: 412 } });
+    });
+    expect(bottom()).toBe(expected);
+  });
 });
