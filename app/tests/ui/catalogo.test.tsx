@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ServiciosCatalogoScreen } from '@/screens/ServiciosCatalogoScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { colors, withOpacity } from '@/theme';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import {
-  type CannedReply,
-  parseMultipart,
-  startHttpServer,
-  type TestHttpServer,
-} from '../node/helpers/httpServer';
-import { renderWithProviders } from './helpers/render';
+import { localBackendForFile } from './helpers/localBackend';
+import { renderReady, renderWithProviders } from './helpers/render';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -22,37 +16,19 @@ const ENTRIES = [
   { id: 3, nombre: 'Juego', area: 'i', descripcion: 'Para peques', imagen: null },
 ];
 
-let server: TestHttpServer;
-let routes: Record<string, CannedReply>;
-
-beforeAll(async () => {
-  // jest-expo swaps fetch for a native stub; the panel's client talks to a real local server.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
-  server.handle((req) => routes[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'no' } });
-});
-afterAll(() => server.close());
+const backend = localBackendForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  routes = {
-    [LIST]: { body: ENTRIES },
-    'PATCH /brisola/api/servicios/1': { body: { success: true } },
-    'POST /brisola/api/servicios': { body: { success: true } },
-    'DELETE /brisola/api/servicios/2': { body: { success: true, message: 'Servicio eliminado' } },
-  };
+  backend
+    .on(LIST, { body: ENTRIES })
+    .on('PATCH /brisola/api/servicios/1', { body: { success: true } })
+    .on('POST /brisola/api/servicios', { body: { success: true } })
+    .on('DELETE /brisola/api/servicios/2', { body: { success: true, message: 'Servicio eliminado' } });
   act(() => SnackbarService.dismiss());
 });
 afterEach(() => act(() => closeSheet()));
 
-const count = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key).length;
-
-async function openScreen() {
-  renderWithProviders(<ServiciosCatalogoScreen />);
-  await screen.findByTestId('servicios-catalogo-screen');
-}
+const openScreen = () => renderReady(<ServiciosCatalogoScreen />, 'servicios-catalogo-screen');
 
 describe('the list', () => {
   test('one card per entry with its area box and label; the hint under "Nuevo"', async () => {
@@ -74,11 +50,11 @@ describe('the list', () => {
     // A lower-case code is labelled by its upper case but coloured as unknown.
     expect(card(3).getByText('i')).toHaveStyle({ color: colors.muted });
     expect(card(3).getByText('I - Infanto Juvenil')).toBeTruthy();
-    expect(count(LIST)).toBe(1);
+    expect(backend.count(LIST)).toBe(1);
   });
 
   test('an empty catalogue shows "Sin servicios" under the add button', async () => {
-    routes[LIST] = { body: [] };
+    backend.on(LIST, { body: [] });
     await openScreen();
     expect(screen.getByText('Sin servicios')).toBeTruthy();
     expect(screen.getByTestId('catalogo-add')).toBeTruthy();
@@ -86,15 +62,15 @@ describe('the list', () => {
   });
 
   test('a failed load shows its message and "Reintentar" without a bar; a retry that works shows the list', async () => {
-    routes[LIST] = { status: 500, body: { message: 'caído' } };
+    backend.on(LIST, { status: 500, body: { message: 'caído' } });
     renderWithProviders(<ServiciosCatalogoScreen />);
     await screen.findByTestId('error-view');
     expect(screen.getByText('Error al cargar los servicios')).toBeTruthy();
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
-    routes[LIST] = { body: ENTRIES };
+    backend.on(LIST, { body: ENTRIES });
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByTestId('catalogo-card-3')).toBeTruthy();
-    expect(count(LIST)).toBe(2);
+    expect(backend.count(LIST)).toBe(2);
   });
 });
 
@@ -109,7 +85,7 @@ describe('the editor', () => {
     expect(screen.getByTestId('catalogo-field-detalle').props.value).toBe('');
     expect(screen.getByTestId('catalogo-field-area')).toHaveTextContent(/J - Jóvenes/);
     expect(screen.getByTestId('image-preview-image').props.source).toEqual({
-      uri: `${server.origin}/brisola/static/images/servicios/eva.jpg`,
+      uri: `${backend.origin}/brisola/static/images/servicios/eva.jpg`,
     });
     expect(screen.getByTestId('image-pick')).toHaveTextContent(/Cambiar imagen/);
   });
@@ -123,11 +99,11 @@ describe('the editor', () => {
     fireEvent.press(screen.getByTestId('sheet-save'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(isSheetOpen()).toBe(true);
-    expect(count('POST /brisola/api/servicios')).toBe(0);
+    expect(backend.count('POST /brisola/api/servicios')).toBe(0);
   });
 
   test('a failed save keeps the sheet open with what was typed; the next try closes it with "Guardado"', async () => {
-    routes['PATCH /brisola/api/servicios/1'] = { status: 500, body: { message: 'No se pudo guardar' } };
+    backend.on('PATCH /brisola/api/servicios/1', { status: 500, body: { message: 'No se pudo guardar' } });
     await openScreen();
     fireEvent.press(within(screen.getByTestId('catalogo-card-1')).getByTestId('card-edit'));
     fireEvent.changeText(screen.getByTestId('catalogo-field-nombre'), 'Evaluación inicial');
@@ -140,9 +116,10 @@ describe('the editor', () => {
     expect(screen.getByTestId('catalogo-field-nombre').props.value).toBe('Evaluación inicial');
     expect(screen.getByTestId('catalogo-field-area')).toHaveTextContent(/A - Adultos/);
     await waitFor(() => expect(screen.getByTestId('sheet-save')).toBeEnabled());
-    expect(count(LIST)).toBe(1);
-    const patch = server.requests.find((r) => r.method === 'PATCH');
-    expect(patch && (await parseMultipart(patch))).toEqual([
+    expect(backend.count(LIST)).toBe(1);
+    const patch = backend.seen.find((r) => r.method === 'PATCH');
+    expect(patch?.file).toBeNull();
+    expect(patch?.fields).toEqual([
       ['nombre', 'Evaluación inicial'],
       ['descripcion', ''],
       ['detalle', ''],
@@ -152,12 +129,12 @@ describe('the editor', () => {
       ['duracion', '1'],
     ]);
 
-    routes['PATCH /brisola/api/servicios/1'] = { body: { success: true } };
+    backend.on('PATCH /brisola/api/servicios/1', { body: { success: true } });
     fireEvent.press(screen.getByTestId('sheet-save'));
     expect(await screen.findByText('Guardado')).toBeTruthy();
     expect(isSheetOpen()).toBe(false);
-    await waitFor(() => expect(count(LIST)).toBe(2));
-    expect(count('PATCH /brisola/api/servicios/1')).toBe(2);
+    await waitFor(() => expect(backend.count(LIST)).toBe(2));
+    expect(backend.count('PATCH /brisola/api/servicios/1')).toBe(2);
   });
 
   test('the cross on the stored picture removes it: the save asks for removal with empty "imagen"', async () => {
@@ -168,8 +145,9 @@ describe('the editor', () => {
     expect(screen.getByTestId('image-pick')).toHaveTextContent(/Subir imagen del celular/);
     fireEvent.press(screen.getByTestId('sheet-save'));
     expect(await screen.findByText('Guardado')).toBeTruthy();
-    const patch = server.requests.find((r) => r.method === 'PATCH');
-    const imagen = patch && (await parseMultipart(patch)).filter(([key]) => key === 'imagen');
+    const patch = backend.seen.find((r) => r.method === 'PATCH');
+    expect(patch?.file).toBeNull();
+    const imagen = patch?.fields?.filter(([key]) => key === 'imagen');
     expect(imagen).toEqual([['imagen', '']]);
   });
 });
@@ -187,7 +165,7 @@ describe('deleting', () => {
     expect(dialog.getByText('¿Eliminar "Orientación"?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(count('DELETE /brisola/api/servicios/2')).toBe(0);
+    expect(backend.count('DELETE /brisola/api/servicios/2')).toBe(0);
   });
 
   test('"Eliminar" deletes, shows "Servicio eliminado" and loads again; a failure keeps the list', async () => {
@@ -195,15 +173,15 @@ describe('deleting', () => {
     await askToDelete(2);
     fireEvent.press(screen.getByTestId('confirm-yes'));
     expect(await screen.findByText('Servicio eliminado')).toBeTruthy();
-    await waitFor(() => expect(count(LIST)).toBe(2));
-    expect(count('DELETE /brisola/api/servicios/2')).toBe(1);
+    await waitFor(() => expect(backend.count(LIST)).toBe(2));
+    expect(backend.count('DELETE /brisola/api/servicios/2')).toBe(1);
 
     act(() => SnackbarService.dismiss());
     await screen.findByTestId('catalogo-card-1');
-    routes['DELETE /brisola/api/servicios/1'] = { status: 403, body: { message: 'Sin permiso' } };
+    backend.on('DELETE /brisola/api/servicios/1', { status: 403, body: { message: 'Sin permiso' } });
     await askToDelete(1);
     fireEvent.press(screen.getByTestId('confirm-yes'));
     expect(await screen.findByText('Sin permiso')).toBeTruthy();
-    expect(count(LIST)).toBe(2);
+    expect(backend.count(LIST)).toBe(2);
   });
 });

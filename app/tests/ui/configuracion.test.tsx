@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { User } from '@/models';
 import { ConfiguracionScreen } from '@/screens/ConfiguracionScreen';
-import { AuthService } from '@/services/AuthService';
 import { BiometricCryptoService } from '@/services/BiometricCryptoService';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { valoresDeRespaldo } from '@/services/siteConfig';
-import { type CannedReply, startHttpServer, type TestHttpServer } from '../node/helpers/httpServer';
-import { renderWithProviders } from './helpers/render';
+import { localBackendForFile } from './helpers/localBackend';
+import { renderReady } from './helpers/render';
+import { signInAs } from './helpers/session';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-local-authentication', () => ({
@@ -53,47 +51,28 @@ const STORED = {
 };
 const CONFIG = 'PUT /brisola/api/web/configuracion';
 
-let server: TestHttpServer;
-let routes: Record<string, CannedReply>;
-
-beforeAll(async () => {
-  // jest-expo swaps fetch for a native stub; the panel's client talks to a real local server.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
-  server.handle((req) => routes[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'no' } });
-});
-afterAll(() => server.close());
+const backend = localBackendForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
   secureEntries.clear();
   for (const mock of [launch, bio.hasHardwareAsync, bio.isEnrolledAsync, bio.authenticateAsync])
     mock.mockReset();
-  routes = {
-    'GET /brisola/api/web/configuracion': { body: STORED },
-    [CONFIG]: { body: { success: true } },
-    'POST /brisola/api/web/upload': { body: { url: 'https://cdn.example/subido.png' } },
-    'POST /brisola/biolog/registrar': { body: { success: true } },
-    'POST /brisola/biolog/eliminar': { body: { success: true } },
-  };
-  AuthService.__resetForTests();
-  AuthService.instance().user = User.fromJson({ idusuario: 7, usuario: 'ana', nombre: 'Ana' });
+  backend
+    .on('GET /brisola/api/web/configuracion', { body: STORED })
+    .on(CONFIG, { body: { success: true } })
+    .on('POST /brisola/api/web/upload', { body: { url: 'https://cdn.example/subido.png' } })
+    .on('POST /brisola/biolog/registrar', { body: { success: true } })
+    .on('POST /brisola/biolog/eliminar', { body: { success: true } });
+  signInAs('Ana', { id: 7, usuario: 'ana', rol: 0, token: null });
   act(() => SnackbarService.dismiss());
 });
 
-const sent = (key: string) =>
-  server.requests.filter((r) => `${r.method} ${r.url}` === key).map((r) => r.body.toString());
-const saved = () => sent(CONFIG).map((b) => JSON.parse(b));
+const saved = () => backend.sent(CONFIG).map((s) => s.body ?? {});
 const field = (key: string) => screen.getByTestId(`campo-${key}`);
 const pickFile = (uri: string) =>
   launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri, width: 10, height: 10 }] });
 
-async function renderLoaded() {
-  renderWithProviders(<ConfiguracionScreen />);
-  await screen.findByTestId('configuracion-screen');
-}
+const renderLoaded = () => renderReady(<ConfiguracionScreen />, 'configuracion-screen');
 
 async function save(expected: string) {
   fireEvent.press(screen.getByTestId('guardar'));
@@ -112,7 +91,7 @@ describe('site settings form', () => {
   });
 
   test('a failed load is silent: unusable-reply values, no logo, and the form can be saved', async () => {
-    routes['GET /brisola/api/web/configuracion'] = { status: 500, body: { message: 'caído' } };
+    backend.on('GET /brisola/api/web/configuracion', { status: 500, body: { message: 'caído' } });
     await renderLoaded();
     const respaldo = valoresDeRespaldo();
     expect(field('contacto_whatsapp').props.value).toBe(respaldo.contacto_whatsapp);
@@ -135,7 +114,7 @@ describe('site settings form', () => {
     expect(body).toEqual({ ...STORED, sitio_nombre: 'Sol nuevo', contacto_email: 'nuevo@sol.example' });
     await waitFor(() => expect(screen.getByText('Guardar')).toBeTruthy(), { timeout: 3000 });
     // Nothing is reloaded after a save.
-    expect(sent('GET /brisola/api/web/configuracion')).toHaveLength(1);
+    expect(backend.sent('GET /brisola/api/web/configuracion')).toHaveLength(1);
   });
 
   test('a removed logo is sent as null and stays gone', async () => {
@@ -150,18 +129,18 @@ describe('site settings form', () => {
   });
 
   test('a removal is consumed by a failed save: the held logo shows again', async () => {
-    routes[CONFIG] = { status: 500, body: { message: 'No se pudo guardar' } };
+    backend.on(CONFIG, { status: 500, body: { message: 'No se pudo guardar' } });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('logo-quitar'));
     await save('No se pudo guardar');
     expect(screen.getByTestId('logo-imagen')).toBeTruthy();
-    routes[CONFIG] = { body: { success: true } };
+    backend.on(CONFIG, { body: { success: true } });
     await save('Configuración guardada');
     expect(saved().map((b) => b.logo)).toEqual([null, STORED.logo]);
   });
 
   test('a picked logo is uploaded at save time; after a failed save it is held and sent again without a new upload', async () => {
-    routes[CONFIG] = { status: 503, body: { message: 'Servidor ocupado' } };
+    backend.on(CONFIG, { status: 503, body: { message: 'Servidor ocupado' } });
     await renderLoaded();
     pickFile('file:///fotos/logo-nuevo.png');
     fireEvent.press(screen.getByTestId('logo-elegir'));
@@ -173,30 +152,30 @@ describe('site settings form', () => {
       }),
     );
     expect(launch.mock.calls[0][0]).toMatchObject({ mediaTypes: ['images'], quality: 0.9 });
-    expect(sent('POST /brisola/api/web/upload')).toHaveLength(0);
+    expect(backend.sent('POST /brisola/api/web/upload')).toHaveLength(0);
 
     await save('Servidor ocupado');
-    routes[CONFIG] = { body: { success: true } };
+    backend.on(CONFIG, { body: { success: true } });
     await save('Configuración guardada');
-    expect(sent('POST /brisola/api/web/upload')).toHaveLength(1);
+    expect(backend.sent('POST /brisola/api/web/upload')).toHaveLength(1);
     expect(saved().map((b) => b.logo)).toEqual([
       'https://cdn.example/subido.png',
       'https://cdn.example/subido.png',
     ]);
-    const order = server.requests
+    const order = backend.seen
       .map((r) => `${r.method} ${r.url}`)
       .filter((k) => k !== 'GET /brisola/api/web/configuracion');
     expect(order).toEqual(['POST /brisola/api/web/upload', CONFIG, CONFIG]);
   });
 
   test('a failed upload sends nothing else and keeps the pick', async () => {
-    routes['POST /brisola/api/web/upload'] = { status: 413, body: 'demasiado grande' };
+    backend.on('POST /brisola/api/web/upload', { status: 413, body: 'demasiado grande' });
     await renderLoaded();
     pickFile('file:///fotos/enorme.png');
     fireEvent.press(screen.getByTestId('logo-elegir'));
     await screen.findByText('Cambiar logo');
     await save('Error al subir imagen');
-    expect(sent(CONFIG)).toHaveLength(0);
+    expect(backend.sent(CONFIG)).toHaveLength(0);
     expect(screen.getByTestId('logo-preview')).toBeTruthy();
   });
 
@@ -209,12 +188,12 @@ describe('site settings form', () => {
     expect(screen.queryByTestId('logo-preview')).toBeNull();
     await save('Configuración guardada');
     expect(saved()[0].logo).toBeNull();
-    expect(sent('POST /brisola/api/web/upload')).toHaveLength(0);
+    expect(backend.sent('POST /brisola/api/web/upload')).toHaveLength(0);
   });
 });
 
 describe('fingerprint card', () => {
-  const biologRequests = () => server.requests.filter((r) => r.url.startsWith('/brisola/biolog'));
+  const biologRequests = () => backend.seen.filter((r) => r.url.startsWith('/brisola/biolog'));
 
   function device(available: boolean, prompt: boolean) {
     bio.hasHardwareAsync.mockResolvedValue(available);
@@ -252,7 +231,7 @@ describe('fingerprint card', () => {
     );
     const [register] = biologRequests();
     expect(register.url).toBe('/brisola/biolog/registrar');
-    expect(JSON.parse(register.body.toString())).toMatchObject({ idusuario: 7 });
+    expect(register.body).toMatchObject({ idusuario: 7 });
     expect(await screen.findByText('Huella vinculada y lista para usar')).toBeTruthy();
     expect(screen.getByText('Dispositivo confiable')).toBeTruthy();
     expect(screen.getByText('Desvincular Huella')).toBeTruthy();
@@ -260,7 +239,7 @@ describe('fingerprint card', () => {
 
   test('a refused registration shows the back end message and leaves the card unlinked', async () => {
     device(true, true);
-    routes['POST /brisola/biolog/registrar'] = { status: 500, body: { message: 'Registro rechazado' } };
+    backend.on('POST /brisola/biolog/registrar', { status: 500, body: { message: 'Registro rechazado' } });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('huella-vincular'));
     expect(await screen.findByText('Registro rechazado')).toBeTruthy();
@@ -287,7 +266,7 @@ describe('fingerprint card', () => {
     fireEvent.press(screen.getByTestId('huella-desvincular'));
     fireEvent.press(await screen.findByTestId('confirm-yes'));
     expect(await screen.findByText('Huella desvinculada')).toBeTruthy();
-    expect(biologRequests().map((r) => [r.url, JSON.parse(r.body.toString()).idusuario])).toEqual([
+    expect(biologRequests().map((r) => [r.url, r.body?.idusuario])).toEqual([
       ['/brisola/biolog/eliminar', 7],
     ]);
     expect(await screen.findByText('No hay huella registrada en este dispositivo')).toBeTruthy();

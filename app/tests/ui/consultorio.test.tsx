@@ -1,110 +1,24 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { User } from '@/models';
 import { ConsultorioScreen } from '@/screens/ConsultorioScreen';
-import { AuthService } from '@/services/AuthService';
-import { officeHolders, setBackendOrigin } from '@/services/config';
+import { officeHolders } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { renderWithProviders } from './helpers/render';
+import { localBackendForFile, type Row } from './helpers/localBackend';
+import { pressForBar } from './helpers/queries';
+import { renderReady, renderWithProviders } from './helpers/render';
+import { signInAs } from './helpers/session';
+import { fakeDateForFile, settle } from './helpers/time';
 
-// The app's fetch is the native one under jest; the tests talk to a real local server.
-(globalThis as { fetch: unknown }).fetch = (
-  globalThis as unknown as { originalfetch: unknown }
-).originalfetch;
-
-interface Seen {
-  method: string;
-  url: string;
-  raw: string;
-}
-
-let server: http.Server;
-let blocks: Array<Record<string, unknown>>;
-let seen: Seen[];
+const backend = localBackendForFile();
+let blocks: Row[];
 let nextId: number;
-let failNext: Map<string, number>;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => {
-      raw += chunk;
-    });
-    req.on('end', () => {
-      const url = req.url ?? '';
-      seen.push({ method: req.method ?? '', url, raw });
-      const answer = (status: number, json: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(json));
-      };
-      const key = `${req.method} ${url}`;
-      const failure = failNext.get(key);
-      if (failure !== undefined) {
-        failNext.delete(key);
-        return answer(failure, { message: `Fallo ${failure}` });
-      }
-      if (key === 'GET /brisola/api/oficina') return answer(200, { data: blocks });
-      if (key === 'POST /brisola/api/oficina') {
-        blocks.push({ ...JSON.parse(raw), id: nextId++, estado: 1 });
-        return answer(200, { success: true });
-      }
-      const del = /^DELETE \/brisola\/api\/oficina\/(\d+)$/.exec(key);
-      if (del) {
-        blocks = blocks.filter((b) => b.id !== Number(del[1]));
-        return answer(200, { success: true });
-      }
-      answer(404, { message: 'no encontrado' });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setBackendOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 // Wednesday 5 March 2025, late evening: only Monday and Tuesday are past.
 const NOW = new Date(2025, 2, 5, 22, 15);
 const { first, second, secondNameFragment } = officeHolders;
-
-function signIn(nombre: string | null) {
-  AuthService.__resetForTests();
-  AuthService.instance().user =
-    nombre === null
-      ? null
-      : new User({
-          id: 1,
-          usuario: 'u',
-          nombre,
-          apellido1: '',
-          correo: '',
-          rol: 1,
-          token: 't',
-          biometricEnabled: false,
-        });
-}
+fakeDateForFile(NOW);
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
   const b = (id: number, fecha: string, hora_inicio: string, reservado_por: string, estado = 1) => ({
     id,
     fecha,
@@ -119,25 +33,26 @@ beforeEach(() => {
     b(3, '2025-03-06', '08:00:00', 'Z'), // neither holder
     b(4, '2025-03-05', '10:00:00', first, 0), // freed: not shown
   ];
-  seen = [];
   nextId = 100;
-  failNext = new Map();
-  signIn('Ana');
+  backend
+    .on('GET /brisola/api/oficina', () => ({ body: { data: blocks } }))
+    .on('POST /brisola/api/oficina', ({ body }) => {
+      blocks.push({ ...body, id: nextId++, estado: 1 });
+      return { body: { success: true } };
+    })
+    .on(/^DELETE \/brisola\/api\/oficina\/(\d+)$/, (_request, [, id]) => {
+      blocks = blocks.filter((b) => b.id !== Number(id));
+      return { body: { success: true } };
+    });
+  signInAs('Ana');
   act(() => SnackbarService.dismiss());
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const loads = () => seen.filter((s) => s.method === 'GET').length;
+const loads = () => backend.seen.filter((s) => s.method === 'GET').length;
 const cell = (key: string, start: string) => screen.getByTestId(`cell-${key}-${start}`);
 const fill = (key: string, start: string) => StyleSheet.flatten(cell(key, start).props.style).backgroundColor;
 
-async function openScreen() {
-  renderWithProviders(<ConsultorioScreen />);
-  await screen.findByTestId('consultorio-screen');
-}
+const openScreen = () => renderReady(<ConsultorioScreen />, 'consultorio-screen');
 
 describe('drawing the room schedule', () => {
   it('fills matched rows with the holder colour and letter, and leaves freed blocks out', async () => {
@@ -173,13 +88,12 @@ describe('drawing the room schedule', () => {
     expect(screen.getByTestId('consultorio-empty')).toHaveTextContent(
       /No hay reservas en el consultorio.*Tocá un horario disponible para reservar/,
     );
-    fireEvent.press(cell('2025-03-05', '07:00'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Bloque reservado/);
+    expect(await pressForBar(cell('2025-03-05', '07:00'), 'success')).toHaveTextContent(/Bloque reservado/);
     await waitFor(() => expect(screen.queryByTestId('consultorio-empty')).toBeNull());
   });
 
   it('shows a failed load in the error view only, and Reintentar loads again', async () => {
-    failNext.set('GET /brisola/api/oficina', 500);
+    backend.failNext.set('GET /brisola/api/oficina', 500);
     renderWithProviders(<ConsultorioScreen />);
     expect(await screen.findByTestId('error-view')).toHaveTextContent(/Fallo 500/);
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
@@ -197,13 +111,12 @@ describe('booking', () => {
     ['', first],
     [null, first],
   ])('books for %p with holder code %p, keys in order, hours with seconds', async (nombre, code) => {
-    signIn(nombre);
+    signInAs(nombre);
     await openScreen();
     // Today, an hour that has already gone: still bookable.
-    fireEvent.press(cell('2025-03-05', '07:00'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Bloque reservado/);
-    const post = seen.find((s) => s.method === 'POST');
-    expect(post?.raw).toBe(
+    expect(await pressForBar(cell('2025-03-05', '07:00'), 'success')).toHaveTextContent(/Bloque reservado/);
+    const post = backend.seen.find((s) => s.method === 'POST');
+    expect(post?.jsonText).toBe(
       JSON.stringify({
         fecha: '2025-03-05',
         hora_inicio: '07:00:00',
@@ -219,13 +132,13 @@ describe('booking', () => {
     await openScreen();
     fireEvent.press(cell('2025-03-04', '20:00'));
     fireEvent.press(cell('2025-03-03', '07:00'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(seen.filter((s) => s.method !== 'GET')).toEqual([]);
+    await settle();
+    expect(backend.seen.filter((s) => s.method !== 'GET')).toEqual([]);
   });
 
   it('reloads after a failed booking so that a block taken meanwhile shows', async () => {
     await openScreen();
-    failNext.set('POST /brisola/api/oficina', 409);
+    backend.failNext.set('POST /brisola/api/oficina', 409);
     blocks.push({
       id: 50,
       fecha: '2025-03-08',
@@ -234,8 +147,7 @@ describe('booking', () => {
       reservado_por: second,
       estado: 1,
     });
-    fireEvent.press(cell('2025-03-08', '20:00'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 409/);
+    expect(await pressForBar(cell('2025-03-08', '20:00'), 'error')).toHaveTextContent(/Fallo 409/);
     await waitFor(() => expect(cell('2025-03-08', '20:00')).toHaveTextContent(`8-9 pm · ${second}`));
     expect(loads()).toBe(2);
   });
@@ -250,21 +162,23 @@ describe('freeing', () => {
     );
     fireEvent.press(screen.getByTestId('confirm-cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(seen.some((s) => s.method === 'DELETE')).toBe(false);
+    expect(backend.seen.some((s) => s.method === 'DELETE')).toBe(false);
 
     fireEvent.press(cell('2025-03-03', '12:00'));
-    fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Bloque liberado/);
-    expect(seen.find((s) => s.method === 'DELETE')?.url).toBe('/brisola/api/oficina/2');
+    expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'success')).toHaveTextContent(
+      /Bloque liberado/,
+    );
+    expect(backend.seen.find((s) => s.method === 'DELETE')?.url).toBe('/brisola/api/oficina/2');
     await waitFor(() => expect(cell('2025-03-03', '12:00')).toHaveTextContent(/^12-1 pm$/));
   });
 
   it('reports a failed freeing and does not reload', async () => {
     await openScreen();
-    failNext.set('DELETE /brisola/api/oficina/3', 500);
+    backend.failNext.set('DELETE /brisola/api/oficina/3', 500);
     fireEvent.press(cell('2025-03-06', '08:00'));
-    fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 500/);
+    expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'error')).toHaveTextContent(
+      /Fallo 500/,
+    );
     expect(loads()).toBe(1);
     expect(cell('2025-03-06', '08:00')).toHaveTextContent(`8-9 am · ${second}`);
   });

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ContenidoWebScreen } from '@/screens/ContenidoWebScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { type CannedReply, startHttpServer, type TestHttpServer } from '../node/helpers/httpServer';
-import { renderWithProviders } from './helpers/render';
+import { type Answer, localBackendForFile } from './helpers/localBackend';
+import { renderReady, renderWithProviders } from './helpers/render';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -22,38 +21,22 @@ const ROWS = [
   { clave: 'nota', valor: 'suelta' },
 ];
 
-let server: TestHttpServer;
-let routes: Record<string, CannedReply>;
-
-beforeAll(async () => {
-  // jest-expo swaps fetch for a native stub; the panel's client talks to a real local server.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
-  server.handle((req) => routes[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'no' } });
-});
-afterAll(() => server.close());
+const backend = localBackendForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
   launch.mockReset();
-  routes = {
-    'GET /brisola/api/web/configuracion/todos': { body: ROWS },
-    'PUT /brisola/api/web/configuracion': { body: { success: true } },
-    'POST /brisola/api/web/upload': { body: { url: 'https://cdn.example/nuevo.jpg' } },
-  };
+  backend
+    .on('GET /brisola/api/web/configuracion/todos', { body: ROWS })
+    .on('PUT /brisola/api/web/configuracion', { body: { success: true } })
+    .on('POST /brisola/api/web/upload', { body: { url: 'https://cdn.example/nuevo.jpg' } });
   act(() => SnackbarService.dismiss());
 });
 
-const sent = (method: string) => server.requests.filter((r) => r.method === method);
+const sent = (method: string) => backend.seen.filter((r) => r.method === method);
 const pickFile = (uri: string) =>
   launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri, width: 10, height: 10 }] });
 
-async function renderLoaded() {
-  renderWithProviders(<ContenidoWebScreen />);
-  await screen.findByTestId('contenido-web-screen');
-}
+const renderLoaded = () => renderReady(<ContenidoWebScreen />, 'contenido-web-screen');
 
 test('sections in rank order, unknown and "otros" last; images and hero open, others closed', async () => {
   await renderLoaded();
@@ -94,7 +77,7 @@ test('an uploaded image shows at once and reaches the back end only with the sav
   fireEvent.press(screen.getByTestId('guardar'));
   expect(await screen.findByText('Contenido guardado. Ya se ve en la web.')).toBeTruthy();
   const [put] = sent('PUT');
-  expect(Object.entries(JSON.parse(put.body.toString()))).toEqual([
+  expect(Object.entries(put.body ?? {})).toEqual([
     ['menu_inicio', 'Inicio'],
     ['promo_texto', 'Promo'],
     ['hero_titulo', '  Hola '],
@@ -109,7 +92,7 @@ test('an uploaded image shows at once and reaches the back end only with the sav
 });
 
 describe('failed uploads keep the old image', () => {
-  const cases: [string, CannedReply, string][] = [
+  const cases: [string, Answer, string][] = [
     ['an empty address', { body: { ok: true } }, 'No se pudo subir la imagen'],
     [
       'a refusal with a message',
@@ -118,7 +101,7 @@ describe('failed uploads keep the old image', () => {
     ],
   ];
   test.each(cases)('%s', async (_name, reply, text) => {
-    routes['POST /brisola/api/web/upload'] = reply;
+    backend.on('POST /brisola/api/web/upload', reply);
     await renderLoaded();
     pickFile('file:///fotos/otra.jpg');
     fireEvent.press(screen.getByTestId('cambiar-img_hero'));
@@ -138,7 +121,10 @@ describe('failed uploads keep the old image', () => {
 });
 
 test('a failed save shows the message and keeps what was typed for another try', async () => {
-  routes['PUT /brisola/api/web/configuracion'] = { status: 500, body: { message: 'Base de datos ocupada' } };
+  backend.on('PUT /brisola/api/web/configuracion', {
+    status: 500,
+    body: { message: 'Base de datos ocupada' },
+  });
   await renderLoaded();
   fireEvent.changeText(screen.getByTestId('campo-hero_titulo'), 'Nuevo');
   fireEvent.press(screen.getByTestId('guardar'));
@@ -146,18 +132,18 @@ test('a failed save shows the message and keeps what was typed for another try',
   expect(screen.getByTestId('campo-hero_titulo').props.value).toBe('Nuevo');
   await waitFor(() => expect(screen.getByTestId('guardar')).toBeEnabled());
 
-  routes['PUT /brisola/api/web/configuracion'] = { body: { success: true } };
+  backend.on('PUT /brisola/api/web/configuracion', { body: { success: true } });
   fireEvent.press(screen.getByTestId('guardar'));
   expect(await screen.findByText('Contenido guardado. Ya se ve en la web.')).toBeTruthy();
-  expect(JSON.parse(sent('PUT')[1].body.toString()).hero_titulo).toBe('Nuevo');
+  expect(sent('PUT')[1].body?.hero_titulo).toBe('Nuevo');
 });
 
 test('a failed load shows the error view; "Reintentar" loads again', async () => {
-  routes['GET /brisola/api/web/configuracion/todos'] = { status: 500, body: 'caído' };
+  backend.on('GET /brisola/api/web/configuracion/todos', { status: 500, body: 'caído' });
   renderWithProviders(<ContenidoWebScreen />);
   expect(await screen.findByText('Error al cargar la configuracion')).toBeTruthy();
   expect(screen.queryByTestId('guardar')).toBeNull();
-  routes['GET /brisola/api/web/configuracion/todos'] = { body: ROWS };
+  backend.on('GET /brisola/api/web/configuracion/todos', { body: ROWS });
   fireEvent.press(screen.getByTestId('retry'));
   expect(await screen.findByTestId('campo-hero_titulo')).toBeTruthy();
 });

@@ -1,92 +1,21 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { DisponibilidadScreen } from '@/screens/DisponibilidadScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { renderWithProviders } from './helpers/render';
+import { localBackendForFile, type Row } from './helpers/localBackend';
+import { pressForBar } from './helpers/queries';
+import { renderReady, renderWithProviders } from './helpers/render';
+import { fakeDateForFile, settle } from './helpers/time';
 
-// The app's fetch is the native one under jest; the tests talk to a real local server.
-(globalThis as { fetch: unknown }).fetch = (
-  globalThis as unknown as { originalfetch: unknown }
-).originalfetch;
-
-interface Seen {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-let server: http.Server;
-let entries: Array<Record<string, unknown>>;
-let seen: Seen[];
+const backend = localBackendForFile();
+let entries: Row[];
 let nextId: number;
-let failNext: Map<string, number>;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => {
-      raw += chunk;
-    });
-    req.on('end', () => {
-      const url = req.url ?? '';
-      const body = raw === '' ? null : JSON.parse(raw);
-      seen.push({ method: req.method ?? '', url, body });
-      const answer = (status: number, json: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(json));
-      };
-      const key = `${req.method} ${url}`;
-      const failure = failNext.get(key);
-      if (failure !== undefined) {
-        failNext.delete(key);
-        return answer(failure, { message: `Fallo ${failure}` });
-      }
-      if (key === 'GET /brisola/api/disponibilidad') return answer(200, entries);
-      if (key === 'POST /brisola/api/disponibilidad') {
-        const created = { ...(body as object), iddisponibilidad: nextId++ };
-        entries.push(created);
-        return answer(200, created);
-      }
-      const del = /^DELETE \/brisola\/api\/disponibilidad\/(\d+)$/.exec(key);
-      if (del) {
-        entries = entries.filter((e) => e.iddisponibilidad !== Number(del[1]));
-        return answer(200, { success: true });
-      }
-      answer(404, { message: 'no encontrado' });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setBackendOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 // Wednesday 5 March 2025, mid-morning: Monday and Tuesday are past, today's early hours are not.
 const NOW = new Date(2025, 2, 5, 10, 30);
+fakeDateForFile(NOW);
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
   const e = (iddisponibilidad: number, fecha: string, horainicio: string, estado: number) => ({
     iddisponibilidad,
     fecha,
@@ -105,25 +34,27 @@ beforeEach(() => {
     e(7, '2025-03-12', '08:00:00', 1), // next week
     e(8, '2025-03-08', '20:00:00', 3),
   ];
-  seen = [];
   nextId = 100;
-  failNext = new Map();
+  backend
+    .on('GET /brisola/api/disponibilidad', () => ({ body: entries }))
+    .on('POST /brisola/api/disponibilidad', ({ body }) => {
+      const created = { ...body, iddisponibilidad: nextId++ };
+      entries.push(created);
+      return { body: created };
+    })
+    .on(/^DELETE \/brisola\/api\/disponibilidad\/(\d+)$/, (_request, [, id]) => {
+      entries = entries.filter((e) => e.iddisponibilidad !== Number(id));
+      return { body: { success: true } };
+    });
   act(() => SnackbarService.dismiss());
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const loads = () => seen.filter((s) => s.method === 'GET').length;
+const loads = () => backend.seen.filter((s) => s.method === 'GET').length;
 const slot = (key: string, start: string) => screen.getByTestId(`slot-${key}-${start}`);
 const stateOf = (key: string, start: string) =>
   String(slot(key, start).props.accessibilityLabel).split(' ')[0];
 
-async function openScreen() {
-  renderWithProviders(<DisponibilidadScreen />);
-  await screen.findByTestId('disponibilidad-screen');
-}
+const openScreen = () => renderReady(<DisponibilidadScreen />, 'disponibilidad-screen');
 
 describe('drawing the week', () => {
   it('colours slots by the first matching entry and counts published entries of every week', async () => {
@@ -154,7 +85,7 @@ describe('drawing the week', () => {
     expect(screen.getByTestId('slot-tip')).toHaveTextContent('Reservado');
     fireEvent(slot('2025-03-06', '09:00'), 'pressOut');
     expect(screen.queryByTestId('slot-tip')).toBeNull();
-    expect(seen.some((s) => s.method === 'DELETE')).toBe(false);
+    expect(backend.seen.some((s) => s.method === 'DELETE')).toBe(false);
   });
 
   it('moves between weeks without fetching again', async () => {
@@ -189,9 +120,10 @@ describe('drawing the week', () => {
 describe('changing availability', () => {
   it('publishes a free slot of today with seconds added, then reloads', async () => {
     await openScreen();
-    fireEvent.press(slot('2025-03-05', '07:00'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Disponibilidad publicada/);
-    expect(seen.find((s) => s.method === 'POST')?.body).toEqual({
+    expect(await pressForBar(slot('2025-03-05', '07:00'), 'success')).toHaveTextContent(
+      /Disponibilidad publicada/,
+    );
+    expect(backend.seen.find((s) => s.method === 'POST')?.body).toEqual({
       iddisponibilidad: 0,
       fecha: '2025-03-05',
       horainicio: '07:00:00',
@@ -208,19 +140,20 @@ describe('changing availability', () => {
     await openScreen();
     fireEvent.press(slot('2025-03-04', '07:00'));
     fireEvent.press(slot('2025-03-03', '20:00'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(seen.filter((s) => s.method !== 'GET')).toEqual([]);
+    await settle();
+    expect(backend.seen.filter((s) => s.method !== 'GET')).toEqual([]);
   });
 
   it('deletes any occupied slot at once, past or booked', async () => {
     await openScreen();
-    fireEvent.press(slot('2025-03-04', '10:00'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Disponibilidad eliminada/);
+    expect(await pressForBar(slot('2025-03-04', '10:00'), 'success')).toHaveTextContent(
+      /Disponibilidad eliminada/,
+    );
     await waitFor(() => expect(stateOf('2025-03-04', '10:00')).toBe('Pasado'));
 
     fireEvent.press(slot('2025-03-06', '09:00'));
     await waitFor(() => expect(stateOf('2025-03-06', '09:00')).toBe('Disponible'));
-    expect(seen.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
+    expect(backend.seen.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
       '/brisola/api/disponibilidad/4',
       '/brisola/api/disponibilidad/3',
     ]);
@@ -229,10 +162,9 @@ describe('changing availability', () => {
 
   it('reports a failed publish or delete and leaves the grid as it was', async () => {
     await openScreen();
-    failNext.set('POST /brisola/api/disponibilidad', 409);
-    fireEvent.press(slot('2025-03-05', '08:00'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 409/);
-    failNext.set('DELETE /brisola/api/disponibilidad/1', 500);
+    backend.failNext.set('POST /brisola/api/disponibilidad', 409);
+    expect(await pressForBar(slot('2025-03-05', '08:00'), 'error')).toHaveTextContent(/Fallo 409/);
+    backend.failNext.set('DELETE /brisola/api/disponibilidad/1', 500);
     fireEvent.press(slot('2025-03-07', '07:00'));
     await waitFor(() => expect(screen.getByTestId('snackbar-error')).toHaveTextContent(/Fallo 500/));
     expect(loads()).toBe(1);
@@ -243,7 +175,7 @@ describe('changing availability', () => {
 
 describe('loading', () => {
   it('shows a failed load with the error bar, and Reintentar brings the grid', async () => {
-    failNext.set('GET /brisola/api/disponibilidad', 503);
+    backend.failNext.set('GET /brisola/api/disponibilidad', 503);
     renderWithProviders(<DisponibilidadScreen />);
     expect(await screen.findByTestId('error-view')).toHaveTextContent(/Fallo 503/);
     expect(screen.getByTestId('snackbar-error')).toHaveTextContent(/Fallo 503/);

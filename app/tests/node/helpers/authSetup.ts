@@ -1,16 +1,8 @@
-import net from 'node:net';
 import { __resetPreferences, preferences } from '@/platform/preferences';
 import { __resetSecureStore, secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
 
-/** A loopback origin where nothing listens: every request is refused at the socket. */
-export async function deadOrigin(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
+export { closedOrigin as deadOrigin } from './httpServer';
 
 /** Wipes the device: both stores and the session object. */
 export function freshDevice(): void {

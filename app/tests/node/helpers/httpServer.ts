@@ -76,6 +76,15 @@ export async function startHttpServer(): Promise<TestHttpServer> {
   };
 }
 
+/** A loopback origin where nothing listens any more: every request to it is refused at the socket. */
+export async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function send(res: ServerResponse, reply: CannedReply): Promise<void> {

@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -8,4 +9,13 @@ export function buttonFill(button: ReactTestInstance): string | undefined {
     if (typeof fill === 'string') return fill;
   }
   return undefined;
+}
+
+/** Presses `target` and waits for the message bar of `kind`, which it gives back. */
+export async function pressForBar(
+  target: ReactTestInstance,
+  kind: 'success' | 'error',
+): Promise<ReactTestInstance> {
+  fireEvent.press(target);
+  return screen.findByTestId(`snackbar-${kind}`);
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,13 @@ export function renderWithProviders(ui: ReactElement) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** Renders `ui` with the providers and waits until the element `readyTestID` shows. */
+export async function renderReady(ui: ReactElement, readyTestID: string) {
+  const utils = renderWithProviders(ui);
+  await screen.findByTestId(readyTestID);
+  return utils;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,24 @@
+import { User, type UserFields } from '@/models/user';
+import { AuthService } from '@/services/AuthService';
+
+/**
+ * A fresh session object with `nombre` signed in (nobody for null), set straight on the object
+ * so that a screen test needs no sign-in round trip.
+ */
+export function signInAs(nombre: string | null, fields: Partial<UserFields> = {}): void {
+  AuthService.__resetForTests();
+  AuthService.instance().user =
+    nombre === null
+      ? null
+      : new User({
+          id: 1,
+          usuario: 'u',
+          nombre,
+          apellido1: '',
+          correo: '',
+          rol: 1,
+          token: 't',
+          biometricEnabled: false,
+          ...fields,
+        });
+}
