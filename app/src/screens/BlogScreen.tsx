@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BlogPost } from '@/models';
 import { ApiService } from '@/services/ApiService';
-import { deleteSubject } from '@/services/sectionRecords';
+import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
 import { colors, displayFont, Icon, textFont } from '@/theme';
 import { showBlogDialog } from '@/widgets/CrudDialogs';
 import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
@@ -21,7 +21,7 @@ export function BlogScreen() {
       renderCard={(post, { actions }) => <BlogCard post={post} actions={actions} />}
       openEditor={showBlogDialog}
       create={ApiService.createBlogPost}
-      update={ApiService.updateBlogPost}
+      update={updateRemovingClearedImage(ApiService.updateBlogPost, list.items)}
       remove={ApiService.deleteBlogPost}
       deleteSubject={deleteSubject.blog}
       texts={{ created: 'Artículo creado', updated: 'Artículo actualizado', deleted: 'Artículo eliminado' }}

@@ -1,16 +1,11 @@
-import type { PorqueCard } from '@/models';
-import type { ImageFile } from '@/platform/imageFile';
 import { ApiService } from '@/services/ApiService';
-import { deleteSubject, porqueRemoveImage } from '@/services/sectionRecords';
+import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
 import { showPorqueDialog } from '@/widgets/CrudDialogs';
 import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
 import { TitledTextCard } from '@/widgets/sectionCards';
 
 export function PorqueScreen() {
   const list = useSectionList(ApiService.getPorqueCards, 'Error al cargar tarjetas');
-  // The only section whose update asks the back end to drop a cleared picture.
-  const update = (card: PorqueCard, file: ImageFile | null) =>
-    ApiService.updatePorqueCard(card, file, porqueRemoveImage(card, file, list.items));
   return (
     <SectionScreen
       testID="porque-screen"
@@ -24,7 +19,7 @@ export function PorqueScreen() {
       )}
       openEditor={showPorqueDialog}
       create={ApiService.createPorqueCard}
-      update={update}
+      update={updateRemovingClearedImage(ApiService.updatePorqueCard, list.items)}
       remove={ApiService.deletePorqueCard}
       deleteSubject={deleteSubject.porque}
       texts={{ created: 'Tarjeta creada', updated: 'Tarjeta actualizada', deleted: 'Tarjeta eliminada' }}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Proyecto } from '@/models';
 import { ApiService } from '@/services/ApiService';
-import { deleteSubject, proyectoConcluido } from '@/services/sectionRecords';
+import { deleteSubject, proyectoConcluido, updateRemovingClearedImage } from '@/services/sectionRecords';
 import { colors, displayFont, Icon, textFont, withOpacity } from '@/theme';
 import { showProyectoDialog } from '@/widgets/CrudDialogs';
 import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
@@ -27,7 +27,7 @@ export function ProyectosScreen() {
       renderCard={(proyecto, { actions }) => _card(proyecto, actions)}
       openEditor={showProyectoDialog}
       create={ApiService.createProyecto}
-      update={ApiService.updateProyecto}
+      update={updateRemovingClearedImage(ApiService.updateProyecto, list.items)}
       remove={ApiService.deleteProyecto}
       deleteSubject={deleteSubject.proyecto}
       texts={{ created: 'Proyecto creado', updated: 'Proyecto actualizado', deleted: 'Proyecto eliminado' }}

@@ -1,5 +1,5 @@
 import { ApiService } from '@/services/ApiService';
-import { deleteSubject } from '@/services/sectionRecords';
+import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
 import { showServicioDialog } from '@/widgets/CrudDialogs';
 import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
 import { TitledTextCard } from '@/widgets/sectionCards';
@@ -19,7 +19,7 @@ export function ServiciosScreen() {
       )}
       openEditor={showServicioDialog}
       create={ApiService.createServicio}
-      update={ApiService.updateServicio}
+      update={updateRemovingClearedImage(ApiService.updateServicio, list.items)}
       remove={ApiService.deleteServicio}
       deleteSubject={deleteSubject.servicio}
       texts={{

@@ -625,14 +625,14 @@ export class ApiService {
     );
   }
 
-  /** Can replace the image but never removes it. */
-  static updateBlogPost(post: BlogPost, image: ImageFile | null): Promise<BlogPost> {
+  /** Replaces the picture when a file is given; `removeImage` drops the stored one. */
+  static updateBlogPost(post: BlogPost, image: ImageFile | null, removeImage = false): Promise<BlogPost> {
     return ApiService._multipartRecord(
       'PATCH',
       `${ApiService.webUrl}/blog/${post.id}`,
       post.toJson(),
       image,
-      false,
+      removeImage,
       BlogPost.fromJson,
     );
   }
@@ -725,14 +725,14 @@ export class ApiService {
     );
   }
 
-  /** Can replace the image but never removes it. */
-  static updateProyecto(proyecto: Proyecto, image: ImageFile | null): Promise<Proyecto> {
+  /** Replaces the picture when a file is given; `removeImage` drops the stored one. */
+  static updateProyecto(proyecto: Proyecto, image: ImageFile | null, removeImage = false): Promise<Proyecto> {
     return ApiService._multipartRecord(
       'PATCH',
       `${ApiService.webUrl}/proyectos/${proyecto.id}`,
       proyecto.toJson(),
       image,
-      false,
+      removeImage,
       Proyecto.fromJson,
     );
   }
@@ -783,14 +783,18 @@ export class ApiService {
     );
   }
 
-  /** Can replace the image but never removes it. */
-  static updateServicio(servicio: ServiceModel, image: ImageFile | null): Promise<ServiceModel> {
+  /** Replaces the picture when a file is given; `removeImage` drops the stored one. */
+  static updateServicio(
+    servicio: ServiceModel,
+    image: ImageFile | null,
+    removeImage = false,
+  ): Promise<ServiceModel> {
     return ApiService._multipartRecord(
       'PATCH',
       `${ApiService.webUrl}/servicios/${servicio.id}`,
       servicio.toJson(),
       image,
-      false,
+      removeImage,
       ServiceModel.fromJson,
     );
   }

@@ -1,7 +1,7 @@
 /**
  * What the website-section editors build from their fields: the record each save sends, the
  * image it carries, and the few per-section rules (required fields, order, area codes, the
- * why-choose-us remove-image request). Pure: no React, no requests.
+ * removal of a cleared picture). Pure: no React, no requests.
  */
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, Recurso, ServiceModel } from '@/models';
 import type { ImageFile } from '@/platform/imageFile';
@@ -161,17 +161,26 @@ export function buildPorqueCard(
 }
 
 /**
- * Whether an update asks the back end to drop the card's stored picture: nothing new picked,
- * the record carries no address, and the card as listed has one.
+ * Whether an update asks the back end to drop the entry's stored picture: nothing new picked,
+ * the record carries no address (the picture was cleared in the editor), and the entry as
+ * listed has one.
  */
-export function porqueRemoveImage(
-  record: PorqueCard,
+export function removesStoredImage<R extends { id: number; imagen: string | null }>(
+  record: R,
   file: ImageFile | null,
-  listed: readonly PorqueCard[],
+  listed: readonly R[],
 ): boolean {
   if (file !== null || record.imagen !== null) return false;
-  const current = listed.find((card) => card.id === record.id);
+  const current = listed.find((entry) => entry.id === record.id);
   return !!current?.imagen;
+}
+
+/** An update that sends the removal of a cleared picture along with the record. */
+export function updateRemovingClearedImage<R extends { id: number; imagen: string | null }, T>(
+  update: (record: R, file: ImageFile | null, removeImage: boolean) => Promise<T>,
+  listed: readonly R[],
+): (record: R, file: ImageFile | null) => Promise<T> {
+  return (record, file) => update(record, file, removesStoredImage(record, file, listed));
 }
 
 // ---- projects ----

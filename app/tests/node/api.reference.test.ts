@@ -215,6 +215,8 @@ describe('changes', () => {
     const postEdited = await ApiService.updateBlogPost(new BlogPost({ ...post, titulo: 'Contrato 2' }), null);
     assert.equal(postEdited.titulo, 'Contrato 2');
     assert.equal(postEdited.imagen, post.imagen, 'an edit without a file keeps the picture');
+    const postCleared = await ApiService.updateBlogPost(new BlogPost({ ...post, imagen: null }), null, true);
+    assert.ok(!postCleared.imagen, 'a cleared picture is removed');
     await ApiService.deleteBlogPost(post.id);
 
     const item = await ApiService.createGaleriaItem(
@@ -251,6 +253,9 @@ describe('changes', () => {
     );
     assert.equal(proyecto.fecha, '2031-02-03');
     assert.equal((await ApiService.updateProyecto(new Proyecto({ ...proyecto, estado: 0 }), null)).estado, 0);
+    assert.ok(
+      !(await ApiService.updateProyecto(new Proyecto({ ...proyecto, imagen: null }), null, true)).imagen,
+    );
     await ApiService.deleteProyecto(proyecto.id);
 
     const servicio = await ApiService.createServicio(
@@ -267,6 +272,10 @@ describe('changes', () => {
     );
     assert.equal(servicio.area, 'A');
     await ApiService.updateServicio(new ServiceModel({ ...servicio, nombre: 'Contrato 2' }), null);
+    assert.ok(servicio.imagen);
+    assert.ok(
+      !(await ApiService.updateServicio(new ServiceModel({ ...servicio, imagen: null }), null, true)).imagen,
+    );
     await ApiService.deleteServicio(servicio.id);
 
     const names = [

@@ -20,7 +20,7 @@ import {
   deleteSubject,
   imageCleared,
   imagePicked,
-  porqueRemoveImage,
+  removesStoredImage,
   proyectoForm,
   servicioForm,
   shownAddress,
@@ -251,7 +251,7 @@ describe('why-choose-us remove-image request', () => {
     ['card no longer listed', card(3, null), null, false],
   ];
   for (const [name, record, file, expected] of cases) {
-    test(`${name}: ${expected}`, () => assert.equal(porqueRemoveImage(record, file, listed), expected));
+    test(`${name}: ${expected}`, () => assert.equal(removesStoredImage(record, file, listed), expected));
   }
 });
 

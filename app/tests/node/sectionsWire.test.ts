@@ -22,12 +22,13 @@ import {
   imageCleared,
   imagePicked,
   porqueForm,
-  porqueRemoveImage,
   proyectoForm,
   recursoForm,
+  removesStoredImage,
   type SaveWithImage,
   servicioForm,
   untouchedImage,
+  updateRemovingClearedImage,
 } from '@/services/sectionRecords';
 import { parseMultipart, startHttpServer, type TestHttpServer } from './helpers/httpServer';
 
@@ -112,11 +113,14 @@ const sections: MultipartSection<{ id: number; imagen: string | null }>[] = [
         { ...blogForm(r as BlogPost | null, '2024-06-01'), titulo: 'T', extracto: 'E' },
         img,
       ),
-    save: (isNew, s) =>
+    save: (isNew, s, listed) =>
       isNew
         ? ApiService.createBlogPost(s.record as BlogPost, s.file)
-        : ApiService.updateBlogPost(s.record as BlogPost, s.file),
-    clearedSends: [],
+        : updateRemovingClearedImage(ApiService.updateBlogPost, listed as BlogPost[])(
+            s.record as BlogPost,
+            s.file,
+          ),
+    clearedSends: [''],
   },
   {
     name: 'porque',
@@ -129,13 +133,13 @@ const sections: MultipartSection<{ id: number; imagen: string | null }>[] = [
         { ...porqueForm(r as PorqueCard | null), titulo: 'T', descripcion: 'D' },
         img,
       ),
-    save: (isNew, s, listed) => {
-      const card = s.record as PorqueCard;
-      return isNew
-        ? ApiService.createPorqueCard(card, s.file)
-        : ApiService.updatePorqueCard(card, s.file, porqueRemoveImage(card, s.file, listed as PorqueCard[]));
-    },
-    // The only section that asks the back end to drop the stored picture.
+    save: (isNew, s, listed) =>
+      isNew
+        ? ApiService.createPorqueCard(s.record as PorqueCard, s.file)
+        : updateRemovingClearedImage(ApiService.updatePorqueCard, listed as PorqueCard[])(
+            s.record as PorqueCard,
+            s.file,
+          ),
     clearedSends: [''],
   },
   {
@@ -144,11 +148,14 @@ const sections: MultipartSection<{ id: number; imagen: string | null }>[] = [
     stored: () => Proyecto.fromJson({ id: 7, titulo: 'Viejo', imagen: 'a.jpg', estado: 1, orden: 3 }),
     build: (r, img) =>
       buildProyecto(r as Proyecto | null, { ...proyectoForm(r as Proyecto | null), titulo: 'T' }, img),
-    save: (isNew, s) =>
+    save: (isNew, s, listed) =>
       isNew
         ? ApiService.createProyecto(s.record as Proyecto, s.file)
-        : ApiService.updateProyecto(s.record as Proyecto, s.file),
-    clearedSends: [],
+        : updateRemovingClearedImage(ApiService.updateProyecto, listed as Proyecto[])(
+            s.record as Proyecto,
+            s.file,
+          ),
+    clearedSends: [''],
   },
   {
     name: 'servicios',
@@ -160,11 +167,14 @@ const sections: MultipartSection<{ id: number; imagen: string | null }>[] = [
         { ...servicioForm(r as ServiceModel | null), nombre: 'T', descripcion: 'D' },
         img,
       ),
-    save: (isNew, s) =>
+    save: (isNew, s, listed) =>
       isNew
         ? ApiService.createServicio(s.record as ServiceModel, s.file)
-        : ApiService.updateServicio(s.record as ServiceModel, s.file),
-    clearedSends: [],
+        : updateRemovingClearedImage(ApiService.updateServicio, listed as ServiceModel[])(
+            s.record as ServiceModel,
+            s.file,
+          ),
+    clearedSends: [''],
   },
 ];
 
@@ -225,7 +235,7 @@ describe('the image a save carries', () => {
     }
   }
 
-  test('porque: clearing a card that had no picture asks nothing of the back end', async () => {
+  test('clearing an entry that had no picture asks nothing of the back end', async () => {
     const stored = PorqueCard.fromJson({ id: 7, titulo: 'Sin foto', descripcion: 'd' });
     const saved = buildPorqueCard(stored, porqueForm(stored), choiceAfter(['clear'], stored.imagen));
     assert.ok(saved);
@@ -233,7 +243,7 @@ describe('the image a save carries', () => {
       ApiService.updatePorqueCard(
         saved.record,
         saved.file,
-        porqueRemoveImage(saved.record, saved.file, [stored]),
+        removesStoredImage(saved.record, saved.file, [stored]),
       ),
     );
     // The card's empty address goes back as it is; no removal request.
