@@ -1,14 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme';
+import { useKeyboardHeight } from './sheetPlatform';
 
 /**
  * The soft gradient page of the sign-in, two-factor and recovery screens, with its content
  * centred in a scrolling column at most 420 wide.
  */
 export function SignInBackground({ children, testID }: { children: ReactNode; testID?: string }) {
+  // The window keeps its height under the keyboard (the app is laid out edge to edge), so the
+  // column ends at the keyboard's top: the form centres in what is left and scrolls if needed.
+  const keyboard = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={colors.signInGradient}
@@ -17,7 +22,12 @@ export function SignInBackground({ children, testID }: { children: ReactNode; te
       style={styles.fill}
     >
       <SafeAreaView style={styles.fill} testID={testID}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={{ marginBottom: Math.max(0, keyboard - bottom) }}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID={testID && `${testID}-scroll`}
+        >
           <View style={styles.column}>{children}</View>
         </ScrollView>
       </SafeAreaView>

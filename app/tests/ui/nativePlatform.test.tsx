@@ -1,6 +1,7 @@
 // The phone variants of the platform adapters (jest resolves the .native files), with the
 // Expo modules below them replaced by recorders.
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appendImagePart } from '@/platform/imageFile';
@@ -8,6 +9,7 @@ import { pickImage } from '@/platform/imagePicker';
 import { secureRandomBytes } from '@/platform/random';
 import { BiometricService } from '@/services/BiometricService';
 import { closeSheet, openSheet, SheetHost } from '@/widgets/Sheet';
+import { SignInBackground } from '@/widgets/SignInBackground';
 
 const mockLaunch = jest.fn();
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: (...a: unknown[]) => mockLaunch(...a) }));
@@ -196,14 +198,14 @@ test('random bytes come from the platform generator in pieces it accepts', () =>
   expect(bytes.every((b) => b !== 0)).toBe(true);
 });
 
-describe('sheet and keyboard', () => {
+describe('keyboard', () => {
   afterEach(() => {
     act(() => closeSheet());
     jest.restoreAllMocks();
   });
 
-  /** A sheet on a phone whose navigation bar is 48 high, and where its bottom edge stands. */
-  function openOn(os: 'android' | 'ios') {
+  /** Renders on a phone whose bottom bar (navigation bar or home indicator) is 48 high. */
+  function renderOn(os: 'android' | 'ios', ui: ReactElement) {
     jest.replaceProperty(Platform, 'OS', os);
     render(
       <SafeAreaProvider
@@ -212,24 +214,43 @@ describe('sheet and keyboard', () => {
           insets: { top: 24, left: 0, right: 0, bottom: 48 },
         }}
       >
-        <SheetHost />
+        {ui}
       </SafeAreaProvider>,
     );
-    act(() => openSheet(() => <Text>Editor</Text>));
-    return () => StyleSheet.flatten(screen.getByTestId('sheet').props.style).bottom;
   }
+
+  const showKeyboard = (event: string) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 0, width: 412 } });
+    });
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
   test.each([
     // Android gives the keyboard's own height; it stands on the 48 of the navigation bar.
     ['android', 'keyboardDidShow', 348],
     // iOS gives the keyboard's whole frame, from the bottom of the screen.
     ['ios', 'keyboardWillShow', 300],
-  ] as const)('on %s the sheet rises to the top of the keyboard', (os, event, expected) => {
-    const bottom = openOn(os);
-    expect(bottom()).toBe(0);
-    act(() => {
-      DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 0, width: 412 } });
-    });
-    expect(bottom()).toBe(expected);
+  ] as const)('on %s a sheet rises to the top of the keyboard', (os, event, expected) => {
+    renderOn(os, <SheetHost />);
+    act(() => openSheet(() => <Text>Editor</Text>));
+    expect(styleOf('sheet').bottom).toBe(0);
+    showKeyboard(event);
+    expect(styleOf('sheet').bottom).toBe(expected);
+  });
+
+  test.each([
+    // Above the 48 already kept free at the bottom: the keyboard's 300.
+    ['android', 'keyboardDidShow', 300],
+    ['ios', 'keyboardWillShow', 252],
+  ] as const)('on %s the sign-in column ends at the top of the keyboard', (os, event, expected) => {
+    renderOn(
+      os,
+      <SignInBackground testID="page">
+        <Text>Formulario</Text>
+      </SignInBackground>,
+    );
+    expect(styleOf('page-scroll').marginBottom).toBe(0);
+    showKeyboard(event);
+    expect(styleOf('page-scroll').marginBottom).toBe(expected);
   });
 });
