@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, displayFont, Icon, type IconName } from '@/theme';
+import { useKeyboardHeight } from './sheetPlatform';
 
 /** The frame of every screen pushed over the main shell: a header with back, icon and title. */
 export function PageWrapper({
@@ -16,6 +17,7 @@ export function PageWrapper({
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
@@ -34,8 +36,11 @@ export function PageWrapper({
           {title}
         </Text>
       </View>
-      {/* The page ends above the system navigation bar, which is drawn over the app. */}
-      <View style={[styles.body, { paddingBottom: insets.bottom }]}>{children}</View>
+      {/* The page ends above the system navigation bar, which is drawn over the app, or at the
+          top of the keyboard, since the window keeps its height under it. */}
+      <View style={[styles.body, { paddingBottom: Math.max(insets.bottom, keyboard) }]} testID="page-body">
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,7 @@
 // The phone variants of the platform adapters (jest resolves the .native files), with the
 // Expo modules below them replaced by recorders.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
@@ -8,6 +10,7 @@ import { appendImagePart } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
 import { secureRandomBytes } from '@/platform/random';
 import { BiometricService } from '@/services/BiometricService';
+import { PageWrapper } from '@/widgets/PageWrapper';
 import { closeSheet, openSheet, SheetHost } from '@/widgets/Sheet';
 import { SignInBackground } from '@/widgets/SignInBackground';
 
@@ -198,6 +201,15 @@ test('random bytes come from the platform generator in pieces it accepts', () =>
   expect(bytes.every((b) => b !== 0)).toBe(true);
 });
 
+const Stack = createNativeStackNavigator();
+function BlogPage() {
+  return (
+    <PageWrapper title="Blog" icon="article_outlined">
+      <Text>Contenido</Text>
+    </PageWrapper>
+  );
+}
+
 describe('keyboard', () => {
   afterEach(() => {
     act(() => closeSheet());
@@ -237,6 +249,26 @@ describe('keyboard', () => {
     showKeyboard(event);
     expect(styleOf('sheet').bottom).toBe(expected);
   });
+
+  test.each([
+    ['android', 'keyboardDidShow', 348],
+    ['ios', 'keyboardWillShow', 300],
+  ] as const)(
+    'on %s a pushed page ends above the bottom bar, then at the top of the keyboard',
+    (os, event, expected) => {
+      renderOn(
+        os,
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Page" component={BlogPage} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      expect(styleOf('page-body').paddingBottom).toBe(48);
+      showKeyboard(event);
+      expect(styleOf('page-body').paddingBottom).toBe(expected);
+    },
+  );
 
   test.each([
     // Above the 48 already kept free at the bottom: the keyboard's 300.
