@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -7,22 +5,14 @@ import { AreasScreen } from '@/screens/AreasScreen';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import { withRealFetch } from './helpers/authStubs';
-import { renderWithProviders } from './helpers/render';
-import { type SectionsBackend, startSectionsBackend } from './helpers/sectionsBackend';
+import { goOffline } from './helpers/localBackend';
+import { renderReady, renderWithProviders } from './helpers/render';
+import { sectionsBackendForFile } from './helpers/sectionsBackend';
 
 const AREAS = '/brisola/api/web/areas-atencion';
-let backend: SectionsBackend;
-
-beforeAll(async () => {
-  withRealFetch();
-  backend = await startSectionsBackend();
-});
-afterAll(() => backend.close());
+const backend = sectionsBackendForFile();
 
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   backend.rows['areas-atencion'] = [
     { id: 1, nombre: 'Ansiedad', descripcion: 'Herramientas para el día a día', orden: 1, estado: 'active' },
     { id: 2, nombre: 'Duelo', descripcion: null, orden: null, estado: 'active' },
@@ -31,10 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => act(() => closeSheet()));
 
-async function openScreen() {
-  renderWithProviders(<AreasScreen />);
-  await screen.findByTestId('areas-screen');
-}
+const openScreen = () => renderReady(<AreasScreen />, 'areas-screen');
 
 const card = (id: number) => within(screen.getByTestId(`areas-card-${id}`));
 const bar = (kind: 'success' | 'error') => screen.queryByTestId(`snackbar-${kind}`);
@@ -45,15 +32,6 @@ function Host() {
   const [shown, setShown] = useState(true);
   leaveAreas = () => setShown(false);
   return shown ? <AreasScreen /> : <Text>fuera</Text>;
-}
-
-/** A loopback port that nothing listens on: a request to it is refused. */
-async function refusedOrigin(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
 }
 
 describe('areas list', () => {
@@ -84,11 +62,7 @@ describe('areas list', () => {
       'Error al cargar las areas',
       () => backend.failNext.set(`GET ${AREAS}`, 500),
     ],
-    [
-      'the server cannot be reached',
-      'Error al cargar las áreas',
-      async () => setBackendOrigin(await refusedOrigin()),
-    ],
+    ['the server cannot be reached', 'Error al cargar las áreas', goOffline],
   ])(
     '%s: the error view shows "%s" with no bar, and "Reintentar" loads again',
     async (_case, text, arrange) => {

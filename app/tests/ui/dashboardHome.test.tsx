@@ -1,38 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { User } from '@/models';
 import { quickPages } from '@/navigation/pages';
 import { DashboardHome } from '@/screens/DashboardHome';
 import { PageScreen } from '@/screens/PageScreen';
-import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { renderNavigator, withRealFetch } from './helpers/authStubs';
-import { closedOrigin, type PracticeBackend, startPracticeBackend } from './helpers/practiceBackend';
+import { renderNavigator } from './helpers/authStubs';
+import { goOffline } from './helpers/localBackend';
+import { practiceBackendForFile } from './helpers/practiceBackend';
+import { signInAs } from './helpers/session';
 
-withRealFetch();
-let backend: PracticeBackend;
-
-beforeAll(async () => {
-  backend = await startPracticeBackend();
-});
-afterAll(() => backend.close());
-
-function signIn(nombre: string | null) {
-  AuthService.__resetForTests();
-  AuthService.instance().user =
-    nombre === null
-      ? null
-      : new User({
-          id: 1,
-          usuario: 'u',
-          nombre,
-          apellido1: '',
-          correo: '',
-          rol: 1,
-          token: 't',
-          biometricEnabled: false,
-        });
-}
+const backend = practiceBackendForFile();
 
 const reserva = (id: number, fecha: string, estado: string) => ({
   id,
@@ -44,10 +21,8 @@ const reserva = (id: number, fecha: string, estado: string) => ({
 });
 
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   backend.posts = [1, 2, 3].map((id) => ({ id, titulo: `Artículo ${id}` }));
-  signIn('Ana María Solís');
+  signInAs('Ana María Solís');
   act(() => SnackbarService.dismiss());
 });
 
@@ -137,7 +112,7 @@ describe('greeting', () => {
     ['', 'Hola, Usuario'],
     [null, 'Hola, Usuario'],
   ])('greets %j as "%s"', async (nombre, greeting) => {
-    signIn(nombre);
+    signInAs(nombre);
     openHome();
     expect(await screen.findByText(greeting)).toBeTruthy();
   });
@@ -154,7 +129,7 @@ describe('loading and failures', () => {
   });
 
   it('shows the connection text with "Reintentar", which loads again through the spinner', async () => {
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     openHome();
     const error = await screen.findByTestId('error-view');
     expect(within(error).getByText('Sin conexión a internet. Verificá tu red.')).toBeTruthy();

@@ -4,12 +4,10 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { GaleriaScreen } from '@/screens/GaleriaScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import { withRealFetch } from './helpers/authStubs';
-import { renderWithProviders } from './helpers/render';
-import { fieldValues, type SectionsBackend, startSectionsBackend } from './helpers/sectionsBackend';
+import { renderReady } from './helpers/render';
+import { fieldValues, sectionsBackendForFile } from './helpers/sectionsBackend';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The picked file is read from disk and sent as a real file part, as on a device.
@@ -17,21 +15,16 @@ jest.mock('@/platform/imageFile', () => jest.requireActual('../../src/platform/i
 
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const GALERIA = '/brisola/api/web/galeria';
-let backend: SectionsBackend;
+const backend = sectionsBackendForFile();
 let photo: string;
 
-beforeAll(async () => {
-  withRealFetch();
-  backend = await startSectionsBackend();
+beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'galeria-'));
   photo = join(dir, 'sala.jpg');
   writeFileSync(photo, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
 });
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   backend.rows.galeria = [
     { id: 1, imagen: 'sala.jpg', alt: 'Sala de espera', categoria: 'consultorio', orden: 3 },
     { id: 2, imagen: '', alt: '', categoria: null, orden: 0 },
@@ -41,10 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => act(() => closeSheet()));
 
-async function openScreen() {
-  renderWithProviders(<GaleriaScreen />);
-  await screen.findByTestId('galeria-screen');
-}
+const openScreen = () => renderReady(<GaleriaScreen />, 'galeria-screen');
 
 const card = (id: number) => within(screen.getByTestId(`galeria-card-${id}`));
 const brokenIcons = (id: number) => card(id).UNSAFE_queryAllByProps({ name: 'broken-image' });

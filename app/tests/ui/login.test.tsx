@@ -1,45 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { AuthService } from '@/services/AuthService';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
+import { authBackendForFile, renderNavigator } from './helpers/authStubs';
+import { goOffline } from './helpers/localBackend';
+import { freshDevice } from './helpers/session';
+import { settle } from './helpers/time';
 
-jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
-jest.mock('expo-local-authentication', () => ({
-  hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
+jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStoreMock());
+jest.mock('expo-local-authentication', () => require('./helpers/deviceMocks').localAuthMock());
 
 const LocalAuthentication = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
 const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
 
-withRealFetch();
-let backend: Awaited<ReturnType<typeof startBackend>>;
-
-/** An origin on a loopback port that nobody listens on any more. */
-async function closedOrigin(): Promise<string> {
-  const net = jest.requireActual<typeof import('node:net')>('node:net');
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as import('node:net').AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
+const backend = authBackendForFile();
 
 const userJson = { idusuario: 3, usuario: 'ana', nombre: 'Ana', correo: 'ana@example.com', rol: 1 };
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  setBackendOrigin(backend.origin);
-  backend.seen.length = 0;
-  for (const key of Object.keys(backend.routes)) delete backend.routes[key];
   backend.routes['/brisola/log/login'] = (body) => {
     if (body?.usuario === 'ana' && body.password === 'clave') {
       return { json: { success: true, requires2fa: false, token: 'tok-1', user: userJson } };
@@ -47,10 +26,7 @@ beforeEach(async () => {
     if (body?.usuario === 'dos') return { json: { success: true, requires2fa: true, user: userJson } };
     return { status: 401, json: { success: false, message: 'Credenciales inválidas' } };
   };
-  await AsyncStorage.clear();
-  SecureStore.__values.clear();
-  AuthService.__resetForTests();
-  SnackbarService.dismiss();
+  await freshDevice();
   for (const fn of Object.values(LocalAuthentication)) fn.mockReset();
 });
 
@@ -72,7 +48,7 @@ describe('password sign-in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Requerido')).toBeTruthy();
     expect(screen.getByText('Requerida')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(loginRequests()).toHaveLength(0);
   });
 
@@ -117,7 +93,7 @@ describe('password sign-in', () => {
   });
 
   test('an unreachable server shows the connection text', async () => {
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     renderLogin();
     fill('ana', 'clave');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -185,7 +161,7 @@ describe('fingerprint button', () => {
     renderLogin();
     fireEvent.press(screen.getByTestId('login-fingerprint'));
     await waitFor(() => expect(LocalAuthentication.authenticateAsync).toHaveBeenCalled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
     expect(backend.seen).toHaveLength(0);
     expect(SecureStore.__values.get('auth_token')).toBe('stored-token');

@@ -4,25 +4,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MensajesScreen } from '@/screens/MensajesScreen';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { withRealFetch } from './helpers/authStubs';
-import { closedOrigin, type PracticeBackend, startPracticeBackend } from './helpers/practiceBackend';
-import { buttonFill } from './helpers/queries';
-import { renderWithProviders } from './helpers/render';
+import { goOffline } from './helpers/localBackend';
+import { practiceBackendForFile } from './helpers/practiceBackend';
+import { buttonFill, pressForBar } from './helpers/queries';
+import { renderReady, renderWithProviders } from './helpers/render';
+import { settle } from './helpers/time';
 
-withRealFetch();
-let backend: PracticeBackend;
-
-beforeAll(async () => {
-  backend = await startPracticeBackend();
-});
-afterAll(() => backend.close());
+const backend = practiceBackendForFile();
 
 const LIST = 'GET /brisola/api/notificaciones';
 const CONNECTION = 'Sin conexión a internet. Verificá tu red.';
 
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   backend.citas = [
     {
       id: 5,
@@ -48,17 +41,13 @@ beforeEach(() => {
   act(() => SnackbarService.dismiss());
 });
 
-async function openScreen() {
-  renderWithProviders(<MensajesScreen />);
-  await screen.findByTestId('mensajes-screen');
-}
+const openScreen = () => renderReady(<MensajesScreen />, 'mensajes-screen');
 
 const card = (id: number) => screen.getByTestId(`cita-${id}`);
 const shownIds = () =>
   screen.queryAllByTestId(/^cita-\d+$/).map((c) => Number(String(c.props.testID).slice('cita-'.length)));
 const colorOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style)?.color;
 const posts = () => backend.seen.filter((s) => s.method === 'POST').map((s) => s.url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe('the list', () => {
   it('shows every request in the order received, with its state badge and details as stored', async () => {
@@ -114,7 +103,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['an unreachable server', async () => setBackendOrigin(await closedOrigin()), CONNECTION],
+    ['an unreachable server', goOffline, CONNECTION],
     ['a server error', async () => backend.failNext.set(LIST, 500), 'Fallo 500'],
   ])('%s shows the error view without a bar; "Reintentar" loads again', async (_case, fail, message) => {
     await fail();
@@ -144,9 +133,10 @@ describe('approving', () => {
 
   it('shows a network failure in the error bar and keeps the request listed', async () => {
     await openScreen();
-    setBackendOrigin(await closedOrigin());
-    fireEvent.press(within(card(5)).getByTestId('aprobar'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(CONNECTION, { exact: false });
+    await goOffline();
+    expect(await pressForBar(within(card(5)).getByTestId('aprobar'), 'error')).toHaveTextContent(CONNECTION, {
+      exact: false,
+    });
     expect(shownIds()).toEqual([5, 6, 7, 8]);
     expect(backend.count(LIST)).toBe(1);
   });
@@ -172,8 +162,9 @@ describe('rejecting', () => {
   it('rejects once after "Rechazar" in the dialog, says "Cita rechazada" and loads again', async () => {
     await openScreen();
     fireEvent.press(within(card(5)).getByTestId('rechazar'));
-    fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Cita rechazada/);
+    expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'success')).toHaveTextContent(
+      /Cita rechazada/,
+    );
     expect(posts()).toEqual(['/brisola/api/reservas/5/rechazar']);
     await waitFor(() => expect(shownIds()).toEqual([6, 7, 8]));
     expect(backend.count(LIST)).toBe(2);
@@ -183,8 +174,9 @@ describe('rejecting', () => {
     await openScreen();
     backend.failNext.set('POST /brisola/api/reservas/7/rechazar', 403);
     fireEvent.press(within(card(7)).getByTestId('rechazar'));
-    fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 403/);
+    expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'error')).toHaveTextContent(
+      /Fallo 403/,
+    );
     await settle();
     expect(backend.count(LIST)).toBe(1);
     expect(shownIds()).toEqual([5, 6, 7, 8]);
@@ -214,7 +206,7 @@ describe('leaving', () => {
     backend.delay.set('POST /brisola/api/reservas/5/aprobar', 200);
     fireEvent.press(within(card(5)).getByTestId('aprobar'));
     screen.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    await settle(350);
     expect(posts()).toEqual(['/brisola/api/reservas/5/aprobar']);
     expect(backend.count(LIST)).toBe(1);
     expect(SnackbarService.current).toBeNull();

@@ -4,34 +4,19 @@ import { NewPasswordScreen } from '@/screens/NewPasswordScreen';
 import { RecoverEmailScreen } from '@/screens/RecoverEmailScreen';
 import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
 import { AuthService } from '@/services/AuthService';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
-import { lastFocused, renderNavigator, resetFocusLog, withRealFetch } from './helpers/authStubs';
-import { RecoveryBackend } from './recoverBackend';
+import { lastFocused, renderNavigator, resetFocusLog } from './helpers/authStubs';
+import { goOffline } from './helpers/localBackend';
+import { recoveryBackendForFile } from './helpers/recoveryBackend';
+import { settle } from './helpers/time';
 
-jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
+jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStoreMock());
 
-withRealFetch();
-const backend = new RecoveryBackend();
-
-/** An origin on a loopback port that nobody listens on any more. */
-async function closedOrigin(): Promise<string> {
-  const net = jest.requireActual<typeof import('node:net')>('node:net');
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as import('node:net').AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
+const backend = recoveryBackendForFile();
 
 const NO_CONNECTION = 'Sin conexión a internet. Verificá tu red.';
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   AuthService.__resetForTests();
   SnackbarService.dismiss();
 });
@@ -75,7 +60,6 @@ async function openPasswordScreen(resetToken = 'reset-1') {
 }
 
 const errorBox = () => screen.queryByTestId('recovery-error');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 const otpBoxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp-box-${i}`).props.value);
 function typeCode(code: string) {
   code.split('').forEach((digit, i) => {
@@ -89,8 +73,8 @@ describe('account screen', () => {
     fireEvent.changeText(screen.getByTestId('recover-account'), '   ');
     fireEvent.press(screen.getByTestId('recover-submit'));
     expect(await screen.findByText('Requerido')).toBeTruthy();
-    await settle();
-    expect(backend.received).toHaveLength(0);
+    await settle(60);
+    expect(backend.seen).toHaveLength(0);
     expect(errorBox()).toBeNull();
   });
 
@@ -139,7 +123,7 @@ describe('account screen', () => {
 
   test('an unreachable back end shows the connection text in the box', async () => {
     await openAccountScreen();
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     fireEvent.changeText(screen.getByTestId('recover-account'), 'ana');
     fireEvent.press(screen.getByTestId('recover-submit'));
     expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
@@ -178,8 +162,8 @@ describe('code screen', () => {
     typeCode('123');
     fireEvent.press(screen.getByTestId('verify-submit'));
     expect(await screen.findByText('El código debe tener 6 dígitos')).toBeTruthy();
-    await settle();
-    expect(backend.received).toHaveLength(0);
+    await settle(60);
+    expect(backend.seen).toHaveLength(0);
   });
 
   test('the sixth digit sends the code with the recovery token; "Verificar" meanwhile does nothing', async () => {
@@ -247,7 +231,7 @@ describe('code screen', () => {
 
   test('an unreachable back end shows the connection text', async () => {
     await openCodeScreen();
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     typeCode('123456');
     expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
   });
@@ -412,8 +396,8 @@ describe('new password screen', () => {
     typeConfirmation(confirmation);
     expect(screen.getByTestId('new-password-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('new-password-submit'));
-    await settle();
-    expect(backend.received).toHaveLength(0);
+    await settle(60);
+    expect(backend.seen).toHaveLength(0);
   });
 
   test('the eye buttons show and hide each field on its own', async () => {

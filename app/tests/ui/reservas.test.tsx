@@ -6,24 +6,17 @@ import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { localDateText } from '@/widgets/CrudDialogs';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import { withRealFetch } from './helpers/authStubs';
-import { closedOrigin, type PracticeBackend, startPracticeBackend } from './helpers/practiceBackend';
-import { buttonFill } from './helpers/queries';
-import { renderWithProviders } from './helpers/render';
+import { goOffline } from './helpers/localBackend';
+import { practiceBackendForFile } from './helpers/practiceBackend';
+import { buttonFill, pressForBar } from './helpers/queries';
+import { renderReady, renderWithProviders } from './helpers/render';
+import { settle } from './helpers/time';
 
-withRealFetch();
-let backend: PracticeBackend;
-
-beforeAll(async () => {
-  backend = await startPracticeBackend();
-});
-afterAll(() => backend.close());
+const backend = practiceBackendForFile();
 
 const LIST = 'GET /brisola/api/reservas';
 
 beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
   backend.reservas = [
     {
       id: 1,
@@ -44,10 +37,7 @@ afterEach(() => {
   act(() => closeSheet());
 });
 
-async function openScreen() {
-  renderWithProviders(<ReservasScreen />);
-  await screen.findByTestId('reservas-screen');
-}
+const openScreen = () => renderReady(<ReservasScreen />, 'reservas-screen');
 
 const card = (id: number) => screen.getByTestId(`reserva-card-${id}`);
 const shownIds = () =>
@@ -141,11 +131,7 @@ describe('loading', () => {
   });
 
   it.each([
-    [
-      'an unreachable server',
-      async () => setBackendOrigin(await closedOrigin()),
-      'Sin conexión a internet. Verificá tu red.',
-    ],
+    ['an unreachable server', goOffline, 'Sin conexión a internet. Verificá tu red.'],
     ['a server error', async () => backend.failNext.set(LIST, 500), 'Fallo 500'],
   ])('%s shows the error view and the error bar; "Reintentar" loads again', async (_case, fail, message) => {
     await fail();
@@ -174,7 +160,7 @@ describe('creating', () => {
 
     fireEvent.changeText(screen.getByTestId('field-cliente'), '   ');
     fireEvent.press(screen.getByTestId('sheet-save'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(isSheetOpen()).toBe(true);
     expect(backend.seen.filter((s) => s.method === 'POST')).toEqual([]);
     expect(screen.queryByTestId('snackbar-success')).toBeNull();
@@ -227,9 +213,9 @@ describe('editing', () => {
     fireEvent.changeText(screen.getByTestId('field-hora'), ' 16:30 ');
     fireEvent.press(screen.getByTestId('field-estado'));
     fireEvent.press(screen.getByTestId('field-estado-cancelada'));
-    fireEvent.press(screen.getByTestId('sheet-save'));
-
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Reserva actualizada/);
+    expect(await pressForBar(screen.getByTestId('sheet-save'), 'success')).toHaveTextContent(
+      /Reserva actualizada/,
+    );
     const put = backend.seen.find((s) => s.method === 'PUT');
     expect(put?.url).toBe('/brisola/api/reservas/3');
     expect(put?.body).toEqual({
@@ -266,7 +252,7 @@ describe('editing', () => {
     fireEvent.press(screen.getByTestId('sheet-save'));
     expect(isSheetOpen()).toBe(false);
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Fallo 500/);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(backend.count(LIST)).toBe(1);
     expect(within(card(3)).getByText('Carla')).toBeTruthy();
   });
@@ -290,8 +276,9 @@ describe('deleting', () => {
     fireEvent.press(within(card(1)).getByTestId('card-delete'));
     await screen.findByTestId('confirm-dialog');
     expect(buttonFill(screen.getByTestId('confirm-yes'))).toBe('#EF4444');
-    fireEvent.press(screen.getByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(/Reserva eliminada/);
+    expect(await pressForBar(screen.getByTestId('confirm-yes'), 'success')).toHaveTextContent(
+      /Reserva eliminada/,
+    );
     expect(backend.seen.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
       '/brisola/api/reservas/1',
     ]);
@@ -301,10 +288,9 @@ describe('deleting', () => {
 
   it('shows a failed deletion in the error bar and keeps the list', async () => {
     await openScreen();
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     fireEvent.press(within(card(2)).getByTestId('card-delete'));
-    fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
+    expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'error')).toHaveTextContent(
       'Sin conexión a internet. Verificá tu red.',
       { exact: false },
     );

@@ -11,36 +11,18 @@ import { ProyectosScreen } from '@/screens/ProyectosScreen';
 import { RecursosScreen } from '@/screens/RecursosScreen';
 import { ServiciosScreen } from '@/screens/ServiciosScreen';
 import { ApiService } from '@/services/ApiService';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { localDateText } from '@/widgets/CrudDialogs';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import { withRealFetch } from './helpers/authStubs';
 import { renderWithProviders } from './helpers/render';
-import {
-  type Folder,
-  fieldValues,
-  type Row,
-  type SectionsBackend,
-  startSectionsBackend,
-} from './helpers/sectionsBackend';
+import { type Folder, fieldValues, type Row, sectionsBackendForFile } from './helpers/sectionsBackend';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const WEB = '/brisola/api/web';
-let backend: SectionsBackend;
+const backend = sectionsBackendForFile();
 
-beforeAll(async () => {
-  withRealFetch();
-  backend = await startSectionsBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  setBackendOrigin(backend.origin);
-  act(() => SnackbarService.dismiss());
-});
+beforeEach(() => act(() => SnackbarService.dismiss()));
 afterEach(() => {
   act(() => closeSheet());
   jest.restoreAllMocks();

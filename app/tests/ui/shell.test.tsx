@@ -4,23 +4,19 @@ import { AuthGate } from '@/screens/AuthGate';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { AuthService } from '@/services/AuthService';
-import { setBackendOrigin } from '@/services/config';
-import { SnackbarService } from '@/services/SnackbarService';
-import { type Reply, renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
+import { authBackendForFile, type Reply, renderNavigator } from './helpers/authStubs';
+import { goOffline } from './helpers/localBackend';
+import { freshDevice } from './helpers/session';
+import { settle } from './helpers/time';
 
-jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
-jest.mock('expo-local-authentication', () => ({
-  hasHardwareAsync: jest.fn(async () => false),
-  isEnrolledAsync: jest.fn(async () => false),
-  authenticateAsync: jest.fn(),
-}));
+jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStoreMock());
+jest.mock('expo-local-authentication', () => require('./helpers/deviceMocks').localAuthMock(false));
 const SecureStore = jest.requireMock('expo-secure-store') as {
   __values: Map<string, string>;
   getItemAsync: jest.Mock;
 };
 
-withRealFetch();
-let backend: Awaited<ReturnType<typeof startBackend>>;
+const backend = authBackendForFile();
 
 /** The list each tab's screen loads when it is created (Inicio loads bookings and posts). */
 const LIST_OF_TAB = {
@@ -30,33 +26,12 @@ const LIST_OF_TAB = {
   4: '/brisola/api/web/configuracion',
 } as const;
 
-/** An origin on a loopback port that nobody listens on any more. */
-async function closedOrigin(): Promise<string> {
-  const net = jest.requireActual<typeof import('node:net')>('node:net');
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as import('node:net').AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  setBackendOrigin(backend.origin);
-  backend.seen.length = 0;
-  for (const key of Object.keys(backend.routes)) delete backend.routes[key];
   for (const path of [...Object.values(LIST_OF_TAB), '/brisola/api/web/blog/todos']) {
     backend.routes[path] = () => ({ json: path.endsWith('configuracion') ? {} : [] });
   }
   backend.routes['/brisola/log/logout'] = () => ({ json: { success: true } });
-  await AsyncStorage.clear();
-  SecureStore.__values.clear();
-  AuthService.__resetForTests();
-  SnackbarService.dismiss();
+  await freshDevice();
 });
 
 /** Opens a real session for a user called `nombre`, through the password sign-in. */
@@ -80,7 +55,6 @@ async function renderShell() {
 }
 
 const requestsTo = (path: string) => backend.seen.filter((r) => r.path === path).length;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 describe('tabs', () => {
   test('the shell starts on "Inicio" with the header "Dashboard"', async () => {
@@ -107,7 +81,7 @@ describe('tabs', () => {
     for (const other of [0, 1, 2, 3, 4].filter((i) => i !== index)) {
       expect(screen.getByTestId(`tab-${other}`)).not.toBeSelected();
     }
-    await settle();
+    await settle(60);
   });
 
   test.each([1, 2, 3, 4] as const)(
@@ -192,7 +166,7 @@ describe('sign-out', () => {
   test('without a network it still ends on the sign-in screen, signed out', async () => {
     await signIn('Ana');
     const { routeNames } = await renderShell();
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     fireEvent.press(screen.getByTestId('dashboard-logout'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(routeNames()).toEqual(['Login']);
@@ -241,7 +215,7 @@ describe('start-up gate', () => {
     expect(screen.getByText('BrisolaCR')).toHaveStyle({ fontSize: 24, color: '#1A1A1A' });
     // Nothing on it can be touched.
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await settle(150);
     expect(screen.getByTestId('auth-gate-waiting')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
 
@@ -277,7 +251,7 @@ describe('start-up gate', () => {
     async (_name, trusted, reply: (() => Reply) | null, tokenKept) => {
       await storedSession({ trusted });
       if (reply) backend.routes[VALIDATE] = reply;
-      else setBackendOrigin(await closedOrigin());
+      else goOffline();
       renderApp();
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       expect(screen.queryByTestId('dashboard-screen')).toBeNull();

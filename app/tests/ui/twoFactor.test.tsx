@@ -1,48 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { TwoFactorScreen } from '@/screens/TwoFactorScreen';
 import { AuthService } from '@/services/AuthService';
-import { setBackendOrigin } from '@/services/config';
-import { SnackbarService } from '@/services/SnackbarService';
 import {
+  authBackendForFile,
   lastFocused,
   type Reply,
   renderNavigator,
   resetFocusLog,
-  startBackend,
-  withRealFetch,
 } from './helpers/authStubs';
+import { goOffline } from './helpers/localBackend';
+import { freshDevice } from './helpers/session';
+import { settle } from './helpers/time';
 
-jest.mock('expo-secure-store', () => require('./helpers/authStubs').secureStoreMock());
-const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
+jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStoreMock());
+const _SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
 
-withRealFetch();
-let backend: Awaited<ReturnType<typeof startBackend>>;
+const backend = authBackendForFile();
 
 const userJson = { idusuario: 7, usuario: 'dos', nombre: 'Dora', correo: 'dora@example.com', rol: 1 };
 const VERIFY = '/brisola/log/verificar_codigo';
 const RESEND = '/brisola/log/reenviar_codigo';
 
-/** An origin on a loopback port that nobody listens on any more. */
-async function closedOrigin(): Promise<string> {
-  const net = jest.requireActual<typeof import('node:net')>('node:net');
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as import('node:net').AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  setBackendOrigin(backend.origin);
-  backend.seen.length = 0;
-  for (const key of Object.keys(backend.routes)) delete backend.routes[key];
   backend.routes['/brisola/log/login'] = () => ({
     json: { success: true, requires2fa: true, user: userJson },
   });
@@ -51,10 +31,7 @@ beforeEach(async () => {
       ? { json: { success: true, token: 'tok-2fa' } }
       : { status: 401, json: { success: false, message: 'Código incorrecto o expirado' } };
   backend.routes[RESEND] = () => ({ json: { success: true } });
-  await AsyncStorage.clear();
-  SecureStore.__values.clear();
-  AuthService.__resetForTests();
-  SnackbarService.dismiss();
+  await freshDevice();
 });
 
 /** The password was accepted and the back end asked for the e-mailed code. */
@@ -74,7 +51,6 @@ async function renderTwoFactor({ pending = true } = {}) {
 const box = (i: number) => screen.getByTestId(`twofactor-box-${i}`);
 const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => box(i).props.value as string);
 const verifyRequests = () => backend.seen.filter((r) => r.path === VERIFY);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 function typeCode(code: string) {
   code.split('').forEach((digit, i) => {
@@ -130,7 +106,7 @@ describe('typing', () => {
     fireEvent.changeText(box(3), '79');
     expect(boxes()).toEqual(['7', '9', '', '', '', '']);
     expect(lastFocused()).toBe('twofactor-box-2');
-    await settle();
+    await settle(60);
     expect(verifyRequests()).toHaveLength(0);
   });
 });
@@ -160,7 +136,7 @@ describe('pasting', () => {
     fireEvent.changeText(box(target), text);
     expect(boxes()).toEqual(expected);
     expect(lastFocused()).toBe(focus === null ? undefined : `twofactor-box-${focus}`);
-    await settle();
+    await settle(60);
     expect(verifyRequests().map((r) => r.body?.codigo)).toEqual(sent === null ? [] : [sent]);
   });
 
@@ -187,7 +163,7 @@ describe('checking the code', () => {
     await renderTwoFactor();
     typeCode('12345');
     fireEvent.press(screen.getByTestId('twofactor-verify'));
-    await settle();
+    await settle(60);
     expect(verifyRequests()).toHaveLength(0);
     expect(screen.queryByTestId('twofactor-error')).toBeNull();
   });
@@ -233,7 +209,7 @@ describe('checking the code', () => {
 
   test('an unreachable back end shows the connection text under the boxes', async () => {
     await renderTwoFactor();
-    setBackendOrigin(await closedOrigin());
+    await goOffline();
     typeCode('123456');
     expect(await screen.findByText('Sin conexión a internet. Verificá tu red.')).toBeTruthy();
     expect(boxes()).toEqual(['', '', '', '', '', '']);
@@ -276,7 +252,7 @@ describe('resend', () => {
         backend.routes[RESEND] = () => ({ status: 429, json: { success: false, message: 'Espere' } });
       },
     ],
-    ['cannot be reached', async () => setBackendOrigin(await closedOrigin())],
+    ['cannot be reached', goOffline],
   ])('says the code was sent even when the back end %s', async (_name, breakIt) => {
     await renderTwoFactor();
     await breakIt();

@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '@/navigation/types';
@@ -37,48 +38,57 @@ export async function renderReady(ui: ReactElement, readyTestID: string) {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * Renders a stack holding the given routes (the first is shown first), so that a screen can
- * push, replace and go back as in the app. Routes not given show a marker text with their name.
- */
-export function renderStack(
-  routes: Partial<Record<RouteName, ComponentType<any>>>,
-  initial: { name: RouteName; params?: object },
-) {
-  const names: RouteName[] = [
-    'Gate',
-    'Login',
-    'TwoFactor',
-    'Dashboard',
-    'RecoverEmail',
-    'VerifyRecoveryCode',
-    'NewPassword',
-    'Page',
-  ];
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-        {names.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={routes[name] ?? markerFor(name)}
-            initialParams={name === initial.name ? (initial.params as never) : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const allRoutes: RouteName[] = [
+  'Gate',
+  'Login',
+  'TwoFactor',
+  'Dashboard',
+  'RecoverEmail',
+  'VerifyRecoveryCode',
+  'NewPassword',
+  'Page',
+];
 
 const markers = new Map<string, ComponentType>();
 function markerFor(name: string): ComponentType {
   let marker = markers.get(name);
   if (!marker) {
-    const { Text } = require('react-native');
     marker = () => <Text>{`route:${name}`}</Text>;
+    // A capitalised name, so that the navigator takes it for a component without a warning.
+    Object.defineProperty(marker, 'name', { value: `RouteMarker${name}` });
     markers.set(name, marker);
   }
   return marker;
+}
+
+/**
+ * A real native stack holding every route, starting on `initial`, so that a screen can push,
+ * replace and go back as in the app; routes not given show `route:<Name>`. The ref reads the stack.
+ */
+export function renderNavigator(
+  routes: Partial<Record<RouteName, ComponentType<any>>>,
+  initial: RouteName,
+  initialParams?: object,
+) {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const utils = renderWithProviders(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {allRoutes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={routes[name] ?? markerFor(name)}
+            initialParams={name === initial ? (initialParams as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return {
+    ...utils,
+    ref,
+    /** The names of the routes on the stack, bottom first. */
+    routeNames: () => ref.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
 }

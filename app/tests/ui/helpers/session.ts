@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { User, type UserFields } from '@/models/user';
 import { AuthService } from '@/services/AuthService';
+import { SnackbarService } from '@/services/SnackbarService';
 
 /**
  * A fresh session object with `nombre` signed in (nobody for null), set straight on the object
@@ -21,4 +23,15 @@ export function signInAs(nombre: string | null, fields: Partial<UserFields> = {}
           biometricEnabled: false,
           ...fields,
         });
+}
+
+/**
+ * A device with nothing stored and no session or bar, for files whose expo-secure-store is the
+ * `secureStoreMock` stand-in.
+ */
+export async function freshDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
+  AuthService.__resetForTests();
+  SnackbarService.dismiss();
 }
