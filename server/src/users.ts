@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
@@ -112,12 +113,18 @@ export function createSession(db: DB, cfg: Config, idusuario: number): string {
   return token;
 }
 
+// Every protected request looks its session up: the statement is prepared once per database.
+const sessionLookups = new WeakMap<DB, Database.Statement>();
+
 export function userForToken(db: DB, token: string): UserRow | undefined {
-  return db
-    .prepare(
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
       'SELECT u.* FROM sesiones s JOIN usuarios u ON u.idusuario = s.idusuario WHERE s.token_hash = ? AND s.expires_at > ?',
-    )
-    .get(sha256(token), Date.now()) as UserRow | undefined;
+    );
+    sessionLookups.set(db, lookup);
+  }
+  return lookup.get(sha256(token), Date.now()) as UserRow | undefined;
 }
 
 export function revokeSession(db: DB, token: string): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
+import { cachedJsonList } from '../listCache.ts';
 import { checkDate, dateSchema, idParams, normTime, paramId, timeSchema } from '../validation.ts';
 import { registerImageResource } from './content.ts';
 
@@ -70,18 +71,28 @@ export default async function practiceRoutes(app: FastifyInstance) {
   // Bookings; the ones waiting for review are the appointment requests.
   const getReserva = (id: number) => db.prepare(`SELECT ${RESERVA_COLS} FROM reservas WHERE id = ?`).get(id);
 
-  app.get('/notificaciones', async () =>
-    db
-      .prepare(
-        `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado FROM reservas
-         WHERE estado = 'pendiente' ORDER BY fecha, hora, id`,
-      )
-      .all(),
+  // Both lists are read whole on every visit of their tab: answered from the last encoding
+  // until a booking changes.
+  const notificacionesJson = cachedJsonList(
+    db,
+    'reservas',
+    `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado FROM reservas
+     WHERE estado = 'pendiente' ORDER BY fecha, hora, id`,
   );
+  app.get('/notificaciones', async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return notificacionesJson();
+  });
 
-  app.get('/reservas', async () =>
-    db.prepare(`SELECT ${RESERVA_COLS} FROM reservas ORDER BY fecha, hora, id`).all(),
+  const reservasJson = cachedJsonList(
+    db,
+    'reservas',
+    `SELECT ${RESERVA_COLS} FROM reservas ORDER BY fecha, hora, id`,
   );
+  app.get('/reservas', async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return reservasJson();
+  });
 
   app.post('/reservas', { schema: { body: reservaBody } }, async (request, reply) => {
     const r = cleanReserva(request.body as ReservaIn);
