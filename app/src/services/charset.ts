@@ -99,6 +99,55 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return fromCodeUnits(units, n);
 }
 
+type Utf8Decoder = (bytes: Uint8Array) => string;
+
+/**
+ * The platform's UTF-8 decoder when it is as strict as `decodeUtf8` and keeps a leading byte
+ * order mark as that does; null when there is none or it falls short (some engines accept the
+ * options yet let bad bytes through). Decoding a list of thousands of records byte by byte in
+ * script takes several times as long as parsing it, so the native one is used where it is sound.
+ */
+function platformUtf8(): Utf8Decoder | null {
+  if (typeof TextDecoder === 'undefined') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0xf0, 0x9f, 0x98, 0x80])) !== '\ufeff\u{1f600}') {
+      return null;
+    }
+    for (const bad of [
+      [0xc0, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0x61, 0xe2, 0x82],
+    ]) {
+      try {
+        decoder.decode(new Uint8Array(bad));
+        return null;
+      } catch {
+        // Rejected, as it must be.
+      }
+    }
+    return (bytes) => {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        // The script decoder names the position of the fault.
+        return decodeUtf8(bytes);
+      }
+    };
+  } catch {
+    return null;
+  }
+}
+
+let utf8: Utf8Decoder | undefined;
+
+/** Strict UTF-8 by the fastest sound decoder at hand. */
+function decodeUtf8Body(bytes: Uint8Array): string {
+  utf8 ??= platformUtf8() ?? decodeUtf8;
+  return utf8(bytes);
+}
+
 /**
  * The charset parameter of a Content-Type value, lower-cased and unquoted; null when the value
  * names none.
@@ -129,9 +178,9 @@ function mediaTypeOf(contentType: string | null): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === null) {
-    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8Body(bytes) : decodeLatin1(bytes);
   }
-  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  if (UTF8_LABELS.has(charset)) return decodeUtf8Body(bytes);
   if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
   if (typeof TextDecoder !== 'undefined') {

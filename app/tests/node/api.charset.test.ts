@@ -8,36 +8,49 @@ import { startHttpServer, type TestHttpServer } from './helpers/httpServer';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-describe('strict UTF-8', () => {
-  const valid: [string, Uint8Array, string][] = [
-    ['ASCII', bytes(0x7b, 0x7d), '{}'],
-    ['two bytes', bytes(0xc3, 0xa9), 'é'],
-    ['three bytes', bytes(0xe2, 0x82, 0xac), '€'],
-    ['four bytes as a surrogate pair', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
-    ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
-  ];
-  for (const [name, input, text] of valid) {
-    test(`decodes ${name}`, () => assert.equal(decodeUtf8(input), text));
-  }
+// The script decoder, and the one answer bodies go through (the platform's where it is as strict).
+const utf8Decoders: [string, (input: Uint8Array) => string][] = [
+  ['script', decodeUtf8],
+  ['body', (input) => decodeBody(input, 'application/json')],
+];
 
-  const invalid: [string, Uint8Array][] = [
-    ['a lone continuation byte', bytes(0x80)],
-    ['an overlong two-byte form', bytes(0xc0, 0xaf)],
-    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
-    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['a sequence cut at the end', bytes(0x61, 0xe2, 0x82)],
-    ['a latin-1 byte', bytes(0x6e, 0xf1, 0x6f)],
-  ];
-  for (const [name, input] of invalid) {
-    test(`rejects ${name}`, () => assert.throws(() => decodeUtf8(input), UndecodableTextError));
-  }
+for (const [decoderName, decode] of utf8Decoders) {
+  describe(`strict UTF-8 (${decoderName} decoder)`, () => {
+    const valid: [string, Uint8Array, string][] = [
+      ['ASCII', bytes(0x7b, 0x7d), '{}'],
+      ['two bytes', bytes(0xc3, 0xa9), 'é'],
+      ['three bytes', bytes(0xe2, 0x82, 0xac), '€'],
+      ['four bytes as a surrogate pair', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+      ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+      ['a leading byte order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
+    ];
+    for (const [name, input, text] of valid) {
+      test(`decodes ${name}`, () => assert.equal(decode(input), text));
+    }
 
-  test('long bodies decode whole', () => {
-    const text = 'ñandú '.repeat(5000);
-    assert.equal(decodeUtf8(new TextEncoder().encode(text)), text);
+    const invalid: [string, Uint8Array][] = [
+      ['a lone continuation byte', bytes(0x80)],
+      ['an overlong two-byte form', bytes(0xc0, 0xaf)],
+      ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+      ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+      ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+      ['a sequence cut at the end', bytes(0x61, 0xe2, 0x82)],
+      ['a latin-1 byte', bytes(0x6e, 0xf1, 0x6f)],
+    ];
+    for (const [name, input] of invalid) {
+      test(`rejects ${name}, naming the position`, () =>
+        assert.throws(
+          () => decode(input),
+          (e: unknown) => e instanceof UndecodableTextError && /posición \d+/.test(e.message),
+        ));
+    }
+
+    test('long bodies decode whole', () => {
+      const text = 'ñandú '.repeat(5000);
+      assert.equal(decode(new TextEncoder().encode(text)), text);
+    });
   });
-});
+}
 
 describe('choice of character set', () => {
   const utf8E = bytes(0xc3, 0xa9);
