@@ -14,17 +14,10 @@ import {
   valoresFaltantes,
   vistaPreviaLogo,
 } from '@/services/siteConfig';
+import { storedSiteTexts } from './helpers/fixtures';
 import { type CannedReply, startHttpServer, type TestHttpServer } from './helpers/httpServer';
 
-const stored = {
-  sitio_nombre: 'Consultorio Sol',
-  footer_tagline: 'Cerca tuyo.',
-  contacto_whatsapp: '50611112222',
-  contacto_email: 'hola@sol.example',
-  contacto_instagram_formato: '@sol',
-  contacto_facebook_formato: 'Sol',
-  horario: 'Lunes 9:00 - 12:00',
-};
+const stored = storedSiteTexts;
 
 describe('loading the settings from the back end', () => {
   let server: TestHttpServer;

@@ -5,6 +5,7 @@ import { ConfiguracionScreen } from '@/screens/ConfiguracionScreen';
 import { BiometricCryptoService } from '@/services/BiometricCryptoService';
 import { SnackbarService } from '@/services/SnackbarService';
 import { valoresDeRespaldo } from '@/services/siteConfig';
+import { storedSiteTexts } from '../node/helpers/fixtures';
 import { localBackendForFile } from './helpers/localBackend';
 import { renderReady } from './helpers/render';
 import { signInAs } from './helpers/session';
@@ -39,16 +40,7 @@ const bio = LocalAuthentication as unknown as Record<
 >;
 const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
 
-const STORED = {
-  sitio_nombre: 'Consultorio Sol',
-  footer_tagline: 'Cerca tuyo.',
-  contacto_whatsapp: '50611112222',
-  contacto_email: 'hola@sol.example',
-  contacto_instagram_formato: '@sol',
-  contacto_facebook_formato: 'Sol',
-  horario: 'Lunes 9:00 - 12:00',
-  logo: 'https://cdn.example/logo.png',
-};
+const STORED = { ...storedSiteTexts, logo: 'https://cdn.example/logo.png' };
 const CONFIG = 'PUT /brisola/api/web/configuracion';
 
 const backend = localBackendForFile();

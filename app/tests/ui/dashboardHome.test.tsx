@@ -5,6 +5,7 @@ import { PageScreen } from '@/screens/PageScreen';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { renderNavigator } from './helpers/authStubs';
+import { CONNECTION_TEXT, errorViewWith } from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { signInAs } from './helpers/session';
@@ -131,8 +132,7 @@ describe('loading and failures', () => {
   it('shows the connection text with "Reintentar", which loads again through the spinner', async () => {
     await goOffline();
     openHome();
-    const error = await screen.findByTestId('error-view');
-    expect(within(error).getByText('Sin conexión a internet. Verificá tu red.')).toBeTruthy();
+    const error = await errorViewWith(CONNECTION_TEXT);
     // The error view only, no message bar.
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
 
@@ -147,8 +147,7 @@ describe('loading and failures', () => {
   it("shows the server's message when the bookings fail, after the blog list loaded", async () => {
     backend.failNext.set('GET /brisola/api/reservas', 500);
     openHome();
-    const error = await screen.findByTestId('error-view');
-    expect(within(error).getByText('Fallo 500')).toBeTruthy();
+    await errorViewWith('Fallo 500');
     expect(backend.count('GET /brisola/api/web/blog/todos')).toBe(1);
   });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { MensajesScreen } from '@/screens/MensajesScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
+import { CONNECTION_TEXT, errorViewWith, listFailures, retryOn } from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { buttonFill, pressForBar } from './helpers/queries';
@@ -13,7 +13,6 @@ import { settle } from './helpers/time';
 const backend = practiceBackendForFile();
 
 const LIST = 'GET /brisola/api/notificaciones';
-const CONNECTION = 'Sin conexión a internet. Verificá tu red.';
 
 beforeEach(() => {
   backend.citas = [
@@ -102,22 +101,18 @@ describe('loading', () => {
     await screen.findByTestId('mensajes-screen');
   });
 
-  it.each([
-    ['an unreachable server', goOffline, CONNECTION],
-    ['a server error', async () => backend.failNext.set(LIST, 500), 'Fallo 500'],
-  ])('%s shows the error view without a bar; "Reintentar" loads again', async (_case, fail, message) => {
-    await fail();
-    renderWithProviders(<MensajesScreen />);
-    const error = await screen.findByTestId('error-view');
-    expect(within(error).getByText(message)).toBeTruthy();
-    await settle();
-    expect(screen.queryByTestId('snackbar-error')).toBeNull();
-
-    setBackendOrigin(backend.origin);
-    fireEvent.press(within(error).getByText('Reintentar'));
-    await screen.findByTestId('mensajes-screen');
-    expect(shownIds()).toEqual([5, 6, 7, 8]);
-  });
+  it.each(listFailures(backend, LIST))(
+    '%s shows the error view without a bar; "Reintentar" loads again',
+    async (_case, fail, message) => {
+      await fail();
+      renderWithProviders(<MensajesScreen />);
+      const error = await errorViewWith(message);
+      await settle();
+      expect(screen.queryByTestId('snackbar-error')).toBeNull();
+      await retryOn(backend, error, 'mensajes-screen');
+      expect(shownIds()).toEqual([5, 6, 7, 8]);
+    },
+  );
 });
 
 describe('approving', () => {
@@ -134,9 +129,12 @@ describe('approving', () => {
   it('shows a network failure in the error bar and keeps the request listed', async () => {
     await openScreen();
     await goOffline();
-    expect(await pressForBar(within(card(5)).getByTestId('aprobar'), 'error')).toHaveTextContent(CONNECTION, {
-      exact: false,
-    });
+    expect(await pressForBar(within(card(5)).getByTestId('aprobar'), 'error')).toHaveTextContent(
+      CONNECTION_TEXT,
+      {
+        exact: false,
+      },
+    );
     expect(shownIds()).toEqual([5, 6, 7, 8]);
     expect(backend.count(LIST)).toBe(1);
   });

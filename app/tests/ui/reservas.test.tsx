@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ReservasScreen } from '@/screens/ReservasScreen';
-import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { localDateText } from '@/widgets/CrudDialogs';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
+import { CONNECTION_TEXT, errorViewWith, listFailures, retryOn } from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { buttonFill, pressForBar } from './helpers/queries';
@@ -130,22 +130,18 @@ describe('loading', () => {
     await screen.findByTestId('reservas-screen');
   });
 
-  it.each([
-    ['an unreachable server', goOffline, 'Sin conexión a internet. Verificá tu red.'],
-    ['a server error', async () => backend.failNext.set(LIST, 500), 'Fallo 500'],
-  ])('%s shows the error view and the error bar; "Reintentar" loads again', async (_case, fail, message) => {
-    await fail();
-    renderWithProviders(<ReservasScreen />);
-    const error = await screen.findByTestId('error-view');
-    expect(within(error).getByText(message)).toBeTruthy();
-    expect(screen.getByTestId('snackbar-error')).toHaveTextContent(message, { exact: false });
-    expect(screen.queryByTestId('reservas-screen')).toBeNull();
-
-    setBackendOrigin(backend.origin);
-    fireEvent.press(within(error).getByText('Reintentar'));
-    await screen.findByTestId('reservas-screen');
-    expect(shownIds()).toEqual([1, 2, 3, 4]);
-  });
+  it.each(listFailures(backend, LIST))(
+    '%s shows the error view and the error bar; "Reintentar" loads again',
+    async (_case, fail, message) => {
+      await fail();
+      renderWithProviders(<ReservasScreen />);
+      const error = await errorViewWith(message);
+      expect(screen.getByTestId('snackbar-error')).toHaveTextContent(message, { exact: false });
+      expect(screen.queryByTestId('reservas-screen')).toBeNull();
+      await retryOn(backend, error, 'reservas-screen');
+      expect(shownIds()).toEqual([1, 2, 3, 4]);
+    },
+  );
 });
 
 describe('creating', () => {
@@ -291,7 +287,7 @@ describe('deleting', () => {
     await goOffline();
     fireEvent.press(within(card(2)).getByTestId('card-delete'));
     expect(await pressForBar(await screen.findByTestId('confirm-yes'), 'error')).toHaveTextContent(
-      'Sin conexión a internet. Verificá tu red.',
+      CONNECTION_TEXT,
       { exact: false },
     );
     expect(shownIds()).toEqual([1, 2, 3, 4]);
