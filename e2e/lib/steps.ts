@@ -1,5 +1,6 @@
 // Steps a staff member takes again and again, driven through the screen only (clicks and typing),
 // plus a signed-in HTTP client for checking what the server stored once a journey is done.
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { TestServer } from '../../server/src/testing.ts';
 import type { Panel } from './harness.ts';
@@ -114,6 +115,27 @@ export async function answerDialog(page: Page, yes: boolean): Promise<void> {
   await dialog.waitFor();
   await page.getByTestId(yes ? 'confirm-yes' : 'confirm-cancel').click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Chooses a picture in an editor's image block: its button opens the file chooser that the
+ * web build offers in place of the photo gallery, and the file is handed to it.
+ */
+export async function pickPicture(page: Page, picture: Buffer, name = 'foto.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-pick').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+  await page.getByTestId('image-preview-image').waitFor();
+}
+
+/** The edit or delete button of a card, found by its spoken label. */
+export function cardButton(card: Locator, label: 'Editar' | 'Eliminar'): Locator {
+  return card.getByRole('button', { name: label, exact: true });
+}
+
+/** Where the server keeps a stored picture of a folder (`name` as the database holds it). */
+export function storedPicture(server: TestServer, folder: string, name: string): string {
+  return path.join(server.dataDir, 'images', folder, name);
 }
 
 // Icon fonts draw their glyphs from the private-use planes; they are no text a person reads.
