@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/types';
 import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
+import { useKeyboardHeight } from '@/widgets/sheetPlatform';
 import { useAuth, useAuthService } from '@/widgets/useAuth';
 import { useMounted } from '@/widgets/useMounted';
 import { ConfiguracionScreen } from './ConfiguracionScreen';
@@ -32,6 +33,9 @@ export const tabs: readonly Tab[] = [
 export function DashboardScreen() {
   const [_currentIndex, setCurrentIndex] = useState(0);
   const insets = useSafeAreaInsets();
+  // While the keyboard is up it covers the bottom bar; the tab's screen ends at its top instead
+  // (the window keeps its height under the keyboard).
+  const keyboard = useKeyboardHeight();
   const tab = tabs[_currentIndex];
   const Screen = tab.screen;
   return (
@@ -45,11 +49,18 @@ export function DashboardScreen() {
           <UserBlock />
         </View>
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
         {/* Keyed by index: each visit to a tab creates its screen anew, so it loads again. */}
         <Screen key={_currentIndex} />
       </View>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 }]}>
+      <View
+        style={[
+          styles.bottomBar,
+          { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 },
+          keyboard > 0 && styles.hidden,
+        ]}
+        testID="dashboard-bottom-bar"
+      >
         {tabs.map((item, index) => {
           const selected = index === _currentIndex;
           const color = selected ? colors.accent : colors.muted;
@@ -146,6 +157,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
+  hidden: { display: 'none' },
   item: { width: 72, alignItems: 'center', paddingVertical: 4, gap: 2 },
   label: { ...textFont(), fontSize: 10, color: colors.muted },
   labelSelected: { ...textFont('600'), fontSize: 11, color: colors.accent },

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appendImagePart } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
 import { secureRandomBytes } from '@/platform/random';
+import { DashboardScreen } from '@/screens/DashboardScreen';
 import { BiometricService } from '@/services/BiometricService';
 import { PageWrapper } from '@/widgets/PageWrapper';
 import { closeSheet, openSheet, SheetHost } from '@/widgets/Sheet';
@@ -37,6 +38,8 @@ jest.mock('expo-local-authentication', () => ({
   isEnrolledAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
+// The shell's first tab, which would load its figures; only the frame around it matters here.
+jest.mock('@/screens/DashboardHome', () => ({ DashboardHome: () => null }));
 const LocalAuthentication = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
 const mockRandomCalls: number[] = [];
 jest.mock('expo-crypto', () => ({
@@ -235,7 +238,9 @@ describe('keyboard', () => {
     act(() => {
       DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 0, width: 412 } });
     });
-  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  // Hidden ones included: the shell's bottom bar is taken out of the layout under the keyboard.
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
   test.each([
     // Android gives the keyboard's own height; it stands on the 48 of the navigation bar.
@@ -269,6 +274,30 @@ describe('keyboard', () => {
       expect(styleOf('page-body').paddingBottom).toBe(expected);
     },
   );
+
+  test.each([
+    ['android', 'keyboardDidShow', 348],
+    ['ios', 'keyboardWillShow', 300],
+  ] as const)("on %s the shell gives the keyboard the bottom bar's place", (os, event, expected) => {
+    renderOn(
+      os,
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(styleOf('dashboard-bottom-bar')).toMatchObject({ paddingBottom: 48 });
+    expect(styleOf('dashboard-bottom-bar').display).toBeUndefined();
+    showKeyboard(event);
+    expect(styleOf('dashboard-body').paddingBottom).toBe(expected);
+    expect(styleOf('dashboard-bottom-bar').display).toBe('none');
+    act(() => {
+      DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', null);
+    });
+    expect(styleOf('dashboard-bottom-bar').display).toBeUndefined();
+    expect(styleOf('dashboard-body').paddingBottom).toBeUndefined();
+  });
 
   test.each([
     // Above the 48 already kept free at the bottom: the keyboard's 300.
