@@ -6,6 +6,7 @@
 // Prebuild runs in a temporary copy of app/, so that no android/ folder is left in the tree.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +33,9 @@ function prebuild(work) {
   // The copy resolves its packages from the repository's node_modules, as app/ does.
   fs.copyFileSync(path.join(root, 'package.json'), path.join(work, 'package.json'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  const res = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  // The repository's own Expo CLI, run by path so that nothing is looked up elsewhere.
+  const cli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
+  const res = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
