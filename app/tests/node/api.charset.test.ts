@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { charsetOf, decodeBody, decodeUtf8, UndecodableTextError } from '@/services/charset';
-import { setBackendOrigin } from '@/services/config';
-import { startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -84,12 +83,7 @@ describe('choice of character set', () => {
 });
 
 describe('answers decoded by the client', () => {
-  let server: TestHttpServer;
-  before(async () => {
-    server = await startHttpServer();
-    setBackendOrigin(server.origin);
-  });
-  after(() => server.close());
+  const server = localServerForSuite();
 
   const cases: [string, Buffer, string | undefined][] = [
     ['UTF-8 by default for JSON', Buffer.from('{"nombre":"Atención"}', 'utf8'), 'application/json'],

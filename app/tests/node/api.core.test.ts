@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Reserva } from '@/models';
 import { ApiException, AuthException, NetworkException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
-import { type CannedReply, startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { type CannedReply, startHttpServer } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
-let server: TestHttpServer;
-
-before(async () => {
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
-});
-after(() => server.close());
-afterEach(() => {
-  ApiService.authToken = null;
-  ApiService.timeoutMs = 30000;
-  server.requests.length = 0;
-});
+const server = localServerForSuite({ cleanEachTest: true });
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {

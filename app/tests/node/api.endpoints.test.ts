@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Disponibilidad, Recurso, Reserva } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
-import { setBackendOrigin } from '@/services/config';
-import { startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
-let server: TestHttpServer;
-
-before(async () => {
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
-});
-after(() => server.close());
-afterEach(() => {
-  ApiService.authToken = null;
-  server.requests.length = 0;
-});
+const server = localServerForSuite({ cleanEachTest: true });
 
 const reserva = new Reserva({
   id: 12,

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, ServiceModel } from '@/models';
 import { ApiException, AuthException, NetworkException } from '@/services/ApiException';
 import { ApiService, Decimal } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
-import { parseMultipart, startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { parseMultipart, startHttpServer } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
-let server: TestHttpServer;
+const server = localServerForSuite({ cleanEachTest: true });
 let dir: string;
 let photo: string;
 const PHOTO_BYTES = Buffer.from([
@@ -18,21 +19,11 @@ const PHOTO_BYTES = Buffer.from([
 ]);
 
 before(async () => {
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
   dir = await mkdtemp(join(tmpdir(), 'panel-img-'));
   photo = join(dir, 'foto playa.jpg');
   await writeFile(photo, PHOTO_BYTES);
 });
-after(async () => {
-  await server.close();
-  await rm(dir, { recursive: true, force: true });
-});
-afterEach(() => {
-  ApiService.authToken = null;
-  ApiService.timeoutMs = 30000;
-  server.requests.length = 0;
-});
+after(() => rm(dir, { recursive: true, force: true }));
 
 /** The form as the server received it: [name, text or {file name, type, bytes}] in order. */
 async function receivedForm(): Promise<[string, unknown][]> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { User } from '@/models/user';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secureStore';
@@ -9,36 +9,24 @@ import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { BiometricCryptoService } from '@/services/BiometricCryptoService';
 import { setBackendOrigin } from '@/services/config';
-import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
-import { deadOrigin, freshDevice, restart, stored, watch } from './helpers/authSetup';
+import { freshDevice, restart, signInServerForFile, stored, watch } from './helpers/authSetup';
 
-let server: TestServer;
-let offline: string;
 const plain = {
   usuario: 'marta',
   correo: 'marta@example.com',
   nombre: 'Marta',
   password: 'Otra-clave-de-prueba-7',
 };
-let plainId: number;
-
-before(async () => {
-  server = await startTestServer();
-  offline = await deadOrigin();
-  plainId = await server.addUser({ ...plain, twoFactor: false });
-});
-after(() => server.close());
+const env = signInServerForFile({ ...plain, twoFactor: false });
 beforeEach(() => {
-  setBackendOrigin(server.origin);
-  freshDevice();
-  server.db().prepare('DELETE FROM credenciales_bio').run();
+  env.server.db().prepare('DELETE FROM credenciales_bio').run();
 });
 
 function serverCredential(): { public_key: Buffer; credential_id: string } | undefined {
-  return server
+  return env.server
     .db()
     .prepare('SELECT public_key, credential_id FROM credenciales_bio WHERE idusuario = ?')
-    .get(plainId) as { public_key: Buffer; credential_id: string } | undefined;
+    .get(env.accountId) as { public_key: Buffer; credential_id: string } | undefined;
 }
 
 /** Signs in with the password and links a fingerprint. */
@@ -79,7 +67,7 @@ describe('fingerprint cycle against the server', () => {
     assert.equal(typeof auth.token, 'string');
     assert.notEqual(auth.token, passwordToken);
     assert.equal(ApiService.authToken, auth.token);
-    assert.equal(auth.user?.id, plainId);
+    assert.equal(auth.user?.id, env.accountId);
     assert.equal(auth.user?.token, auth.token);
     assert.equal(auth.user?.biometricEnabled, true);
     assert.equal(auth.requires2FA, false);
@@ -131,7 +119,7 @@ describe('fingerprint cycle against the server', () => {
   test('a lost connection is treated like a refusal', async () => {
     const auth = await linked();
     await auth.logout();
-    setBackendOrigin(offline);
+    setBackendOrigin(env.offline);
     assert.equal(await auth.biometricLogin(), false);
     assert.equal(ApiService.authToken, null);
     await assertForgotten();
@@ -153,7 +141,7 @@ describe('fingerprint cycle against the server', () => {
 
   test('unlinking without a connection still clears the device side', async () => {
     const auth = await linked();
-    setBackendOrigin(offline);
+    setBackendOrigin(env.offline);
     await auth.unregisterBiometric();
     assert.equal(await auth.isBiometricKeyRegistered(), false);
     assert.equal(await preferences.getBool('biometric_trusted'), false);

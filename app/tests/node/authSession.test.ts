@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secureStore';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
-import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
-import { deadOrigin, freshDevice, restart, stored, watch } from './helpers/authSetup';
+import { restart, signInServerForFile, stored, watch } from './helpers/authSetup';
 
-let server: TestServer;
-let offline: string;
 // A second account that signs in with the password alone.
 const plain = {
   usuario: 'lucia',
@@ -17,18 +14,7 @@ const plain = {
   nombre: 'lucía',
   password: 'Clave-de-prueba-9',
 };
-let plainId: number;
-
-before(async () => {
-  server = await startTestServer();
-  offline = await deadOrigin();
-  plainId = await server.addUser({ ...plain, apellido: 'Mora', twoFactor: false });
-});
-after(() => server.close());
-beforeEach(() => {
-  setBackendOrigin(server.origin);
-  freshDevice();
-});
+const env = signInServerForFile({ ...plain, apellido: 'Mora', twoFactor: false });
 
 /** Signs in the password-only account and gives the session. */
 async function signedIn(): Promise<AuthService> {
@@ -46,7 +32,7 @@ describe('password sign-in', () => {
     const answer = await auth.login(plain.usuario, plain.password);
 
     assert.equal(answer.success, true);
-    assert.equal(auth.user?.id, plainId);
+    assert.equal(auth.user?.id, env.accountId);
     assert.equal(auth.user?.apellido1, 'Mora');
     assert.equal(typeof auth.token, 'string');
     assert.equal(ApiService.authToken, auth.token);
@@ -69,10 +55,10 @@ describe('password sign-in', () => {
 
   test('with a second factor sets the user only, and the code completes the session', async () => {
     const auth = AuthService.instance();
-    const answer = await auth.login(server.admin.usuario, server.admin.password);
+    const answer = await auth.login(env.server.admin.usuario, env.server.admin.password);
     assert.equal(answer.success, true);
     assert.equal(answer.requires2fa, true);
-    assert.equal(auth.user?.id, server.admin.id);
+    assert.equal(auth.user?.id, env.server.admin.id);
     assert.equal(auth.token, null);
     assert.equal(auth.requires2FA, true);
     assert.equal(auth.deviceTrusted, false);
@@ -84,7 +70,7 @@ describe('password sign-in', () => {
       trusted: null,
     });
 
-    const code = await server.readCode(server.admin.correo);
+    const code = await env.server.readCode(env.server.admin.correo);
     const wrong = code === '000000' ? '111111' : '000000';
     const refused = await auth.verify2FA(wrong);
     assert.equal(refused.success, false);
@@ -102,7 +88,7 @@ describe('password sign-in', () => {
     assert.equal(counter.count, 3);
     const device = await stored();
     assert.equal(device.secureToken, auth.token);
-    assert.equal(device.usuario, server.admin.usuario);
+    assert.equal(device.usuario, env.server.admin.usuario);
     assert.equal(device.trusted, true);
   });
 
@@ -114,7 +100,7 @@ describe('password sign-in', () => {
     assert.notEqual(wrong.message, '');
     assert.equal(auth.user, null);
 
-    setBackendOrigin(offline);
+    setBackendOrigin(env.offline);
     const counter = watch(auth);
     assert.deepEqual(await auth.login(plain.usuario, plain.password), {
       success: false,
@@ -133,11 +119,11 @@ describe('password sign-in', () => {
 
   test('resending the code never fails, even without a server', async () => {
     const auth = AuthService.instance();
-    await auth.login(server.admin.usuario, server.admin.password);
-    await server.readCode(server.admin.correo);
+    await auth.login(env.server.admin.usuario, env.server.admin.password);
+    await env.server.readCode(env.server.admin.correo);
     await auth.reenviarCodigo();
-    assert.match(await server.readCode(server.admin.correo), /^\d{6}$/);
-    setBackendOrigin(offline);
+    assert.match(await env.server.readCode(env.server.admin.correo), /^\d{6}$/);
+    setBackendOrigin(env.offline);
     await auth.reenviarCodigo();
   });
 });
@@ -151,7 +137,7 @@ describe('start-up check', () => {
     await auth.init();
     assert.equal(counter.count, 1);
     assert.deepEqual(auth.user?.toJson(), {
-      idusuario: plainId,
+      idusuario: env.accountId,
       usuario: plain.usuario,
       nombre: plain.nombre,
       apellido1: '',
@@ -170,7 +156,7 @@ describe('start-up check', () => {
   test('a trusted device without network forgets the token; the next start stays signed out', async () => {
     await signedIn();
     await preferences.setString('auth_token', 'left-by-an-old-version');
-    setBackendOrigin(offline);
+    setBackendOrigin(env.offline);
     const auth = restart();
     await auth.init();
     assert.equal(auth.user, null);
@@ -182,7 +168,7 @@ describe('start-up check', () => {
     assert.equal(device.prefsToken, null);
     assert.equal(device.usuario, plain.usuario);
 
-    setBackendOrigin(server.origin);
+    setBackendOrigin(env.server.origin);
     const again = restart();
     await again.init();
     assert.equal(again.user, null);
@@ -237,7 +223,7 @@ describe('sign-out', () => {
   test('without network still clears the session and notifies once, keeping user and trust', async () => {
     const auth = await signedIn();
     await preferences.setString('auth_token', 'fallback');
-    setBackendOrigin(offline);
+    setBackendOrigin(env.offline);
     const counter = watch(auth);
     await auth.logout();
     assert.equal(counter.count, 1);

@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, Recurso, ServiceModel } from '@/models';
 import type { ImageFile } from '@/platform/imageFile';
 import { ApiService } from '@/services/ApiService';
-import { setBackendOrigin } from '@/services/config';
 import {
   blogForm,
   buildAreaBody,
@@ -30,14 +29,13 @@ import {
   untouchedImage,
   updateRemovingClearedImage,
 } from '@/services/sectionRecords';
-import { parseMultipart, startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { parseMultipart } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
-let server: TestHttpServer;
+const server = localServerForSuite();
 let photo: ImageFile;
 
 before(async () => {
-  server = await startHttpServer();
-  setBackendOrigin(server.origin);
   ApiService.authToken = 'tok';
   // Every create/update answers with a stored record; the editors ignore its content.
   server.reply({ status: 200, body: { id: 99, success: true } });
@@ -45,11 +43,6 @@ before(async () => {
   const path = join(dir, 'foto.jpg');
   await writeFile(path, Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3]));
   photo = { uri: path };
-});
-
-after(async () => {
-  ApiService.authToken = null;
-  await server.close();
 });
 
 interface Sent {

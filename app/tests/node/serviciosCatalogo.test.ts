@@ -19,7 +19,8 @@ import {
   parsePrecio,
 } from '@/services/serviciosCatalogo';
 import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
-import { parseMultipart, startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import { parseMultipart } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
 // A real 1x1 PNG: the reference server checks what it stores.
 const photo: ImageFile = { uri: join(mkdtempSync(join(tmpdir(), 'catalogo-')), 'sala.png') };
@@ -250,16 +251,10 @@ describe('the fields object of a save', () => {
 });
 
 describe('on the wire', () => {
-  let server: TestHttpServer;
-  before(async () => {
-    server = await startHttpServer();
-    setBackendOrigin(server.origin);
+  const server = localServerForSuite();
+  before(() => {
     ApiService.authToken = 'tok';
     server.reply({ status: 200, body: { success: true } });
-  });
-  after(async () => {
-    ApiService.authToken = null;
-    await server.close();
   });
 
   async function received(send: () => Promise<unknown>) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ApiService } from '@/services/ApiService';
-import { setBackendOrigin, siteDefaults } from '@/services/config';
+import { siteDefaults } from '@/services/config';
 import {
   type CamposSitio,
   cargarConfiguracion,
@@ -15,17 +15,13 @@ import {
   vistaPreviaLogo,
 } from '@/services/siteConfig';
 import { storedSiteTexts } from './helpers/fixtures';
-import { type CannedReply, startHttpServer, type TestHttpServer } from './helpers/httpServer';
+import type { CannedReply } from './helpers/httpServer';
+import { localServerForSuite } from './helpers/suiteServer';
 
 const stored = storedSiteTexts;
 
 describe('loading the settings from the back end', () => {
-  let server: TestHttpServer;
-  before(async () => {
-    server = await startHttpServer();
-    setBackendOrigin(server.origin);
-  });
-  after(() => server.close());
+  const server = localServerForSuite();
 
   const respaldo = valoresDeRespaldo();
   const cases: [string, CannedReply, CamposSitio, string | null][] = [

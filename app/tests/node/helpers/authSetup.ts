@@ -1,8 +1,10 @@
+import { after, before, beforeEach } from 'node:test';
 import { __resetPreferences, preferences } from '@/platform/preferences';
 import { __resetSecureStore, secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
-
-export { closedOrigin as deadOrigin } from './httpServer';
+import { setBackendOrigin } from '@/services/config';
+import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
+import { closedOrigin } from './httpServer';
 
 /** Wipes the device: both stores and the session object. */
 export function freshDevice(): void {
@@ -35,4 +37,31 @@ export async function stored() {
     nombre: await preferences.getString('user_nombre'),
     trusted: await preferences.getBool('biometric_trusted'),
   };
+}
+
+export interface SignInServer {
+  server: TestServer;
+  /** The id of the account added for the file. */
+  accountId: number;
+  /** An origin where nothing listens. */
+  offline: string;
+}
+
+/**
+ * The reference server for this file with `account` added, and an origin where nothing listens;
+ * each test starts on a wiped device pointed at the server. The fields are set once it started.
+ */
+export function signInServerForFile(account: Parameters<TestServer['addUser']>[0]): SignInServer {
+  const env = {} as SignInServer;
+  before(async () => {
+    env.server = await startTestServer();
+    env.offline = await closedOrigin();
+    env.accountId = await env.server.addUser(account);
+  });
+  after(() => env.server.close());
+  beforeEach(() => {
+    setBackendOrigin(env.server.origin);
+    freshDevice();
+  });
+  return env;
 }

@@ -27,8 +27,8 @@ export type Handler = (
 ) => CannedReply | undefined | Promise<CannedReply | undefined>;
 
 export interface TestHttpServer {
-  origin: string;
-  port: number;
+  readonly origin: string;
+  readonly port: number;
   requests: ReceivedRequest[];
   /** Replaces the handler for every following request. */
   handle(handler: Handler): void;
@@ -37,10 +37,14 @@ export interface TestHttpServer {
   close(): Promise<void>;
 }
 
-/** A plain node:http server on 127.0.0.1 with a replaceable handler; it records every request. */
-export async function startHttpServer(): Promise<TestHttpServer> {
+/**
+ * A plain node:http server with a replaceable handler that records every request; it listens on
+ * 127.0.0.1 once `listen` is called (origin and port are known from then on).
+ */
+export function createHttpServer(): TestHttpServer & { listen(): Promise<void> } {
   const requests: ReceivedRequest[] = [];
   let handler: Handler = () => ({ status: 200, body: { success: true } });
+  let port = 0;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -57,12 +61,19 @@ export async function startHttpServer(): Promise<TestHttpServer> {
       await send(res, reply);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    port,
+    get origin() {
+      if (port === 0) throw new Error('the test server is not listening yet');
+      return `http://127.0.0.1:${port}`;
+    },
+    get port() {
+      return port;
+    },
     requests,
+    async listen() {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      port = (server.address() as AddressInfo).port;
+    },
     handle(next) {
       handler = next;
     },
@@ -74,6 +85,13 @@ export async function startHttpServer(): Promise<TestHttpServer> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A plain node:http server on 127.0.0.1 with a replaceable handler; it records every request. */
+export async function startHttpServer(): Promise<TestHttpServer> {
+  const server = createHttpServer();
+  await server.listen();
+  return server;
 }
 
 /** A loopback origin where nothing listens any more: every request to it is refused at the socket. */
