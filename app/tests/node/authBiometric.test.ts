@@ -9,7 +9,14 @@ import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { BiometricCryptoService } from '@/services/BiometricCryptoService';
 import { setBackendOrigin } from '@/services/config';
-import { freshDevice, restart, signInServerForFile, stored, watch } from './helpers/authSetup';
+import {
+  freshDevice,
+  NOTHING_STORED,
+  restart,
+  signInServerForFile,
+  stored,
+  watch,
+} from './helpers/authSetup';
 
 const plain = {
   usuario: 'marta',
@@ -40,13 +47,7 @@ async function linked(): Promise<AuthService> {
 
 /** Everything a failed fingerprint sign-in must have forgotten. */
 async function assertForgotten(): Promise<void> {
-  assert.deepEqual(await stored(), {
-    secureToken: null,
-    prefsToken: null,
-    usuario: null,
-    nombre: null,
-    trusted: null,
-  });
+  assert.deepEqual(await stored(), NOTHING_STORED);
   assert.equal(await BiometricCryptoService.hasRegisteredKeys(), false);
   assert.equal(await BiometricCryptoService.getCredentialId(), null);
 }

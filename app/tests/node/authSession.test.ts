@@ -5,7 +5,7 @@ import { secureStore } from '@/platform/secureStore';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
-import { restart, signInServerForFile, stored, watch } from './helpers/authSetup';
+import { NOTHING_STORED, restart, signInServerForFile, stored, watch } from './helpers/authSetup';
 
 // A second account that signs in with the password alone.
 const plain = {
@@ -62,13 +62,7 @@ describe('password sign-in', () => {
     assert.equal(auth.token, null);
     assert.equal(auth.requires2FA, true);
     assert.equal(auth.deviceTrusted, false);
-    assert.deepEqual(await stored(), {
-      secureToken: null,
-      prefsToken: null,
-      usuario: null,
-      nombre: null,
-      trusted: null,
-    });
+    assert.deepEqual(await stored(), NOTHING_STORED);
 
     const code = await env.server.readCode(env.server.admin.correo);
     const wrong = code === '000000' ? '111111' : '000000';

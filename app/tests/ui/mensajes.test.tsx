@@ -3,7 +3,14 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { MensajesScreen } from '@/screens/MensajesScreen';
 import { SnackbarService } from '@/services/SnackbarService';
-import { CONNECTION_TEXT, errorViewWith, listFailures, retryOn } from './helpers/loadFailures';
+import {
+  CONNECTION_TEXT,
+  errorViewWith,
+  expectOnlyAWindow,
+  listFailures,
+  retryOn,
+  spinnerUntilLoaded,
+} from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { buttonFill, pressForBar } from './helpers/queries';
@@ -86,19 +93,16 @@ describe('the list', () => {
   it('renders only a window of thousands of requests', async () => {
     backend.citas = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, nombre: `Cliente ${i + 1}` }));
     await openScreen();
-    const rendered = shownIds();
-    expect(rendered[0]).toBe(1);
-    expect(rendered.length).toBeLessThan(100);
+    expectOnlyAWindow(shownIds());
   });
 });
 
 describe('loading', () => {
   it('shows only the spinner while the list loads', async () => {
-    backend.delay.set(LIST, 300);
-    renderWithProviders(<MensajesScreen />);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(screen.queryByTestId('mensajes-screen')).toBeNull();
-    await screen.findByTestId('mensajes-screen');
+    await spinnerUntilLoaded(backend, LIST, <MensajesScreen />, {
+      contentTestID: 'mensajes-screen',
+      readyTestID: 'mensajes-screen',
+    });
   });
 
   it.each(listFailures(backend, LIST))(

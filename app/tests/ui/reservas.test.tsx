@@ -5,7 +5,14 @@ import { ReservasScreen } from '@/screens/ReservasScreen';
 import { SnackbarService } from '@/services/SnackbarService';
 import { localDateText } from '@/widgets/CrudDialogs';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
-import { CONNECTION_TEXT, errorViewWith, listFailures, retryOn } from './helpers/loadFailures';
+import {
+  CONNECTION_TEXT,
+  errorViewWith,
+  expectOnlyAWindow,
+  listFailures,
+  retryOn,
+  spinnerUntilLoaded,
+} from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { buttonFill, pressForBar } from './helpers/queries';
@@ -115,19 +122,16 @@ describe('list and filters', () => {
     await openScreen();
     expect(screen.getByTestId('filtro-todas')).toHaveTextContent(/Todas \(5000\)$/);
     expect(screen.getByTestId('filtro-pendiente')).toHaveTextContent(/Pendiente \(2500\)$/);
-    const rendered = shownIds();
-    expect(rendered[0]).toBe(1);
-    expect(rendered.length).toBeLessThan(100);
+    expectOnlyAWindow(shownIds());
   });
 });
 
 describe('loading', () => {
   it('shows only the spinner while the list loads', async () => {
-    backend.delay.set(LIST, 300);
-    renderWithProviders(<ReservasScreen />);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(screen.queryByTestId('filtro-todas')).toBeNull();
-    await screen.findByTestId('reservas-screen');
+    await spinnerUntilLoaded(backend, LIST, <ReservasScreen />, {
+      contentTestID: 'filtro-todas',
+      readyTestID: 'reservas-screen',
+    });
   });
 
   it.each(listFailures(backend, LIST))(

@@ -28,6 +28,15 @@ export function watch(auth: AuthService): { readonly count: number } {
   return counter;
 }
 
+/** What `stored` gives for a device that holds no session. */
+export const NOTHING_STORED = {
+  secureToken: null,
+  prefsToken: null,
+  usuario: null,
+  nombre: null,
+  trusted: null,
+} as const;
+
 /** What the device holds, in one comparable object. */
 export async function stored() {
   return {

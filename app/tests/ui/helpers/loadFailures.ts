@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { setBackendOrigin } from '@/services/config';
 import { goOffline, type LocalBackend } from './localBackend';
+import { renderWithProviders } from './render';
 
 /** What the app says when the back end cannot be reached. */
 export const CONNECTION_TEXT = 'Sin conexión a internet. Verificá tu red.';
@@ -33,4 +35,27 @@ export async function retryOn(
   setBackendOrigin(backend.origin);
   fireEvent.press(within(error).getByText('Reintentar'));
   await screen.findByTestId(readyTestID);
+}
+
+/**
+ * Renders `ui` with the list read held back and checks that only the spinner shows (no
+ * `contentTestID`), then waits for `readyTestID`.
+ */
+export async function spinnerUntilLoaded(
+  backend: Pick<LocalBackend, 'delay'>,
+  listKey: string,
+  ui: ReactElement,
+  { contentTestID, readyTestID }: { contentTestID: string; readyTestID: string },
+): Promise<void> {
+  backend.delay.set(listKey, 300);
+  renderWithProviders(ui);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.queryByTestId(contentTestID)).toBeNull();
+  await screen.findByTestId(readyTestID);
+}
+
+/** A long list draws only a window of its rows, starting with the first. */
+export function expectOnlyAWindow(shownIds: number[]): void {
+  expect(shownIds[0]).toBe(1);
+  expect(shownIds.length).toBeLessThan(100);
 }
