@@ -1,0 +1,166 @@
+// The "Inicio" tab at scale, against fetching and parsing the same two lists in the same page;
+// and the two long lists, which must keep only a window of cards in the page.
+import type { Browser, Page } from 'playwright-core';
+import { freshContext, within } from '../lib/browser.ts';
+import type { Figure } from '../lib/report.ts';
+import { interleaved, median } from '../lib/stats.ts';
+
+const TIMEOUT_MS = 30_000;
+const BLOG = '/brisola/api/web/blog/todos';
+const RESERVAS = '/brisola/api/reservas';
+/** More cards than this in the page means the list draws far beyond the screen. */
+const MAX_CARDS_IN_PAGE = 300;
+
+export interface DashboardTarget {
+  origin: string;
+  token: string;
+  account: { usuario: string; password: string };
+  /** What the "R.Activas" tile must show once the figures are in. */
+  activas: number;
+  reservas: number;
+  pendientes: number;
+  articulos: number;
+}
+
+/** Fetch and parse both lists, one after the other, as the page itself does. */
+async function rawLoad(page: Page, token: string): Promise<number> {
+  const run = page.evaluate(
+    async ({ token, urls }) => {
+      const t0 = performance.now();
+      for (const url of urls) {
+        const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+        if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+        JSON.parse(await res.text());
+      }
+      return performance.now() - t0;
+    },
+    { token, urls: [BLOG, RESERVAS] },
+  );
+  return within(run, TIMEOUT_MS, 'fetch + JSON.parse');
+}
+
+/** Leaves "Inicio" for the office tab and waits until that tab has settled. */
+async function goAway(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('consultorio-screen').first().waitFor({ timeout: TIMEOUT_MS });
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+}
+
+// In-page code goes in as text: functions handed to page.evaluate are compiled by the
+// benchmark's TypeScript loader, which may wrap inner functions in helpers the page lacks.
+const ARM_DASHBOARD = `
+window.__benchArmDashboard = (activas, timeoutMs) => {
+  window.__benchDash = new Promise((resolve, reject) => {
+    document.addEventListener('pointerdown', (event) => {
+      const t0 = event.timeStamp;
+      const tick = (now) => {
+        const home = document.querySelector('[data-testid="dashboard-home"]');
+        const chart = home && home.querySelector('[data-testid="chart-card"]');
+        if (chart && chart.getBoundingClientRect().height > 0 && home.textContent.includes(activas)) {
+          resolve(now - t0);
+        } else if (performance.now() - t0 > timeoutMs) {
+          reject(new Error('el tablero no mostró sus cifras a tiempo'));
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    }, { capture: true, once: true });
+  });
+  window.__benchDash.catch(() => {});
+};
+`;
+
+/** From the press on "Inicio" to the first frame showing the figures and the chart. */
+async function dashboardLoad(page: Page, activas: string): Promise<number> {
+  await page.evaluate(`window.__benchArmDashboard(${JSON.stringify(activas)}, ${TIMEOUT_MS})`);
+  await page.getByTestId('tab-0').click();
+  const ms = await within(
+    page.evaluate('window.__benchDash') as Promise<number>,
+    TIMEOUT_MS + 5000,
+    'tablero',
+  );
+  await goAway(page);
+  return ms;
+}
+
+/** Opens a list tab, waits for its cards and lets the list fill its window; counts the cards. */
+async function cardsInPage(page: Page, tab: number, screen: string, prefix: string): Promise<number> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.getByTestId(screen).first().waitFor({ timeout: TIMEOUT_MS });
+  await page.locator(`[data-testid^="${prefix}"]`).first().waitFor({ timeout: TIMEOUT_MS });
+  // Virtual lists add cards in batches after the first frame; give them time to settle.
+  await page.waitForTimeout(1500);
+  return page.locator(`[data-testid^="${prefix}"]`).count();
+}
+
+/** A long list keeps only a window of its cards in the page, not one per entry. */
+function cardsFigure(tab: string, cards: number, entries: number): Figure {
+  return {
+    name: `${tab}: tarjetas en la página`,
+    subject: 'tarjetas en el DOM',
+    reference: 'entradas de la lista',
+    unit: '',
+    subjectValues: [cards],
+    referenceValues: [entries],
+    ratios: [cards / entries],
+    level: `≤ ${MAX_CARDS_IN_PAGE} tarjetas`,
+    met: cards > 0 && cards <= MAX_CARDS_IN_PAGE,
+    notes: [],
+  };
+}
+
+export async function dashboardAtScale(
+  browser: Browser,
+  target: DashboardTarget,
+  opts: { rounds: number },
+): Promise<Figure[]> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript({ content: ARM_DASHBOARD });
+    const page = await context.newPage();
+    page.setDefaultTimeout(TIMEOUT_MS);
+    await page.goto(`${target.origin}/`);
+    await page.getByTestId('login-usuario').fill(target.account.usuario);
+    await page.getByTestId('login-password').fill(target.account.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('dashboard-home').waitFor();
+    await goAway(page);
+
+    // Warm-up of both sides (JIT, the server's list answers), not counted.
+    await rawLoad(page, target.token);
+    await dashboardLoad(page, String(target.activas));
+
+    const paired = await interleaved({
+      rounds: opts.rounds,
+      minRounds: 5,
+      budgetMs: 60_000,
+      reference: () => rawLoad(page, target.token),
+      subject: () => dashboardLoad(page, String(target.activas)),
+    });
+    const ratio = median(paired.ratios);
+
+    const reservaCards = await cardsInPage(page, 2, 'reservas-screen', 'reserva-');
+    const citaCards = await cardsInPage(page, 3, 'mensajes-screen', 'cita-');
+    return [
+      {
+        name: `"Inicio" con ${target.reservas} reservas y ${target.articulos} artículos`,
+        subject: 'toque en "Inicio" → cifras y gráfico',
+        reference: 'fetch + JSON.parse de las dos listas en la misma página',
+        unit: 'ms',
+        subjectValues: paired.subject,
+        referenceValues: paired.reference,
+        ratios: paired.ratios,
+        level: 'ratio ≤ 2',
+        met: ratio <= 2,
+        notes: [
+          `${target.reservas} reservas, ${target.activas} activas; el tablero pide las dos listas en orden`,
+        ],
+      },
+      cardsFigure('Reservas', reservaCards, target.reservas),
+      cardsFigure('Mensajes (citas pendientes)', citaCards, target.pendientes),
+    ];
+  } finally {
+    await context.close();
+  }
+}

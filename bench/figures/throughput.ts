@@ -1,0 +1,114 @@
+// The bookings list under load, against a bare Fastify sending the very same bytes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { cpuSeconds, startChild } from '../lib/children.ts';
+import { defaultWorkers, type LoadResult, load } from '../lib/load.ts';
+import type { Figure } from '../lib/report.ts';
+import { interleaved, median } from '../lib/stats.ts';
+
+const ROUTE = '/brisola/api/reservas';
+const CONNECTIONS = 50;
+
+export interface ServerUnderTest {
+  origin: string;
+  pid: number;
+  token: string;
+  tmpDir: string;
+}
+
+export async function listThroughput(
+  server: ServerUnderTest,
+  opts: { rounds: number; seconds: number },
+): Promise<Figure[]> {
+  const headers = { Authorization: `Bearer ${server.token}` };
+  const res = await fetch(`${server.origin}${ROUTE}`, { headers });
+  if (!res.ok) throw new Error(`${ROUTE}: HTTP ${res.status}`);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const count = (JSON.parse(bytes.toString('utf8')) as unknown[]).length;
+  const file = path.join(server.tmpDir, 'reservas.json');
+  fs.writeFileSync(file, bytes);
+
+  const bare = await startChild<{ origin: string }>('bare', [ROUTE, file]);
+  try {
+    const workers = defaultWorkers();
+    const cpu = { server: [] as number[], bare: [] as number[] };
+    /** One load run; also notes how busy the answering process was (share of one core). */
+    const run = async (origin: string, seconds: number, pid: number, busy?: number[]) => {
+      const before = cpuSeconds(pid);
+      const t0 = performance.now();
+      const result = await load({
+        url: `${origin}${ROUTE}`,
+        connections: CONNECTIONS,
+        durationSec: seconds,
+        headers,
+        workers,
+      });
+      const after = cpuSeconds(pid);
+      if (busy && before !== null && after !== null)
+        busy.push((after - before) / ((performance.now() - t0) / 1000));
+      return result;
+    };
+    const check = (r: LoadResult, who: string) => {
+      if (r.failures > 0) throw new Error(`${who}: ${r.failures} respuestas fallidas de ${r.requests}`);
+      return r;
+    };
+    // Warm both up (JIT, statement cache, sockets) before anything counts.
+    check(await run(server.origin, 2, server.pid), 'servidor');
+    check(await run(bare.info.origin, 2, bare.pid), 'Fastify mínimo');
+
+    const serverRuns: LoadResult[] = [];
+    const bareRuns: LoadResult[] = [];
+    const paired = await interleaved({
+      rounds: opts.rounds,
+      budgetMs: opts.rounds * 2 * (opts.seconds + 1) * 1000,
+      reference: async () => {
+        const r = check(await run(bare.info.origin, opts.seconds, bare.pid, cpu.bare), 'Fastify mínimo');
+        bareRuns.push(r);
+        return r.rps;
+      },
+      subject: async () => {
+        const r = check(await run(server.origin, opts.seconds, server.pid, cpu.server), 'servidor');
+        serverRuns.push(r);
+        return r.rps;
+      },
+    });
+
+    const ratio = median(paired.ratios);
+    const serverP99 = serverRuns.map((r) => r.p99);
+    const bareP99 = bareRuns.map((r) => r.p99);
+    // A reference that is not kept busy means the load tool, not the server, set the pace.
+    const busyNote =
+      cpu.bare.length > 0
+        ? `CPU en núcleos (medianas): servidor ${median(cpu.server).toFixed(2)}, Fastify mínimo ${median(cpu.bare).toFixed(2)}, herramienta de carga ${median([...serverRuns, ...bareRuns].map((r) => r.toolCores)).toFixed(2)} de ${workers} hilos`
+        : 'CPU de los procesos no disponible (sin /proc)';
+    const shape = `${count} reservas, ${(bytes.length / 1024).toFixed(0)} KB por respuesta, ${CONNECTIONS} conexiones, ${workers} hilos de carga, ${opts.seconds} s por corrida`;
+    return [
+      {
+        name: 'GET /brisola/api/reservas, req/s',
+        subject: 'servidor',
+        reference: 'Fastify mínimo, mismos bytes',
+        unit: 'req/s',
+        subjectValues: paired.subject,
+        referenceValues: paired.reference,
+        ratios: paired.ratios,
+        level: 'ratio ≥ 0.50',
+        met: ratio >= 0.5,
+        notes: [shape, busyNote],
+      },
+      {
+        name: 'GET /brisola/api/reservas, p99',
+        subject: 'servidor',
+        reference: 'Fastify mínimo, mismos bytes',
+        unit: 'ms',
+        subjectValues: serverP99,
+        referenceValues: bareP99,
+        ratios: serverP99.map((v, i) => v / Math.max(bareP99[i], 1)),
+        level: 'p99 < 50 ms',
+        met: median(serverP99) < 50,
+        notes: [],
+      },
+    ];
+  } finally {
+    await bare.stop();
+  }
+}

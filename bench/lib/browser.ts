@@ -1,0 +1,58 @@
+// Debian's Chromium, headless, at the panel's phone size; one browser for the whole run.
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { chromiumPath, viewport } from '../../e2e/lib/harness.ts';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh context: empty cache and storage, so every page load is a cold one. */
+export function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+}
+
+/**
+ * In-page wait for the first animation frame in which `selector` matches an element that
+ * `ready` accepts; resolves with that frame's time (ms since the page's time origin).
+ * Polls once per frame, so the time is the frame in which the element is first drawn.
+ */
+export const FRAME_WAIT = `
+window.__benchFrameWait = (selector, readyName, timeoutMs) => new Promise((resolve, reject) => {
+  const ready = window.__benchReady[readyName];
+  const deadline = performance.now() + timeoutMs;
+  const tick = (now) => {
+    const el = document.querySelector(selector);
+    if (el && ready(el)) return resolve(now);
+    if (performance.now() > deadline) return reject(new Error('sin ' + selector + ' tras ' + timeoutMs + ' ms'));
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+window.__benchReady = {
+  enabledButton: (el) =>
+    el.getAttribute('aria-disabled') !== 'true' &&
+    /Iniciar Sesión/.test(el.textContent || '') &&
+    el.getBoundingClientRect().width > 0,
+  shown: (el) => el.getBoundingClientRect().height > 0,
+};
+`;
+
+/** Fails when `promise` has not settled within `ms`: no wait in the benchmark is unbounded. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: sin respuesta en ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
