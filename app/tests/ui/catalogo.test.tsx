@@ -6,6 +6,7 @@ import { colors, withOpacity } from '@/theme';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
 import { localBackendForFile } from './helpers/localBackend';
 import { renderReady, renderWithProviders } from './helpers/render';
+import { settle } from './helpers/time';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -97,7 +98,7 @@ describe('the editor', () => {
     expect(screen.getByTestId('image-pick')).toHaveTextContent(/Subir imagen del celular/);
     fireEvent.changeText(screen.getByTestId('catalogo-field-nombre'), '   ');
     fireEvent.press(screen.getByTestId('sheet-save'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(isSheetOpen()).toBe(true);
     expect(backend.count('POST /brisola/api/servicios')).toBe(0);
   });

@@ -11,21 +11,9 @@ import { renderReady } from './helpers/render';
 import { signInAs } from './helpers/session';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-local-authentication', () => ({
-  hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
+jest.mock('expo-local-authentication', () => require('./helpers/deviceMocks').localAuthMock());
 // The device's secure store, in memory; the key pair itself is made by the real crypto service.
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    __entries: entries,
-    getItemAsync: async (k: string) => entries.get(k) ?? null,
-    setItemAsync: async (k: string, v: string) => void entries.set(k, v),
-    deleteItemAsync: async (k: string) => void entries.delete(k),
-  };
-});
+jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStoreMock());
 // The native preferences module imports its shared half by a name that jest resolves back to
 // itself; the plain in-memory preferences stand in for it.
 jest.mock('@/platform/preferences', () => jest.requireActual('../../src/platform/preferences.ts'));
@@ -38,7 +26,7 @@ const bio = LocalAuthentication as unknown as Record<
   'hasHardwareAsync' | 'isEnrolledAsync' | 'authenticateAsync',
   jest.Mock
 >;
-const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
+const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
 const STORED = { ...storedSiteTexts, logo: 'https://cdn.example/logo.png' };
 const CONFIG = 'PUT /brisola/api/web/configuracion';

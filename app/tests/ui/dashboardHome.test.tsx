@@ -9,6 +9,7 @@ import { CONNECTION_TEXT, errorViewWith } from './helpers/loadFailures';
 import { goOffline } from './helpers/localBackend';
 import { practiceBackendForFile } from './helpers/practiceBackend';
 import { signInAs } from './helpers/session';
+import { settle } from './helpers/time';
 
 const backend = practiceBackendForFile();
 
@@ -203,7 +204,7 @@ describe('quick access', () => {
 
       const loads = backend.count('GET /brisola/api/reservas');
       fireEvent.press(screen.getByTestId('page-back'));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await settle();
       expect(routeNames()).toEqual(['Dashboard']);
       expect(backend.count('GET /brisola/api/reservas')).toBe(loads);
     },
