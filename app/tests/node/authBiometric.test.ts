@@ -15,6 +15,7 @@ import {
   restart,
   signInServerForFile,
   stored,
+  storedOnTrustedDevice,
   watch,
 } from './helpers/authSetup';
 
@@ -73,13 +74,7 @@ describe('fingerprint cycle against the server', () => {
     assert.equal(auth.user?.biometricEnabled, true);
     assert.equal(auth.requires2FA, false);
     assert.equal(auth.deviceTrusted, true);
-    assert.deepEqual(await stored(), {
-      secureToken: auth.token,
-      prefsToken: null,
-      usuario: plain.usuario,
-      nombre: plain.nombre,
-      trusted: true,
-    });
+    assert.deepEqual(await stored(), storedOnTrustedDevice(plain, auth.token));
     // The new session is a real one.
     assert.equal((await ApiService.validateToken()).success, true);
 

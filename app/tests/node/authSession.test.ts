@@ -5,7 +5,14 @@ import { secureStore } from '@/platform/secureStore';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
-import { NOTHING_STORED, restart, signInServerForFile, stored, watch } from './helpers/authSetup';
+import {
+  NOTHING_STORED,
+  restart,
+  signInServerForFile,
+  stored,
+  storedOnTrustedDevice,
+  watch,
+} from './helpers/authSetup';
 
 // A second account that signs in with the password alone.
 const plain = {
@@ -44,13 +51,7 @@ describe('password sign-in', () => {
       [true, true],
       [false, true],
     ]);
-    assert.deepEqual(await stored(), {
-      secureToken: auth.token,
-      prefsToken: null,
-      usuario: plain.usuario,
-      nombre: plain.nombre,
-      trusted: true,
-    });
+    assert.deepEqual(await stored(), storedOnTrustedDevice(plain, auth.token));
   });
 
   test('with a second factor sets the user only, and the code completes the session', async () => {
@@ -225,13 +226,7 @@ describe('sign-out', () => {
     assert.equal(auth.token, null);
     assert.equal(auth.requires2FA, false);
     assert.equal(ApiService.authToken, null);
-    assert.deepEqual(await stored(), {
-      secureToken: null,
-      prefsToken: null,
-      usuario: plain.usuario,
-      nombre: plain.nombre,
-      trusted: true,
-    });
+    assert.deepEqual(await stored(), storedOnTrustedDevice(plain, null));
   });
 
   test('with network ends the session on the server too', async () => {

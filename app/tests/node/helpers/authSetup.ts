@@ -37,6 +37,17 @@ export const NOTHING_STORED = {
   trusted: null,
 } as const;
 
+/** What `stored` gives for `account` kept on a trusted device, with `token` in the secure store. */
+export function storedOnTrustedDevice(account: { usuario: string; nombre: string }, token: string | null) {
+  return {
+    secureToken: token,
+    prefsToken: null,
+    usuario: account.usuario,
+    nombre: account.nombre,
+    trusted: true,
+  };
+}
+
 /** What the device holds, in one comparable object. */
 export async function stored() {
   return {
