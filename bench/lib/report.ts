@@ -53,17 +53,21 @@ export function printFigure(f: FigureSummary): void {
   for (const note of f.notes) console.log(`  · ${note}`);
 }
 
-/** The results as a Markdown table, for the README. */
+/** The results as a Markdown table with aligned columns (as the repository's formatter keeps them). */
 export function markdownTable(figures: readonly FigureSummary[]): string {
-  const rows = [
-    '| Figure | Panel / server | Reference | Ratio (median, min–max) | Level | Met |',
-    '| --- | --- | --- | --- | --- | --- |',
-  ];
-  for (const f of figures) {
+  const head = ['Figure', 'Panel / server', 'Reference', 'Ratio (median, min–max)', 'Level', 'Met'];
+  const body = figures.map((f) => {
     const r = f.ratioSummary;
-    rows.push(
-      `| ${f.name} | ${describe(f.subjectSummary, f.unit)} | ${describe(f.referenceSummary, f.unit)} | ${r.median.toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)}) | ${f.level} | ${f.met ? 'yes' : 'no'} |`,
-    );
-  }
-  return rows.join('\n');
+    return [
+      f.name,
+      describe(f.subjectSummary, f.unit),
+      describe(f.referenceSummary, f.unit),
+      `${r.median.toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`,
+      f.level,
+      f.met ? 'yes' : 'no',
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
 }
