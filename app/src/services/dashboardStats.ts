@@ -26,9 +26,15 @@ export interface DashboardStats {
 /** The dashboard's figures, in one pass over the bookings. */
 export function computeDashboardStats(articulos: number, reservas: readonly Reserva[]): DashboardStats {
   const porMes = new Map<string, number>();
+  // Many bookings share a date: each distinct date is read once.
+  const labels = new Map<string, string>();
   let activas = 0;
   for (const reserva of reservas) {
-    const label = reserva.fecha === '' ? '?' : mesFromDate(reserva.fecha);
+    let label = labels.get(reserva.fecha);
+    if (label === undefined) {
+      label = reserva.fecha === '' ? '?' : mesFromDate(reserva.fecha);
+      labels.set(reserva.fecha, label);
+    }
     porMes.set(label, (porMes.get(label) ?? 0) + 1);
     if (reserva.estado !== 'cancelada') activas++;
   }

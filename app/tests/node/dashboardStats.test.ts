@@ -78,6 +78,28 @@ describe('computeDashboardStats', () => {
     assert.deepEqual(computeDashboardStats(0, []), { articulos: 0, activas: 0, porMes: [] });
   });
 
+  test('a date met again counts under the label it gave the first time, unreadable dates too', () => {
+    const fechas = [
+      '',
+      '2024-13-01',
+      '2024-07-04',
+      '',
+      '2024-13-01',
+      '2024-07-04',
+      '2024-00-01',
+      '2024-00-01',
+    ];
+    const stats = computeDashboardStats(
+      0,
+      fechas.map((f, i) => reserva(f, 'pendiente', i)),
+    );
+    assert.deepEqual(stats.porMes, [
+      ['?', 4],
+      ['Jul', 2],
+      ['', 2],
+    ]);
+  });
+
   test('10,000 bookings are counted in one pass', () => {
     const many = Array.from({ length: 10000 }, (_, i) =>
       reserva(`2024-${String((i % 12) + 1).padStart(2, '0')}-01`, i % 4 === 0 ? 'cancelada' : 'pendiente', i),
