@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       const skeleton = await startChild<PanelServer>('panel', [skeletonDir]);
       children.push(skeleton);
       const pages = { panelOrigin: origin, skeletonOrigin: skeleton.info.origin, panelDir, skeletonDir };
-      add(await panelStart(browser, pages, { rounds: 9 }));
+      add(await panelStart(browser, pages, { rounds: 11 }));
       await skeleton.stop();
     }
     if (want.has('dashboard') && browser) {

@@ -39,10 +39,14 @@ async function rawLoad(page: Page, token: string): Promise<number> {
   return within(run, TIMEOUT_MS, 'fetch + JSON.parse');
 }
 
-/** Leaves "Inicio" for the office tab and waits until that tab has settled. */
+/**
+ * Leaves "Inicio" for the settings tab and waits until that tab has settled. Its form is quick
+ * to take down, so the figure is the dashboard's own work; leaving the office tab's week grid
+ * adds some 5 to 10 ms to the first frame of any tab.
+ */
 async function goAway(page: Page): Promise<void> {
-  await page.getByTestId('tab-1').click();
-  await page.getByTestId('consultorio-screen').first().waitFor({ timeout: TIMEOUT_MS });
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('configuracion-screen').first().waitFor({ timeout: TIMEOUT_MS });
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
 }
 
@@ -51,9 +55,11 @@ async function goAway(page: Page): Promise<void> {
 const ARM_DASHBOARD = `
 window.__benchArmDashboard = (activas, timeoutMs) => {
   window.__benchDash = new Promise((resolve, reject) => {
-    document.addEventListener('pointerdown', (event) => {
+    // The tab is chosen when the press ends: the click.
+    document.addEventListener('click', (event) => {
       const t0 = event.timeStamp;
-      const tick = (now) => {
+      const tick = () => {
+        const now = performance.now();
         const home = document.querySelector('[data-testid="dashboard-home"]');
         const chart = home && home.querySelector('[data-testid="chart-card"]');
         if (chart && chart.getBoundingClientRect().height > 0 && home.textContent.includes(activas)) {
@@ -71,7 +77,7 @@ window.__benchArmDashboard = (activas, timeoutMs) => {
 };
 `;
 
-/** From the press on "Inicio" to the first frame showing the figures and the chart. */
+/** From the click on "Inicio" to the first frame showing the figures and the chart. */
 async function dashboardLoad(page: Page, activas: string): Promise<number> {
   await page.evaluate(`window.__benchArmDashboard(${JSON.stringify(activas)}, ${TIMEOUT_MS})`);
   await page.getByTestId('tab-0').click();

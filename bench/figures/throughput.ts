@@ -81,6 +81,12 @@ export async function listThroughput(
       cpu.bare.length > 0
         ? `CPU en núcleos (medianas): servidor ${median(cpu.server).toFixed(2)}, Fastify mínimo ${median(cpu.bare).toFixed(2)}, herramienta de carga ${median([...serverRuns, ...bareRuns].map((r) => r.toolCores)).toFixed(2)} de ${workers} hilos`
         : 'CPU de los procesos no disponible (sin /proc)';
+    // Requests per CPU-second of the answering process: the cost of one answer, whatever set the pace.
+    const perCpu = (runs: LoadResult[], busy: number[]) => runs.map((r, i) => r.rps / busy[i]);
+    const costNote =
+      cpu.bare.length === bareRuns.length && cpu.server.length === serverRuns.length
+        ? `peticiones por segundo de CPU: servidor ${median(perCpu(serverRuns, cpu.server)).toFixed(0)}, Fastify mínimo ${median(perCpu(bareRuns, cpu.bare)).toFixed(0)} (razón ${(median(perCpu(serverRuns, cpu.server)) / median(perCpu(bareRuns, cpu.bare))).toFixed(2)})`
+        : '';
     const shape = `${count} reservas, ${(bytes.length / 1024).toFixed(0)} KB por respuesta, ${CONNECTIONS} conexiones, ${workers} hilos de carga, ${opts.seconds} s por corrida`;
     return [
       {
@@ -93,7 +99,7 @@ export async function listThroughput(
         ratios: paired.ratios,
         level: 'ratio ≥ 0.50',
         met: ratio >= 0.5,
-        notes: [shape, busyNote],
+        notes: [shape, busyNote, costNote].filter((n) => n !== ''),
       },
       {
         name: 'GET /brisola/api/reservas, p99',

@@ -24,16 +24,18 @@ export function freshContext(browser: Browser): Promise<BrowserContext> {
 
 /**
  * In-page wait for the first animation frame in which `selector` matches an element that
- * `ready` accepts; resolves with that frame's time (ms since the page's time origin).
- * Polls once per frame, so the time is the frame in which the element is first drawn.
+ * `ready` accepts; resolves with the time of that check (ms since the page's time origin).
+ * Polls once per frame, just before the frame is drawn.
  */
 export const FRAME_WAIT = `
 window.__benchFrameWait = (selector, readyName, timeoutMs) => new Promise((resolve, reject) => {
   const ready = window.__benchReady[readyName];
   const deadline = performance.now() + timeoutMs;
-  const tick = (now) => {
+  const tick = () => {
     const el = document.querySelector(selector);
-    if (el && ready(el)) return resolve(now);
+    // The time the check runs, not the frame's own time stamp: a long task may hold the frame's
+    // callbacks well past that stamp, and the element is in the page only once they run.
+    if (el && ready(el)) return resolve(performance.now());
     if (performance.now() > deadline) return reject(new Error('sin ' + selector + ' tras ' + timeoutMs + ' ms'));
     requestAnimationFrame(tick);
   };
