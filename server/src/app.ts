@@ -26,7 +26,8 @@ export interface BuildOptions {
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 function pageCsp(cfg: Config): string {
-  const connect = ["'self'", ...cfg.corsOrigins].join(' ');
+  // The panel reads a picked file back from its blob: address to send it (image uploads).
+  const connect = ["'self'", 'blob:', ...cfg.corsOrigins].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
