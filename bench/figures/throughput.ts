@@ -31,11 +31,11 @@ export async function listThroughput(
   const bare = await startChild<{ origin: string }>('bare', [ROUTE, file]);
   try {
     const workers = defaultWorkers();
+    // CPU-seconds the answering process spent in each counted run.
     const cpu = { server: [] as number[], bare: [] as number[] };
-    /** One load run; also notes how busy the answering process was (share of one core). */
-    const run = async (origin: string, seconds: number, pid: number, busy?: number[]) => {
+    /** One load run; also notes the CPU time the answering process spent on it. */
+    const run = async (origin: string, seconds: number, pid: number, spent?: number[]) => {
       const before = cpuSeconds(pid);
-      const t0 = performance.now();
       const result = await load({
         url: `${origin}${ROUTE}`,
         connections: CONNECTIONS,
@@ -44,8 +44,7 @@ export async function listThroughput(
         workers,
       });
       const after = cpuSeconds(pid);
-      if (busy && before !== null && after !== null)
-        busy.push((after - before) / ((performance.now() - t0) / 1000));
+      if (spent && before !== null && after !== null) spent.push(after - before);
       return result;
     };
     const check = (r: LoadResult, who: string) => {
@@ -76,17 +75,17 @@ export async function listThroughput(
     const ratio = median(paired.ratios);
     const serverP99 = serverRuns.map((r) => r.p99);
     const bareP99 = bareRuns.map((r) => r.p99);
-    // A reference that is not kept busy means the load tool, not the server, set the pace.
-    const busyNote =
-      cpu.bare.length > 0
-        ? `CPU en núcleos (medianas): servidor ${median(cpu.server).toFixed(2)}, Fastify mínimo ${median(cpu.bare).toFixed(2)}, herramienta de carga ${median([...serverRuns, ...bareRuns].map((r) => r.toolCores)).toFixed(2)} de ${workers} hilos`
-        : 'CPU de los procesos no disponible (sin /proc)';
-    // Requests per CPU-second of the answering process: the cost of one answer, whatever set the pace.
-    const perCpu = (runs: LoadResult[], busy: number[]) => runs.map((r, i) => r.rps / busy[i]);
-    const costNote =
-      cpu.bare.length === bareRuns.length && cpu.server.length === serverRuns.length
-        ? `peticiones por segundo de CPU: servidor ${median(perCpu(serverRuns, cpu.server)).toFixed(0)}, Fastify mínimo ${median(perCpu(bareRuns, cpu.bare)).toFixed(0)} (razón ${(median(perCpu(serverRuns, cpu.server)) / median(perCpu(bareRuns, cpu.bare))).toFixed(2)})`
-        : '';
+    // A reference that is not kept busy means the load tool, not the server, set the pace; the
+    // requests per CPU-second compare the cost of one answer whatever set the pace.
+    const cores = (spent: number[]) => median(spent) / opts.seconds;
+    const perCpu = (runs: LoadResult[], spent: number[]) => median(runs.map((r, i) => r.requests / spent[i]));
+    const measured = cpu.bare.length === bareRuns.length && cpu.server.length === serverRuns.length;
+    const cpuNotes = measured
+      ? [
+          `CPU en núcleos (medianas): servidor ${cores(cpu.server).toFixed(2)}, Fastify mínimo ${cores(cpu.bare).toFixed(2)}, herramienta de carga ${median([...serverRuns, ...bareRuns].map((r) => r.toolCores)).toFixed(2)} de ${workers} hilos`,
+          `peticiones por segundo de CPU: servidor ${perCpu(serverRuns, cpu.server).toFixed(0)}, Fastify mínimo ${perCpu(bareRuns, cpu.bare).toFixed(0)} (razón ${(perCpu(serverRuns, cpu.server) / perCpu(bareRuns, cpu.bare)).toFixed(2)})`,
+        ]
+      : ['CPU de los procesos no disponible (sin /proc)'];
     const shape = `${count} reservas, ${(bytes.length / 1024).toFixed(0)} KB por respuesta, ${CONNECTIONS} conexiones, ${workers} hilos de carga, ${opts.seconds} s por corrida`;
     return [
       {
@@ -99,7 +98,7 @@ export async function listThroughput(
         ratios: paired.ratios,
         level: 'ratio ≥ 0.50',
         met: ratio >= 0.5,
-        notes: [shape, busyNote, costNote].filter((n) => n !== ''),
+        notes: [shape, ...cpuNotes],
       },
       {
         name: 'GET /brisola/api/reservas, p99',
