@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { pickImage } from '@/platform/imagePicker';
 import { ApiException } from '@/services/ApiException';
@@ -23,6 +23,7 @@ import {
 } from '@/services/siteConfig';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
+import { ImagePreview } from '@/widgets/ImagePreview';
 import { LoadingView } from '@/widgets/StateViews';
 import { useAuth } from '@/widgets/useAuth';
 import { useMounted } from '@/widgets/useMounted';
@@ -140,23 +141,20 @@ export function ConfiguracionScreen() {
         ))}
         <Text style={styles.heading}>Logo de la página</Text>
         {preview && (
-          <View style={styles.preview} testID="logo-preview">
-            {preview.kind === 'file' ? (
-              <Image source={{ uri: preview.file.uri }} style={styles.previewImage} resizeMode="contain" />
-            ) : (
-              <LogoRemoto key={preview.address} address={preview.address} />
-            )}
-            <Pressable
-              onPress={_removeLogo}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Quitar logo"
-              testID="logo-quitar"
-              hitSlop={6}
-            >
-              <Icon name="close" size={16} color={colors.white} />
-            </Pressable>
-          </View>
+          <ImagePreview
+            uri={preview.kind === 'file' ? preview.file.uri : ApiService.imageUrl(preview.address)}
+            resizeMode="contain"
+            brokenIconSize={40}
+            onRemove={_removeLogo}
+            removeLabel="Quitar logo"
+            style={styles.preview}
+            testIDs={{
+              box: 'logo-preview',
+              image: preview.kind === 'url' ? 'logo-imagen' : undefined,
+              broken: 'logo-roto',
+              remove: 'logo-quitar',
+            }}
+          />
         )}
         <Button
           mode="outlined"
@@ -186,26 +184,6 @@ export function ConfiguracionScreen() {
       </View>
       <BiometricCard />
     </ScrollView>
-  );
-}
-
-function LogoRemoto({ address }: { address: string }) {
-  const [roto, setRoto] = useState(false);
-  if (roto) {
-    return (
-      <View style={styles.previewBroken} testID="logo-roto">
-        <Icon name="broken_image" size={40} color={colors.muted} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: ApiService.imageUrl(address) }}
-      style={styles.previewImage}
-      resizeMode="contain"
-      onError={() => setRoto(true)}
-      testID="logo-imagen"
-    />
   );
 }
 
@@ -382,19 +360,6 @@ const styles = StyleSheet.create({
     borderRadius: shapes.fieldRadius,
     backgroundColor: colors.lightFill,
     overflow: 'hidden',
-  },
-  previewImage: { width: '100%', height: '100%' },
-  previewBroken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   logoButton: { borderColor: colors.accent, borderRadius: shapes.buttonRadius },
   savingIndicator: { alignSelf: 'center' },

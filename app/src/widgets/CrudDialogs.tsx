@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { Image, type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Reserva } from '@/models';
 import type { ImageFile } from '@/platform/imageFile';
@@ -14,6 +14,7 @@ import {
   untouchedImage,
 } from '@/services/sectionRecords';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
+import { ImagePreview } from '@/widgets/ImagePreview';
 import { confirmDialog } from './DialogHost';
 import { openSheet, SheetScroll } from './Sheet';
 
@@ -231,9 +232,6 @@ export interface ImagePickerBlockProps {
 /** The image block of an editor: label, preview with a clear button, and the gallery button. */
 export function ImagePickerBlock({ currentUrl, label, onPicked, onClear, picked }: ImagePickerBlockProps) {
   const source = picked?.uri ?? (currentUrl ? currentUrl : null);
-  // Remembered per address, so a new pick or address gets its own try.
-  const [brokenUri, setBrokenUri] = useState<string | null>(null);
-  const broken = source !== null && brokenUri === source;
 
   const choose = async () => {
     try {
@@ -248,31 +246,20 @@ export function ImagePickerBlock({ currentUrl, label, onPicked, onClear, picked 
     <View testID="image-block">
       <Text style={styles.blockLabel}>{label}</Text>
       {source !== null && (
-        <View style={styles.preview} testID="image-preview">
-          {broken ? (
-            <View style={styles.brokenBox} testID="image-broken">
-              <Icon name="broken_image" size={48} color={colors.muted} />
-            </View>
-          ) : (
-            <Image
-              source={{ uri: source }}
-              style={styles.previewImage}
-              resizeMode="cover"
-              onError={() => setBrokenUri(source)}
-              testID="image-preview-image"
-            />
-          )}
-          <Pressable
-            onPress={onClear}
-            style={styles.clear}
-            accessibilityRole="button"
-            accessibilityLabel="Quitar imagen"
-            testID="image-clear"
-            hitSlop={6}
-          >
-            <Icon name="close" size={16} color={colors.white} />
-          </Pressable>
-        </View>
+        <ImagePreview
+          uri={source}
+          resizeMode="cover"
+          brokenIconSize={48}
+          onRemove={onClear}
+          removeLabel="Quitar imagen"
+          style={styles.preview}
+          testIDs={{
+            box: 'image-preview',
+            image: 'image-preview-image',
+            broken: 'image-broken',
+            remove: 'image-clear',
+          }}
+        />
       )}
       <Button
         mode="outlined"
@@ -466,19 +453,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 8,
     backgroundColor: colors.lightFill,
-  },
-  previewImage: { width: '100%', height: '100%' },
-  brokenBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  clear: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   pickButton: { borderRadius: shapes.buttonRadius, borderColor: colors.outline },
   dropField: {
