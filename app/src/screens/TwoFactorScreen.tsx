@@ -1,10 +1,11 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
 import { colors, shapes, textFont, textStyles } from '@/theme';
+import { CodeBoxes } from '@/widgets/CodeBoxes';
 import { SignInBackground } from '@/widgets/SignInBackground';
 import { MainButton, SignInCard, SignInHeader } from '@/widgets/SignInParts';
 import { useAuthService } from '@/widgets/useAuth';
@@ -23,7 +24,6 @@ export function TwoFactorScreen() {
   const [boxes, setBoxesState] = useState<string[]>(emptyBoxes);
   const boxesRef = useRef<string[]>(boxes);
   const inputs = useRef<Array<TextInput | null>>([]);
-  const [focused, setFocused] = useState<number | null>(null);
   const [_verifying, setVerifying] = useState(false);
   const [_error, setError] = useState<string | null>(null);
 
@@ -110,27 +110,13 @@ export function TwoFactorScreen() {
         subtitle={'Ingresá el código de 6 dígitos\nenviado a tu correo'}
       />
       <SignInCard>
-        <View style={styles.row}>
-          {boxes.map((value, index) => (
-            <TextInput
-              // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions
-              key={index}
-              ref={(input) => {
-                inputs.current[index] = input;
-              }}
-              value={value}
-              onChangeText={(text) => onBoxText(index, text)}
-              onFocus={() => setFocused(index)}
-              onBlur={() => setFocused((current) => (current === index ? null : current))}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              selectionColor={colors.accent}
-              style={[styles.box, focused === index && styles.boxFocused]}
-              accessibilityLabel={`Dígito ${index + 1}`}
-              testID={`twofactor-box-${index}`}
-            />
-          ))}
-        </View>
+        <CodeBoxes
+          values={boxes}
+          inputs={inputs}
+          onChangeText={onBoxText}
+          box={{ width: 48, height: 56, radius: shapes.fieldRadius }}
+          boxTestID={(index) => `twofactor-box-${index}`}
+        />
         {_error !== null ? (
           <Text style={styles.error} testID="twofactor-error" accessibilityRole="alert">
             {_error}
@@ -160,24 +146,6 @@ export function TwoFactorScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  box: {
-    width: 48,
-    height: 56,
-    borderRadius: shapes.fieldRadius,
-    backgroundColor: colors.lightFill,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    // No focus ring of the browser's own over the accent border (a solid outline of width 0).
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    textAlign: 'center',
-    ...textFont('600'),
-    fontSize: 22,
-    color: colors.ink,
-    padding: 0,
-  },
-  boxFocused: { borderColor: colors.accent },
   error: { ...textFont(), fontSize: 13, color: colors.errorRed, textAlign: 'center' },
   resend: { alignSelf: 'center', marginTop: 16 },
   resendLabel: { ...textFont('500'), fontSize: 13 },

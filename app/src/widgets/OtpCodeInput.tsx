@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { colors, textFont } from '@/theme';
+import type { TextInput } from 'react-native';
+import { CodeBoxes } from '@/widgets/CodeBoxes';
 
 /** What a caller reaches through the component's ref. */
 export interface OtpCodeInputHandle {
@@ -31,7 +31,6 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   const [values, setValues] = useState<string[]>(empty);
   const valuesRef = useRef<string[]>(values);
   const inputs = useRef<Array<TextInput | null>>([]);
-  const [focused, setFocused] = useState<number | null>(null);
 
   const apply = useCallback((next: string[]) => {
     valuesRef.current = next;
@@ -90,51 +89,20 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   };
 
   return (
-    <View style={styles.row} testID="otp-code-input">
-      {values.map((value, index) => (
-        <TextInput
-          // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
-          key={index}
-          ref={(input) => {
-            inputs.current[index] = input;
-          }}
-          value={value}
-          onChangeText={(text) => _onChanged(index, text)}
-          onFocus={() => setFocused(index)}
-          onBlur={() => setFocused((current) => (current === index ? null : current))}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          textContentType="oneTimeCode"
-          autoComplete={index === 0 ? 'one-time-code' : 'off'}
-          autoFocus={index === 0}
-          selectTextOnFocus
-          caretHidden={false}
-          accessibilityLabel={`Dígito ${index + 1}`}
-          testID={`otp-box-${index}`}
-          style={[styles.box, focused === index && styles.boxFocused]}
-        />
-      ))}
-    </View>
+    <CodeBoxes
+      values={values}
+      inputs={inputs}
+      onChangeText={_onChanged}
+      box={{ width: 46, height: 54, radius: 10 }}
+      testID="otp-code-input"
+      boxTestID={(index) => `otp-box-${index}`}
+      inputProps={(index) => ({
+        textContentType: 'oneTimeCode',
+        autoComplete: index === 0 ? 'one-time-code' : 'off',
+        autoFocus: index === 0,
+        selectTextOnFocus: true,
+        caretHidden: false,
+      })}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  box: {
-    width: 46,
-    height: 54,
-    borderRadius: 10,
-    backgroundColor: colors.lightFill,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    // No focus ring of the browser's own over the accent border (a solid outline of width 0).
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    textAlign: 'center',
-    fontSize: 22,
-    ...textFont('600'),
-    color: colors.ink,
-    padding: 0,
-  },
-  boxFocused: { borderColor: colors.accent },
 });
