@@ -209,8 +209,11 @@ describe('areas delete question', () => {
     fireEvent.press(card(1).getByLabelText('Eliminar'));
     fireEvent.press(await screen.findByTestId('confirm-yes'));
     expect(await screen.findByText('Área eliminada')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('areas-card-1')).toBeNull());
-    expect(screen.getByTestId('areas-card-2')).toBeTruthy();
+    // The reload shows the spinner in between: wait for the list that it brings.
+    await waitFor(() => {
+      expect(screen.queryByTestId('areas-card-1')).toBeNull();
+      expect(screen.getByTestId('areas-card-2')).toBeTruthy();
+    });
     expect(backend.sent(`DELETE ${AREAS}/1`)).toHaveLength(1);
     expect(backend.sent(`GET ${AREAS}/todos`)).toHaveLength(2);
   });

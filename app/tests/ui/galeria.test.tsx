@@ -189,7 +189,10 @@ describe('gallery delete', () => {
     fireEvent.press(screen.getByTestId('confirm-yes'));
     expect(await screen.findByText('Imagen eliminada')).toBeTruthy();
     expect(backend.sent(`DELETE ${GALERIA}/2`)).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByTestId('galeria-card-2')).toBeNull());
-    expect(screen.getByTestId('galeria-card-1')).toBeTruthy();
+    // The reload shows the spinner in between: wait for the list that it brings.
+    await waitFor(() => {
+      expect(screen.queryByTestId('galeria-card-2')).toBeNull();
+      expect(screen.getByTestId('galeria-card-1')).toBeTruthy();
+    });
   });
 });
