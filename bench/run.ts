@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/lib/harness.ts';
 import { dashboardAtScale } from './figures/dashboard.ts';
 import { signInStall } from './figures/signin.ts';
 import { panelStart } from './figures/startup.ts';
 import { listThroughput } from './figures/throughput.ts';
-import { launchBrowser } from './lib/browser.ts';
 import { repo, stopBuilds, webBuilds } from './lib/builds.ts';
 import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
       const target = { origin, token, account: server.info.user, hashCost: server.info.hashCost };
       add([await signInStall(target, { rounds: 3, seconds: 5 })]);
     }
-    if (needsWeb) browser = await launchBrowser();
+    if (needsWeb) browser = await launchChromium();
     if (want.has('startup') && browser) {
       const skeleton = await startChild<PanelServer>('panel', [skeletonDir]);
       children.push(skeleton);

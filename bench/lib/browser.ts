@@ -1,21 +1,6 @@
-// Debian's Chromium, headless, at the panel's phone size; one browser for the whole run.
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { chromiumPath, viewport } from '../../e2e/lib/harness.ts';
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+// Pages at the panel's phone size in the browser tests' Chromium; one browser for the whole run.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { viewport } from '../../e2e/lib/harness.ts';
 
 /** A fresh context: empty cache and storage, so every page load is a cold one. */
 export function freshContext(browser: Browser): Promise<BrowserContext> {

@@ -44,21 +44,24 @@ export function ensureWebBuild(): void {
 
 let browser: Browser | null = null;
 
+/** Debian's chromium, headless, with none of its background traffic (this network is closed). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export async function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-  }
+  if (!browser) browser = await launchChromium();
   return browser;
 }
 

@@ -8,6 +8,3 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-export const notFound = (what: string) => new HttpError(404, `${what} no encontrado`);
-export const badRequest = (message: string) => new HttpError(400, message);

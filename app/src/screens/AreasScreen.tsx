@@ -5,12 +5,12 @@ import { colors, textFont } from '@/theme';
 import {
   _sheetActions,
   _sheetTitle,
+  askDelete,
   openSheet,
   SheetField,
   SheetScroll,
   useSheetForm,
 } from '@/widgets/CrudDialogs';
-import { confirmDialog } from '@/widgets/DialogHost';
 import {
   CardActions,
   runChange,
@@ -35,13 +35,7 @@ export function AreasScreen() {
     openSheet((close) => <AreaEditor area={area} close={close} reload={_load} isMounted={isMounted} />);
 
   const _eliminar = async (id: number, nombre: string) => {
-    const yes = await confirmDialog({
-      title: 'Eliminar área',
-      text: areaDeleteText(nombre),
-      confirmLabel: 'Eliminar',
-      cancelLabel: 'Cancelar',
-      destructive: true,
-    });
+    const yes = await askDelete('Eliminar área', areaDeleteText(nombre));
     if (!yes || !isMounted()) return;
     await runChange(() => ApiService.deleteArea(id), 'Área eliminada', _load, isMounted);
   };

@@ -15,6 +15,7 @@ import {
 import { colors, textFont, withOpacity } from '@/theme';
 import {
   _buildImagePicker,
+  askDelete,
   DropDown,
   openSheet,
   SheetField,
@@ -22,7 +23,6 @@ import {
   useImageState,
   useSheetForm,
 } from '@/widgets/CrudDialogs';
-import { confirmDialog } from '@/widgets/DialogHost';
 import {
   CardActions,
   runChange,
@@ -52,13 +52,7 @@ export function ServiciosCatalogoScreen() {
     openSheet((close) => <CatalogoEditor entry={entry} close={close} reload={_load} isMounted={isMounted} />);
 
   const _eliminar = async (id: number | null, nombre: string) => {
-    const yes = await confirmDialog({
-      title: 'Eliminar servicio',
-      text: catalogoDeleteText(nombre),
-      confirmLabel: 'Eliminar',
-      cancelLabel: 'Cancelar',
-      destructive: true,
-    });
+    const yes = await askDelete('Eliminar servicio', catalogoDeleteText(nombre));
     if (!yes || !isMounted()) return;
     await runChange(
       () => ApiService.deleteServicioCatalogo(addressable(id)),

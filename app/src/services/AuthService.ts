@@ -481,8 +481,3 @@ export class AuthService {
     }
   }
 }
-
-/** The shared session (same as AuthService.instance()). */
-export function getAuthService(): AuthService {
-  return AuthService.instance();
-}
