@@ -5,7 +5,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { ADMIN, ensureAdmin } from './bootstrap.ts';
-import { loadConfig } from './config.ts';
+import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { randomPassword } from './passwords.ts';
@@ -14,6 +14,7 @@ import { createUser } from './users.ts';
 export interface TestServer {
   origin: string;
   dataDir: string;
+  cfg: Config;
   admin: { id: number; usuario: string; password: string; correo: string; nombre: string };
   addUser(u: {
     usuario: string;
@@ -82,6 +83,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return {
     origin,
     dataDir,
+    cfg,
     admin: { id: adminId, usuario: ADMIN.usuario, password, correo: ADMIN.correo, nombre: ADMIN.nombre },
     addUser: (u) => createUser(db, cfg, u, false),
     async readCode(correo, o = {}) {

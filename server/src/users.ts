@@ -90,7 +90,10 @@ export async function createUser(db: DB, cfg: Config, u: NewUser, checkRules = t
   return Number(info.lastInsertRowid);
 }
 
-/** Changes the password and ends every session of the user. */
+/**
+ * Changes the password and ends every session and fingerprint credential of the user: a key
+ * registered with a stolen session must not outlive the password it was stolen under.
+ */
 export async function setPassword(db: DB, cfg: Config, idusuario: number, password: string): Promise<void> {
   const problems = passwordProblems(password);
   if (problems.length) throw new HttpError(400, `La contraseña debe tener ${problems.join(', ')}`);
@@ -98,6 +101,8 @@ export async function setPassword(db: DB, cfg: Config, idusuario: number, passwo
   db.transaction(() => {
     db.prepare('UPDATE usuarios SET password_hash = ? WHERE idusuario = ?').run(hash, idusuario);
     db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(idusuario);
+    db.prepare('DELETE FROM credenciales_bio WHERE idusuario = ?').run(idusuario);
+    db.prepare('DELETE FROM desafios_bio WHERE idusuario = ?').run(idusuario);
   })();
 }
 

@@ -31,6 +31,29 @@ export function normTime(text: string, field: string): string {
   return text.length === 5 ? `${text}:00` : text;
 }
 
+/**
+ * Addresses that staff store for the website's links: http or https only, so that a stored
+ * `javascript:` or `data:` address never becomes a link on a public page. Empty stays empty.
+ */
+export function checkWebUrl(text: string, field: string): string {
+  const t = text.trim();
+  if (t === '') return t;
+  let url: URL | undefined;
+  try {
+    const plain = [...t].every((c) => c.charCodeAt(0) > 0x20 && c.charCodeAt(0) !== 0x7f);
+    url = plain ? new URL(t) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new HttpError(
+      400,
+      `El campo ${field} debe ser una dirección web que empiece por http:// o https://`,
+    );
+  }
+  return t;
+}
+
 export function paramId(params: unknown): number {
   return Number((params as { id: string }).id);
 }
@@ -40,6 +63,7 @@ type FieldSpec = {
   empty?: string;
 } & (
   | { type: 'text'; max: number; required?: boolean }
+  | { type: 'url'; max: number }
   | { type: 'int'; min?: number; max?: number }
   | { type: 'number'; min?: number; max?: number }
   | { type: 'date' }
@@ -75,6 +99,11 @@ export function parseFields(
         if (spec.required && !text) throw new HttpError(400, `El campo ${key} es obligatorio`);
         if (text.length > spec.max) throw new HttpError(400, `El campo ${key} es demasiado largo`);
         out[key] = text;
+        break;
+      }
+      case 'url': {
+        if (value.length > spec.max) throw new HttpError(400, `El campo ${key} es demasiado largo`);
+        out[key] = checkWebUrl(value, key);
         break;
       }
       case 'int': {

@@ -294,6 +294,57 @@ describe('areas and resources', () => {
   });
 });
 
+describe('addresses that become links on the website', () => {
+  const refused = [
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'ftp://e.org/x',
+    '//e.org/x',
+    'e.org',
+    'https://',
+    'https://e.org/a b',
+  ];
+  const accepted = ['https://e.org/guia?x=1#y', 'http://e.org', ''];
+
+  test('resources keep only http and https addresses, on create and on update', async () => {
+    const made = await api('POST', '/brisola/api/web/recursos', { nombre: 'Guía', url: 'https://e.org' });
+    for (const url of refused) {
+      const created = await api('POST', '/brisola/api/web/recursos', { nombre: 'Mal', url });
+      assert.equal(created.status, 400, url);
+      assert.match(created.body.message, /http:\/\/ o https:\/\//);
+      const updated = await api('PATCH', `/brisola/api/web/recursos/${made.body.id}`, { url });
+      assert.equal(updated.status, 400, url);
+    }
+    for (const url of accepted) {
+      const updated = await api('PATCH', `/brisola/api/web/recursos/${made.body.id}`, { url });
+      assert.equal(updated.body.url, url);
+    }
+    const stored = (await api('GET', '/brisola/api/web/recursos/todos')).body as { url: string | null }[];
+    assert.ok(stored.every((r) => !r.url || /^https?:/.test(r.url)));
+  });
+
+  test('projects keep only http and https addresses', async () => {
+    for (const url of refused.filter((u) => u.trim() !== '')) {
+      const res = await multipart(srv, 'POST', '/brisola/api/web/proyectos', {
+        token,
+        fields: { titulo: 'P', url },
+      });
+      assert.equal(res.status, 400, url);
+      assert.match(res.body.message, /http:\/\/ o https:\/\//);
+    }
+    const ok = await multipart(srv, 'POST', '/brisola/api/web/proyectos', {
+      token,
+      fields: { titulo: 'P', url: 'https://e.org/p' },
+    });
+    assert.equal(ok.body.url, 'https://e.org/p');
+    const stored = (await api('GET', '/brisola/api/web/proyectos/todos')).body as { url: string | null }[];
+    assert.ok(stored.every((r) => !r.url || /^https?:/.test(r.url)));
+  });
+});
+
 describe('site settings and web texts', () => {
   test('PUT stores the keys sent and leaves the others; rows carry their section', async () => {
     await api('PUT', '/brisola/api/web/configuracion', {

@@ -112,6 +112,39 @@ describe('password sign-in with second factor', () => {
     assert.equal((await verify(id, second)).body.success, true);
   });
 
+  test('a sign-in abandoned long ago does not stop a resend right after a new correct password', async () => {
+    await srv.addUser({ usuario: 'otilia', correo: 'otilia@example.org', nombre: 'Otilia', password: 'pw' });
+    const id = (await login('otilia', 'pw')).body.user.idusuario;
+    await srv.readCode('otilia@example.org');
+    // The step was left open more than half an hour ago.
+    srv
+      .db()
+      .prepare('UPDATE codigos_login SET pending_until = ?, expires_at = ? WHERE idusuario = ?')
+      .run(1, 1, id);
+    const expired = await call(srv, 'POST', '/brisola/log/reenviar_codigo', { body: { idusuario: id } });
+    assert.equal(expired.status, 400);
+
+    await login('otilia', 'pw');
+    await srv.readCode('otilia@example.org');
+    const res = await call(srv, 'POST', '/brisola/log/reenviar_codigo', { body: { idusuario: id } });
+    assert.equal(res.body.success, true, res.body.message);
+    assert.equal((await verify(id, await srv.readCode('otilia@example.org'))).body.success, true);
+  });
+
+  test('resending does not stretch the pending step', async () => {
+    await srv.addUser({ usuario: 'pia', correo: 'pia@example.org', nombre: 'Pía', password: 'pw' });
+    const id = (await login('pia', 'pw')).body.user.idusuario;
+    const until = () =>
+      (
+        srv.db().prepare('SELECT pending_until FROM codigos_login WHERE idusuario = ?').get(id) as {
+          pending_until: number;
+        }
+      ).pending_until;
+    const first = until();
+    await call(srv, 'POST', '/brisola/log/reenviar_codigo', { body: { idusuario: id } });
+    assert.equal(until(), first);
+  });
+
   test('resend without a pending password sign-in is refused', async () => {
     const res = await call(srv, 'POST', '/brisola/log/reenviar_codigo', {
       body: { idusuario: 999, correo: 'a@b.c', nombre: 'x' },

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
+import { setPassword } from '../src/users.ts';
 import { call, signIn } from './helpers.ts';
 
 let srv: TestServer;
@@ -136,4 +137,39 @@ describe('fingerprint sign-in', () => {
     assert.equal((await register(deviceKey(), token, other)).status, 403);
     assert.equal((await register(deviceKey(), '')).status, 401);
   });
+});
+
+describe('a password change ends the fingerprint credential', () => {
+  const resetByRecovery = async () => {
+    const start = await call(srv, 'POST', '/brisola/crede/validar_usuario', { body: { usuario: 'admin' } });
+    const codigo = await srv.readCode(srv.admin.correo);
+    const checked = await call(srv, 'POST', '/brisola/crede/validate_code', {
+      body: { codigo, recovery_token: start.body.recovery_token },
+    });
+    const res = await call(srv, 'POST', '/brisola/crede/update_password', {
+      body: { new_password: srv.admin.password, reset_token: checked.body.reset_token },
+    });
+    assert.equal(res.body.success, true);
+  };
+  const resetByCommandLine = () => setPassword(srv.db(), srv.cfg, srv.admin.id, srv.admin.password);
+
+  for (const [how, change] of [
+    ['recovery', resetByRecovery],
+    ['user passwd', resetByCommandLine],
+  ] as const) {
+    test(`${how}: a key registered before no longer signs in, and the owner can link again`, async () => {
+      token = await signIn(srv);
+      await unregister();
+      const k = deviceKey();
+      assert.equal((await register(k)).status, 201);
+      const open = await challenge();
+      await change();
+      const stale = await verifySig(signB64(k.privateKey, open.body.challenge));
+      assert.equal(stale.status, 401);
+      assert.equal((await challenge()).status, 404);
+
+      token = await signIn(srv);
+      assert.equal((await register(deviceKey())).status, 201);
+    });
+  }
 });

@@ -30,16 +30,21 @@ function dummyHash(ctx: Ctx): Promise<string> {
   return hash;
 }
 
-export async function sendLoginCode(ctx: Ctx, user: UserRow): Promise<void> {
+/**
+ * Mails a fresh code. A correct password (`fresh`) opens a new pending step for resends; a
+ * resend keeps the step's end, so resending never stretches a sign-in beyond its half hour.
+ */
+export async function sendLoginCode(ctx: Ctx, user: UserRow, fresh: boolean): Promise<void> {
   if (!ctx.codesSent.hit(`2fa:${user.idusuario}`)) throw new HttpError(429, TOO_MANY, { success: false });
   const code = newCode();
   const now = Date.now();
   ctx.db
     .prepare(
       `INSERT INTO codigos_login (idusuario, code_hash, expires_at, attempts, pending_until) VALUES (?, ?, ?, 0, ?)
-       ON CONFLICT(idusuario) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+       ON CONFLICT(idusuario) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         attempts = 0, pending_until = CASE WHEN ? THEN excluded.pending_until ELSE pending_until END`,
     )
-    .run(user.idusuario, sha256(code), now + CODE_TTL, now + PENDING_TTL);
+    .run(user.idusuario, sha256(code), now + CODE_TTL, now + PENDING_TTL, fresh ? 1 : 0);
   await ctx.mailer.send({
     to: user.correo,
     subject: 'Tu código de acceso a BrisolaCR - Panel',
@@ -87,7 +92,7 @@ export default async function authRoutes(app: FastifyInstance) {
       }
       ctx.loginFailures.reset(key);
       if (!user.two_factor) return signInAnswer(ctx, user);
-      await sendLoginCode(ctx, user);
+      await sendLoginCode(ctx, user, true);
       return {
         success: true,
         message: 'Te enviamos un código de verificación a tu correo',
@@ -165,7 +170,7 @@ export default async function authRoutes(app: FastifyInstance) {
           success: false,
         });
       }
-      await sendLoginCode(ctx, user);
+      await sendLoginCode(ctx, user, false);
       return { success: true, message: 'Código reenviado a tu correo' };
     },
   );

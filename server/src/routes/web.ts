@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { imageExists, ownImagePath, publicUrl, readMultipart, requestOrigin, saveImage } from '../images.ts';
-import { idParams, paramId } from '../validation.ts';
+import { checkWebUrl, idParams, paramId } from '../validation.ts';
 import { registerImageResource } from './content.ts';
 
 export const SECTIONS = [
@@ -161,7 +161,7 @@ export default async function webRoutes(app: FastifyInstance) {
         trimmedName(b.nombre, 'nombre'),
         (b.descripcion ?? '').trim(),
         b.icono ?? null,
-        b.url ?? null,
+        typeof b.url === 'string' ? checkWebUrl(b.url, 'url') : null,
         b.orden ?? 0,
       );
     reply.code(201);
@@ -173,6 +173,7 @@ export default async function webRoutes(app: FastifyInstance) {
     const b = { ...(request.body as Record<string, unknown>) };
     b.nombre = trimmedName(b.nombre, 'nombre');
     if (typeof b.descripcion === 'string') b.descripcion = b.descripcion.trim();
+    if (typeof b.url === 'string') b.url = checkWebUrl(b.url, 'url');
     // An explicit null clears icono or url; a missing key keeps it.
     const cols = ['nombre', 'descripcion', 'icono', 'url', 'orden'].filter(
       (c) => c in b && b[c] !== undefined,
@@ -244,7 +245,7 @@ export default async function webRoutes(app: FastifyInstance) {
     fields: {
       titulo: { type: 'text', max: 300, required: true },
       descripcion: { type: 'text', max: 5000 },
-      url: { type: 'text', max: 2000, nullable: true },
+      url: { type: 'url', max: 2000, nullable: true },
       fecha: { type: 'date', nullable: true },
       estado: { type: 'int', min: 0, max: 9 },
       orden,
