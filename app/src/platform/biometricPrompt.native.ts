@@ -1,8 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
-import type { BiometricPrompt, BiometricStub } from './biometricPrompt';
-
-export type { BiometricPrompt, BiometricStub } from './biometricPrompt';
+import type { BiometricPrompt } from './biometricPrompt.types';
 
 const CANCEL = 'Cancelar';
 
@@ -37,7 +35,7 @@ function options(reason: string): LocalAuthentication.LocalAuthenticationOptions
   };
 }
 
-export function createBiometricPrompt(): BiometricPrompt {
+export function createBiometricPrompt() {
   return {
     canCheckBiometrics: () => LocalAuthentication.hasHardwareAsync(),
     // "No fingerprint enrolled" must read as unsupported, so this asks for an enrolment.
@@ -46,11 +44,5 @@ export function createBiometricPrompt(): BiometricPrompt {
       const result = await LocalAuthentication.authenticateAsync(options(reason));
       return result.success;
     },
-  };
-}
-
-export function __setBiometricStub(_stub: BiometricStub): void {}
-
-export function __biometricStubCalls(): readonly string[] {
-  return [];
+  } satisfies BiometricPrompt;
 }

@@ -1,13 +1,6 @@
 // The platform's biometric prompt. This default variant runs under plain Node and is driven by
 // tests through __setBiometricStub; it never shows anything.
-export interface BiometricPrompt {
-  /** Whether the device has hardware that can check biometrics. */
-  canCheckBiometrics(): Promise<boolean>;
-  /** Whether the device can authenticate its user locally (a biometric is enrolled). */
-  isDeviceSupported(): Promise<boolean>;
-  /** Shows the prompt with the reason text; true when the user proved their identity. May throw. */
-  authenticate(reason: string): Promise<boolean>;
-}
+import type { BiometricPrompt } from './biometricPrompt.types';
 
 /** Each answer may be an Error, which the stubbed call then throws. */
 export interface BiometricStub {
@@ -29,7 +22,7 @@ function answer(value: boolean | Error): boolean {
   return value;
 }
 
-export function createBiometricPrompt(): BiometricPrompt {
+export function createBiometricPrompt() {
   return {
     async canCheckBiometrics() {
       calls.push('canCheckBiometrics');
@@ -43,7 +36,7 @@ export function createBiometricPrompt(): BiometricPrompt {
       calls.push(`authenticate:${reason}`);
       return answer(answers.result);
     },
-  };
+  } satisfies BiometricPrompt;
 }
 
 /** Test hook: sets the stub's answers (unset ones go back to false) and clears the call log. */

@@ -1,9 +1,5 @@
-import type { ImageFile } from './imageFile';
-
+import type { ImageFile, ImageFileAdapter } from './imageFile.types';
 import { imageFileName } from './imageFileName';
-
-export type { ImageFile } from './imageFile';
-export { imageFileName } from './imageFileName';
 
 /**
  * Adds the image as the file part "imagen". React Native's FormData takes a { uri, name, type }
@@ -13,3 +9,5 @@ export async function appendImagePart(form: FormData, image: ImageFile): Promise
   const entry = { uri: image.uri, name: imageFileName(image), type: 'application/octet-stream' };
   form.append('imagen', entry as unknown as Blob);
 }
+
+({ appendImagePart }) satisfies ImageFileAdapter;

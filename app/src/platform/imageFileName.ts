@@ -1,4 +1,4 @@
-import type { ImageFile } from './imageFile';
+import type { ImageFile } from './imageFile.types';
 
 const MIME_EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',

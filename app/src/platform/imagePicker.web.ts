@@ -1,34 +1,10 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-import type { ImageFile } from './imageFile';
-import type { PickOptions } from './imagePicker';
-import { fitWithin } from './imagePickerFit';
+import { SaveFormat } from 'expo-image-manipulator';
+import { pickFromLibrary } from './imageLibrary';
+import type { ImagePicker, PickOptions } from './imagePicker.types';
 
-export type { PickOptions } from './imagePicker';
-
-/**
- * Opens the browser's file chooser for one image; null when the user backs out or it
- * cannot be opened. The chooser has no size limit of its own, so an image larger than
- * the limit is scaled down afterwards, at the same quality.
- */
-export async function pickImage(options: PickOptions = {}): Promise<ImageFile | null> {
-  const quality = (options.quality ?? 100) / 100;
-  try {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      quality,
-    });
-    if (result.canceled || result.assets.length === 0) return null;
-    const asset = result.assets[0];
-    const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
-    if (!size) return { uri: asset.uri, name: asset.fileName ?? undefined };
-    const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-    const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    return { uri: saved.uri };
-  } catch {
-    return null;
-  }
+/** The browser's file chooser for one image; a scaled-down copy is saved as JPEG. */
+export function pickImage(options: PickOptions = {}) {
+  return pickFromLibrary(options, () => SaveFormat.JPEG);
 }
 
-export function __setNextPick(_file: ImageFile | null): void {}
+({ pickImage }) satisfies ImagePicker;

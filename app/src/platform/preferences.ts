@@ -1,12 +1,11 @@
 // Preferences store for small values (texts and booleans). This default variant runs under
 // plain Node: values live in memory for the life of the process.
-import { createPreferences, type Preferences } from './preferencesStore';
-
-export { createPreferences, type Preferences } from './preferencesStore';
+import type { Preferences } from './preferences.types';
+import { createPreferences } from './preferencesStore';
 
 const memory = new Map<string, string>();
 
-export const preferences: Preferences = createPreferences({
+export const preferences = createPreferences({
   async getItem(key) {
     return memory.get(key) ?? null;
   },
@@ -16,7 +15,7 @@ export const preferences: Preferences = createPreferences({
   async removeItem(key) {
     memory.delete(key);
   },
-});
+}) satisfies Preferences;
 
 /** Test hook: forget every stored value. */
 export function __resetPreferences(): void {

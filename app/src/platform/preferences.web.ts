@@ -1,8 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createPreferences, type Preferences } from './preferencesStore';
+import type { Preferences } from './preferences.types';
+import { createPreferences } from './preferencesStore';
 
-export type { Preferences } from './preferencesStore';
-
-export const preferences: Preferences = createPreferences(AsyncStorage);
-
-export function __resetPreferences(): void {}
+export const preferences = createPreferences(AsyncStorage) satisfies Preferences;

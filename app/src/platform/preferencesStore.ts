@@ -1,13 +1,6 @@
-// The preferences interface and its adapter over a string key-value backend. Kept apart from
-// preferences.ts so that the platform variants can import it without resolving to themselves.
-export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { Preferences } from './preferences.types';
 
+/** The preferences over a string key-value backend, shared by every variant. */
 export function createPreferences(backend: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

@@ -1,4 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
+import type { SecureRandom } from './random.types';
 
 // Hermes has no Web Crypto; expo-crypto reads the platform's secure generator. Its
 // getRandomValues never falls back to Math.random (getRandomBytes does in debug builds).
@@ -11,3 +12,5 @@ export function secureRandomBytes(length: number): Uint8Array {
   }
   return bytes;
 }
+
+({ secureRandomBytes }) satisfies SecureRandom;

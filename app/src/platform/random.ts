@@ -1,3 +1,5 @@
+import type { SecureRandom } from './random.types';
+
 // System source of cryptographically secure random bytes. Node and browsers both expose the
 // Web Crypto generator on globalThis.
 export function secureRandomBytes(length: number): Uint8Array {
@@ -8,3 +10,5 @@ export function secureRandomBytes(length: number): Uint8Array {
   }
   return bytes;
 }
+
+({ secureRandomBytes }) satisfies SecureRandom;

@@ -1,14 +1,11 @@
+import type { SecureStore } from './secureStore.types';
+
 // Secure key-value store. This default variant runs under plain Node (tests, scripts):
 // values live in memory for the life of the process.
-export interface SecureStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
 
 const memory = new Map<string, string>();
 
-export const secureStore: SecureStore = {
+export const secureStore = {
   async getItem(key) {
     return memory.get(key) ?? null;
   },
@@ -18,7 +15,7 @@ export const secureStore: SecureStore = {
   async deleteItem(key) {
     memory.delete(key);
   },
-};
+} satisfies SecureStore;
 
 /** Test hook: forget every stored value. */
 export function __resetSecureStore(): void {

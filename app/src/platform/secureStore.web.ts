@@ -1,6 +1,4 @@
-import type { SecureStore as Store } from './secureStore';
-
-export type { SecureStore } from './secureStore';
+import type { SecureStore as Store } from './secureStore.types';
 
 // Browser variant: each value is encrypted with AES-GCM under a key that the page can use but
 // never read (non-extractable), kept in IndexedDB beside the encrypted values. So the session
@@ -75,7 +73,7 @@ function aesKey(): Promise<CryptoKey> {
 // The entry's name is authenticated with its value, so values cannot be swapped between names.
 const aad = (name: string) => new TextEncoder().encode(name);
 
-export const secureStore: Store = {
+export const secureStore = {
   async getItem(name) {
     const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
     if (!sealed) return null;
@@ -104,6 +102,4 @@ export const secureStore: Store = {
   async deleteItem(name) {
     await request((await store(VALUES, 'readwrite')).delete(name));
   },
-};
-
-export function __resetSecureStore(): void {}
+} satisfies Store;

@@ -1,26 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { type AreaView, areaDeleteText, areaForm, areaView, buildAreaBody } from '@/services/sectionRecords';
+import { runChange } from '@/state/runChange';
+import { useMounted } from '@/state/useMounted';
+import { useSectionList } from '@/state/useSectionList';
+import { useSheetForm } from '@/state/useSheetForm';
+import { useSheetSave } from '@/state/useSheetSave';
 import { colors, textFont } from '@/theme';
-import {
-  _sheetActions,
-  _sheetTitle,
-  askDelete,
-  openSheet,
-  SheetField,
-  SheetScroll,
-  useSheetForm,
-} from '@/widgets/CrudDialogs';
-import {
-  CardActions,
-  runChange,
-  SectionCard,
-  SectionFrame,
-  SectionRows,
-  useSectionList,
-  useSheetSave,
-} from '@/widgets/SectionScreen';
-import { useMounted } from '@/widgets/useMounted';
+import { CardActions } from '@/widgets/CardActions';
+import { askDelete } from '@/widgets/confirmDelete';
+import { SectionCard } from '@/widgets/SectionCard';
+import { SectionFrame } from '@/widgets/SectionFrame';
+import { SectionRows } from '@/widgets/SectionRows';
+import { openSheet, SheetScroll } from '@/widgets/Sheet';
+import { SheetField } from '@/widgets/SheetField';
+import { _sheetActions, _sheetTitle } from '@/widgets/SheetForm';
 
 /**
  * The areas of care travel as plain objects. Unlike the other sections, a failed load shows no

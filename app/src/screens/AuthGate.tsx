@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useAuth, useAuthService } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, displayFont } from '@/theme';
-import { useAuth, useAuthService } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 import { DashboardScreen } from './DashboardScreen';
 import { LoginScreen } from './LoginScreen';
 

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BlogPost } from '@/models';
+import { showBlogDialog } from '@/screens/BlogEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, displayFont, Icon, textFont } from '@/theme';
-import { showBlogDialog } from '@/widgets/CrudDialogs';
-import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
-import { FillText } from '@/widgets/sectionCards';
+import { CardImage } from '@/widgets/CardImage';
+import { FillText } from '@/widgets/FillText';
+import { SectionCard } from '@/widgets/SectionCard';
+import { SectionScreen } from '@/widgets/SectionScreen';
 
 export function BlogScreen() {
   const list = useSectionList(ApiService.getBlogPosts, 'Error al cargar artículos');

@@ -21,12 +21,12 @@ import {
   valoresDeRespaldo,
   vistaPreviaLogo,
 } from '@/services/siteConfig';
+import { useAuth } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ImagePreview } from '@/widgets/ImagePreview';
 import { LoadingView } from '@/widgets/StateViews';
-import { useAuth } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 
 const LOGO_MAX = 800;
 const LOGO_QUALITY = 90;

@@ -15,11 +15,11 @@ import {
   weekDays,
   weekLabel,
 } from '@/services/weekDates';
+import { useAuthService } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, Icon, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { useAuthService } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 import { type CellLook, GridCell, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
 
 const LOAD_ERROR = 'Error al cargar consultorio';

@@ -18,9 +18,9 @@ import {
   valoresDeFilas,
 } from '@/services/contenidoWeb';
 import { SnackbarService } from '@/services/SnackbarService';
+import { useMounted } from '@/state/useMounted';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { useMounted } from '@/widgets/useMounted';
 
 const MAX_ANCHO_IMAGEN = 2000;
 

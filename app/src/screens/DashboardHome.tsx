@@ -16,12 +16,12 @@ import type { RootStackParamList } from '@/navigation/types';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { barGeometry, computeDashboardStats, type DashboardStats } from '@/services/dashboardStats';
+import { useAuth } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
-import { cellWidth, gridColumns } from '@/widgets/SectionScreen';
+import { cellWidth, gridColumns } from '@/widgets/gridGeometry';
 import { StatCard } from '@/widgets/StatCard';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { useAuth } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 
 export { mesFromDate as _mesFromDate } from '@/services/dashboardStats';
 

@@ -14,9 +14,9 @@ import {
   weekDays,
   weekLabel,
 } from '@/services/weekDates';
+import { useMounted } from '@/state/useMounted';
 import { colors, textFont, withOpacity } from '@/theme';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { useMounted } from '@/widgets/useMounted';
 import { type CellLook, GridCell, LegendItem, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
 
 const LOAD_ERROR = 'Error al cargar disponibilidad';

@@ -1,17 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { GaleriaItem } from '@/models';
+import { showGaleriaDialog } from '@/screens/GaleriaEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject } from '@/services/sectionRecords';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, Icon, textFont } from '@/theme';
-import { showGaleriaDialog } from '@/widgets/CrudDialogs';
-import {
-  CardActions,
-  CardImage,
-  type CardParts,
-  SectionCard,
-  SectionScreen,
-  useSectionList,
-} from '@/widgets/SectionScreen';
+import { CardActions } from '@/widgets/CardActions';
+import { CardImage } from '@/widgets/CardImage';
+import { SectionCard } from '@/widgets/SectionCard';
+import { type CardParts, SectionScreen } from '@/widgets/SectionScreen';
 
 export function GaleriaScreen() {
   const list = useSectionList(ApiService.getGaleria, 'Error al cargar galería');

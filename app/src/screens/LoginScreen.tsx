@@ -14,11 +14,11 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/types';
 import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
+import { useAuth } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, Icon, type IconName, shapes, textFont, textStyles, withOpacity } from '@/theme';
 import { SignInBackground } from '@/widgets/SignInBackground';
 import { MainButton, SignInCard } from '@/widgets/SignInParts';
-import { useAuth } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 
 const logo = require('../../assets/icon.png');
 

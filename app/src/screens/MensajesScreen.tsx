@@ -4,12 +4,13 @@ import type { Notificacion } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
+import { runChange } from '@/state/runChange';
+import { useMounted } from '@/state/useMounted';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { InfoChip, PersonCard } from '@/widgets/PersonCard';
-import { runChange, useSectionList } from '@/widgets/SectionScreen';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { useMounted } from '@/widgets/useMounted';
 
 /** Badge text and colour of a request's state; anything else reads "Pendiente" in amber. */
 function estadoCita(estado: string): { text: string; color: string } {

@@ -5,10 +5,10 @@ import type { ScreenProps } from '@/navigation/types';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
+import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { accepted, RecoveryErrorBox, RecoveryHeader, RecoveryPage, replyMessage } from '@/widgets/RecoveryUI';
 import { MainButton } from '@/widgets/SignInParts';
-import { useMounted } from '@/widgets/useMounted';
 
 const unmet: PasswordChecks = {
   length: false,

@@ -1,8 +1,9 @@
+import { showPorqueDialog } from '@/screens/PorqueEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { showPorqueDialog } from '@/widgets/CrudDialogs';
-import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
-import { TitledTextCard } from '@/widgets/sectionCards';
+import { useSectionList } from '@/state/useSectionList';
+import { SectionScreen } from '@/widgets/SectionScreen';
+import { TitledTextCard } from '@/widgets/TitledTextCard';
 
 export function PorqueScreen() {
   const list = useSectionList(ApiService.getPorqueCards, 'Error al cargar tarjetas');

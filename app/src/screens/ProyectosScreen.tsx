@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Proyecto } from '@/models';
+import { showProyectoDialog } from '@/screens/ProyectoEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject, proyectoConcluido, updateRemovingClearedImage } from '@/services/sectionRecords';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, displayFont, Icon, textFont, withOpacity } from '@/theme';
-import { showProyectoDialog } from '@/widgets/CrudDialogs';
-import { CardImage, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
-import { FillText } from '@/widgets/sectionCards';
+import { CardImage } from '@/widgets/CardImage';
+import { FillText } from '@/widgets/FillText';
+import { SectionCard } from '@/widgets/SectionCard';
+import { SectionScreen } from '@/widgets/SectionScreen';
 
 export function ProyectosScreen() {
   const list = useSectionList(ApiService.getProyectos, 'Error al cargar proyectos');

@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
+import { useMounted } from '@/state/useMounted';
 import { colors, Icon, textFont } from '@/theme';
 import {
   accepted,
@@ -14,7 +15,6 @@ import {
   textField,
 } from '@/widgets/RecoveryUI';
 import { MainButton } from '@/widgets/SignInParts';
-import { useMounted } from '@/widgets/useMounted';
 
 /** First step of password recovery: the user names the account and a code is e-mailed. */
 export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) {

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Recurso } from '@/models';
+import { showRecursoDialog } from '@/screens/RecursoEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject } from '@/services/sectionRecords';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, Icon, textFont } from '@/theme';
-import { showRecursoDialog } from '@/widgets/CrudDialogs';
-import { type OpenEditor, SectionCard, SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { SectionCard } from '@/widgets/SectionCard';
+import { type OpenEditor, SectionScreen } from '@/widgets/SectionScreen';
 
 // Resources carry no image: their editor saves the record alone.
 const openEditor: OpenEditor<Recurso, Recurso> = (recurso, onSave) =>

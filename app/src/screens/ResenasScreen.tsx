@@ -6,8 +6,8 @@ import type { Resena } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { SnackbarService } from '@/services/SnackbarService';
+import { useMounted } from '@/state/useMounted';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
-import { useMounted } from '@/widgets/useMounted';
 
 const routes = [
   { key: 'resenas', title: 'Reseñas Anónimas' },

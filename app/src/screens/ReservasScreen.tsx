@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import type { Reserva } from '@/models';
+import { showReservaDialog } from '@/screens/ReservaEditor';
 import { ApiService } from '@/services/ApiService';
 import {
   _filtradas,
@@ -12,10 +13,10 @@ import {
   filterCounts,
   filtroColor,
 } from '@/services/reservaFilters';
+import { useSectionList } from '@/state/useSectionList';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
-import { showReservaDialog } from '@/widgets/CrudDialogs';
 import { InfoChip, PersonCard } from '@/widgets/PersonCard';
-import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
+import { SectionScreen } from '@/widgets/SectionScreen';
 
 /** The bookings tab: filter chips with counts, booking cards, create, edit and delete. */
 export function ReservasScreen() {

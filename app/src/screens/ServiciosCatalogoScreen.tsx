@@ -12,27 +12,23 @@ import {
   catalogoForm,
   catalogoView,
 } from '@/services/serviciosCatalogo';
+import { runChange } from '@/state/runChange';
+import { useImageState } from '@/state/useImageState';
+import { useMounted } from '@/state/useMounted';
+import { useSectionList } from '@/state/useSectionList';
+import { useSheetForm } from '@/state/useSheetForm';
+import { useSheetSave } from '@/state/useSheetSave';
 import { colors, textFont, withOpacity } from '@/theme';
-import {
-  _buildImagePicker,
-  askDelete,
-  DropDown,
-  openSheet,
-  SheetField,
-  SheetForm,
-  useImageState,
-  useSheetForm,
-} from '@/widgets/CrudDialogs';
-import {
-  CardActions,
-  runChange,
-  SectionCard,
-  SectionFrame,
-  SectionRows,
-  useSectionList,
-  useSheetSave,
-} from '@/widgets/SectionScreen';
-import { useMounted } from '@/widgets/useMounted';
+import { CardActions } from '@/widgets/CardActions';
+import { askDelete } from '@/widgets/confirmDelete';
+import { DropDown } from '@/widgets/DropDown';
+import { _buildImagePicker } from '@/widgets/ImagePickerBlock';
+import { SectionCard } from '@/widgets/SectionCard';
+import { SectionFrame } from '@/widgets/SectionFrame';
+import { SectionRows } from '@/widgets/SectionRows';
+import { openSheet } from '@/widgets/Sheet';
+import { SheetField } from '@/widgets/SheetField';
+import { SheetForm } from '@/widgets/SheetForm';
 
 const AREA_OPTIONS = AREA_CHOICES.map((choice) => ({ value: choice.code, label: choice.label }));
 

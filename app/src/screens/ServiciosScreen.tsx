@@ -1,8 +1,9 @@
+import { showServicioDialog } from '@/screens/ServicioEditor';
 import { ApiService } from '@/services/ApiService';
 import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { showServicioDialog } from '@/widgets/CrudDialogs';
-import { SectionScreen, useSectionList } from '@/widgets/SectionScreen';
-import { TitledTextCard } from '@/widgets/sectionCards';
+import { useSectionList } from '@/state/useSectionList';
+import { SectionScreen } from '@/widgets/SectionScreen';
+import { TitledTextCard } from '@/widgets/TitledTextCard';
 
 export function ServiciosScreen() {
   const list = useSectionList(ApiService.getServicios, 'Error al cargar servicios');

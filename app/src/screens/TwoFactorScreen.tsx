@@ -4,12 +4,12 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
+import { useAuthService } from '@/state/useAuth';
+import { useMounted } from '@/state/useMounted';
 import { colors, shapes, textFont, textStyles } from '@/theme';
 import { CodeBoxes } from '@/widgets/CodeBoxes';
 import { SignInBackground } from '@/widgets/SignInBackground';
 import { MainButton, SignInCard, SignInHeader } from '@/widgets/SignInParts';
-import { useAuthService } from '@/widgets/useAuth';
-import { useMounted } from '@/widgets/useMounted';
 
 const BOXES = 6;
 const emptyBoxes = (): string[] => Array.from({ length: BOXES }, () => '');

@@ -4,6 +4,7 @@ import { Button, Snackbar } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
+import { useMounted } from '@/state/useMounted';
 import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
 import {
@@ -15,7 +16,6 @@ import {
   textField,
 } from '@/widgets/RecoveryUI';
 import { MainButton } from '@/widgets/SignInParts';
-import { useMounted } from '@/widgets/useMounted';
 
 const RESENT_MS = 4000;
 

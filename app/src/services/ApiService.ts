@@ -11,7 +11,8 @@ import {
   Reserva,
   ServiceModel,
 } from '@/models';
-import { appendImagePart, type ImageFile } from '@/platform/imageFile';
+import { appendImagePart } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiException, AuthException, NetworkException } from './ApiException';
 import { decodeBody, UndecodableTextError } from './charset';
 import { backendOrigin } from './config';

@@ -1,5 +1,6 @@
 import { User } from '@/models/user';
-import { type Preferences, preferences } from '@/platform/preferences';
+import { preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences.types';
 import { secureStore } from '@/platform/secureStore';
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';

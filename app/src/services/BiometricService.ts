@@ -1,4 +1,5 @@
-import { type BiometricPrompt, createBiometricPrompt } from '@/platform/biometricPrompt';
+import { createBiometricPrompt } from '@/platform/biometricPrompt';
+import type { BiometricPrompt } from '@/platform/biometricPrompt.types';
 
 /** The platform's biometric prompt: an availability check and one authentication. */
 export class BiometricService {

@@ -4,7 +4,7 @@
  * removal of a cleared picture). Pure: no React, no requests.
  */
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, Recurso, ServiceModel } from '@/models';
-import type { ImageFile } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import type { JsonObject } from './json';
 
 // ---- image state of an editor ----

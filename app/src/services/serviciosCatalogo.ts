@@ -3,7 +3,7 @@
  * shows of an entry, what the editor starts with, and the fields object a save sends.
  * Pure: no React, no requests.
  */
-import type { ImageFile } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import { Decimal, type JsonObject } from './json';
 import { AREA_CHOICES, type ImageChoice, shownText } from './sectionRecords';
 

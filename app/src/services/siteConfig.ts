@@ -1,4 +1,4 @@
-import type { ImageFile } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import { siteDefaults } from './config';
 
 /** The site settings as the form edits them: general texts, contacts, hours and the logo. */

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useKeyboardHeight } from '@/platform/keyboard';
 import { colors, displayFont, Icon, type IconName } from '@/theme';
-import { useKeyboardHeight } from './sheetPlatform';
 
 /** The frame of every screen pushed over the main shell: a header with back, icon and title. */
 export function PageWrapper({

@@ -13,8 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBackKey, useKeyboardHeight } from '@/platform/keyboard';
 import { colors, shapes } from '@/theme';
-import { useBackKey, useKeyboardHeight } from './sheetPlatform';
 
 /** Builds the content of an open sheet; `close` shuts it without saving anything. */
 export type SheetRender = (close: () => void) => ReactNode;

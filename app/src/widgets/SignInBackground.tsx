@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useKeyboardHeight } from '@/platform/keyboard';
 import { colors } from '@/theme';
-import { useKeyboardHeight } from './sheetPlatform';
 
 /**
  * The soft gradient page of the sign-in, two-factor and recovery screens, with its content

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, Recurso, ServiceModel } from '@/models';
-import type { ImageFile } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiService } from '@/services/ApiService';
 import {
   blogForm,

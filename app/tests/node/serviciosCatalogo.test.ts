@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { ImageFile } from '@/platform/imageFile';
+import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiService, Decimal, type JsonObject } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
 import { type ImageChoice, imageCleared, imagePicked, untouchedImage } from '@/services/sectionRecords';

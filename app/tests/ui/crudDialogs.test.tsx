@@ -2,19 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Reserva } from '@/models';
 import { Reserva as ReservaRecord } from '@/models';
-import type { ImageFile } from '@/platform/imageFile';
-import {
-  confirmDelete,
-  ImagePickerBlock,
-  localDateText,
-  openSheet,
-  SheetField,
-  SheetForm,
-  showReservaDialog,
-  useImageState,
-  useSheetForm,
-} from '@/widgets/CrudDialogs';
-import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
+import type { ImageFile } from '@/platform/imageFile.types';
+import { showReservaDialog } from '@/screens/ReservaEditor';
+import { dateKey } from '@/services/weekDates';
+import { useImageState } from '@/state/useImageState';
+import { useSheetForm } from '@/state/useSheetForm';
+import { confirmDelete } from '@/widgets/confirmDelete';
+import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
+import { closeSheet, isSheetOpen, openSheet } from '@/widgets/Sheet';
+import { SheetField } from '@/widgets/SheetField';
+import { SheetForm } from '@/widgets/SheetForm';
 import { renderWithProviders } from './helpers/render';
 
 const mockLaunch = jest.fn();
@@ -55,8 +52,8 @@ describe('booking editor', () => {
   test('a new booking opens with today, 14:00 and "Pendiente"', () => {
     open(null);
     expect(screen.getByText('Nueva Reserva')).toBeTruthy();
-    expect(screen.getByTestId('field-fecha').props.value).toBe(localDateText());
-    expect(localDateText(new Date(2024, 2, 5))).toBe('2024-03-05');
+    expect(screen.getByTestId('field-fecha').props.value).toBe(dateKey(new Date()));
+    expect(dateKey(new Date(2024, 2, 5))).toBe('2024-03-05');
     expect(screen.getByTestId('field-hora').props.value).toBe('14:00');
     expect(screen.getByTestId('field-cliente').props.value).toBe('');
     expect(screen.getByTestId('field-estado')).toHaveTextContent(/Pendiente/);

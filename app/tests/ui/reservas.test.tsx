@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ReservasScreen } from '@/screens/ReservasScreen';
 import { SnackbarService } from '@/services/SnackbarService';
-import { localDateText } from '@/widgets/CrudDialogs';
+import { dateKey } from '@/services/weekDates';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
 import {
   CONNECTION_TEXT,
@@ -153,7 +153,7 @@ describe('creating', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('reserva-add'));
     expect(screen.getByText('Nueva Reserva')).toBeTruthy();
-    expect(screen.getByTestId('field-fecha').props.value).toBe(localDateText(new Date()));
+    expect(screen.getByTestId('field-fecha').props.value).toBe(dateKey(new Date()));
     expect(screen.getByTestId('field-hora').props.value).toBe('14:00');
     expect(screen.getByTestId('field-cliente').props.value).toBe('');
     expect(screen.getByTestId('field-estado')).toHaveTextContent(/Pendiente/);

@@ -12,7 +12,7 @@ import { RecursosScreen } from '@/screens/RecursosScreen';
 import { ServiciosScreen } from '@/screens/ServiciosScreen';
 import { ApiService } from '@/services/ApiService';
 import { SnackbarService } from '@/services/SnackbarService';
-import { localDateText } from '@/widgets/CrudDialogs';
+import { dateKey } from '@/services/weekDates';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
 import { renderWithProviders } from './helpers/render';
 import { type Folder, fieldValues, type Row, sectionsBackendForFile } from './helpers/sectionsBackend';
@@ -458,7 +458,7 @@ describe('blog cards and editor', () => {
     expect(card.queryByTestId('card-image')).toBeNull();
     expect(card.UNSAFE_queryAllByProps({ name: 'image' })).toEqual([]);
     fireEvent.press(screen.getByTestId('blog-add'));
-    expect(screen.getByTestId('field-fecha').props.value).toBe(localDateText());
+    expect(screen.getByTestId('field-fecha').props.value).toBe(dateKey(new Date()));
     expect(screen.getByTestId('field-titulo').props.value).toBe('');
   });
 });

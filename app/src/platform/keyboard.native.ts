@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { KeyboardHooks } from './keyboard.types';
 
 /**
  * How far above the bottom of the window the on-screen keyboard reaches while it is shown,
@@ -35,3 +36,5 @@ export function useBackKey(onBack: () => void): void {
     return () => sub.remove();
   }, [onBack]);
 }
+
+({ useKeyboardHeight, useBackKey }) satisfies KeyboardHooks;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { KeyboardHooks } from './keyboard.types';
 
 /**
  * Height of the on-screen keyboard while it is shown, else 0. Mobile browsers shrink the
@@ -33,3 +34,5 @@ export function useBackKey(onBack: () => void): void {
     return () => window.removeEventListener('keydown', onKey);
   }, [onBack]);
 }
+
+({ useKeyboardHeight, useBackKey }) satisfies KeyboardHooks;

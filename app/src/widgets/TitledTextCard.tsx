@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { colors, displayFont, textFont } from '@/theme';
-import { SectionCard } from './SectionScreen';
+import { FillText } from './FillText';
+import { SectionCard } from './SectionCard';
 
 /**
  * A grid card of title and description only (why-choose-us cards, site categories): the title
@@ -29,33 +30,8 @@ export function TitledTextCard({
   );
 }
 
-/**
- * A card's text that takes the height left between the lines above it and the buttons below:
- * at most `lines` lines with an ellipsis, and cut off when even those do not fit, so that the
- * buttons always keep their place. (A text that stretches itself would show, in the browser,
- * the lines after the ellipsis too.)
- */
-export function FillText({
-  text,
-  lines,
-  style,
-}: {
-  text: string;
-  lines: number;
-  style?: StyleProp<TextStyle>;
-}) {
-  return (
-    <View style={styles.fill}>
-      <Text style={style} numberOfLines={lines}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { padding: 16 },
   title: { ...displayFont(), fontSize: 17, color: colors.ink },
   text: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 6 },
-  fill: { flex: 1, minHeight: 0, overflow: 'hidden' },
 });
