@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
@@ -10,7 +11,6 @@ export interface Ctx {
   cfg: Config;
   db: DB;
   mailer: Mailer;
-  log: (line: string) => void;
   /** Failed passwords per account. */
   loginFailures: AttemptLimiter;
   /** Codes e-mailed per account (second factor and recovery). */
@@ -37,6 +37,14 @@ export function createLimiters(max: number) {
     codeFailures: new AttemptLimiter(max, window),
   };
 }
+
+/** What the route areas share: settings, database, mail and the per-account limits. */
+export const contextPlugin = fp(
+  async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
+    app.decorate('ctx', { cfg, db: app.db, mailer: app.mailer, ...createLimiters(cfg.rateLimitMax) });
+  },
+  { name: 'context', dependencies: ['database', 'mailer'] },
+);
 
 export const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
 

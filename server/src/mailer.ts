@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
@@ -23,15 +24,17 @@ function encodeHeader(value: string): string {
     : `=?UTF-8?B?${Buffer.from(value, 'utf8').toString('base64')}?=`;
 }
 
+type MailLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
+
 /** A failed delivery becomes a 503 the panel can show; the cause goes to the console only. */
-export function createMailer(cfg: Config, log: (line: string) => void): Mailer {
+export function createMailer(cfg: Config, log: MailLog): Mailer {
   const inner = createTransportMailer(cfg, log);
   return {
     async send(mail) {
       try {
         await inner.send(mail);
       } catch (err) {
-        log(
+        log.warn(
           `no se pudo enviar el correo para ${mail.to}: ${err instanceof Error ? err.message : String(err)}`,
         );
         throw new HttpError(503, 'No se pudo enviar el correo con el código. Intenta de nuevo más tarde.', {
@@ -43,7 +46,7 @@ export function createMailer(cfg: Config, log: (line: string) => void): Mailer {
 }
 
 /** Without SMTP, every message becomes one .eml file in <data>/outbox. */
-function createTransportMailer(cfg: Config, log: (line: string) => void): Mailer {
+function createTransportMailer(cfg: Config, log: MailLog): Mailer {
   if (cfg.smtpUrl) {
     // Short time-outs: the panel gives up on a request after 30 seconds.
     const transport = nodemailer.createTransport({
@@ -80,7 +83,7 @@ function createTransportMailer(cfg: Config, log: (line: string) => void): Mailer
         '',
       ].join('\r\n');
       await fs.promises.writeFile(file, eml, { mode: 0o600 });
-      log(`correo para ${mail.to} guardado en ${file}`);
+      log.info(`correo para ${mail.to} guardado en ${file}`);
     },
   };
 }

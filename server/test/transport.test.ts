@@ -204,7 +204,7 @@ describe('answers to odd requests', () => {
       assert.equal(big.statusCode, 413);
       assert.equal(typeof big.json().message, 'string');
       // A closed database makes every query throw.
-      app.ctx.db.close();
+      app.db.close();
       const res = await app.inject(login);
       assert.equal(res.statusCode, 500);
       assert.deepEqual(res.json(), { message: 'Error interno del servidor' });

@@ -1,0 +1,82 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
+import type { Config } from '../config.ts';
+
+/** Answers of the API are data: they may load nothing and be framed by nobody. */
+const API_POLICY = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
+
+function pagePolicy(cfg: Config) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // react-native-web writes its styles inline.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    // The panel reads a picked file back from its blob: address to send it (image uploads).
+    'connect-src': ["'self'", 'blob:', ...cfg.corsOrigins],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The headers every answer carries, the API's policy among them; only these, as before. */
+function headerOptions(cfg: Config): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
+    xContentTypeOptions: true,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity:
+      cfg.tlsCert && cfg.tlsKey ? { maxAge: 31536000, includeSubDomains: false } : false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  };
+}
+
+const isApi = (url: string) => url.startsWith('/brisola/') && !url.startsWith('/brisola/static/');
+
+/**
+ * A page gets the page's policy. A 304 has no type, and the browser merges its headers into
+ * the cached file: a revalidated page of the web build must keep the page's policy, or the
+ * API's would blank it on reload. A route that sets its own policy keeps it.
+ */
+function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
+  if ((request.routeOptions.config as { helmet?: object }).helmet !== undefined) return false;
+  const type = String(reply.getHeader('content-type') ?? '');
+  return type.startsWith('text/html') || (reply.statusCode === 304 && !request.url.startsWith('/brisola/'));
+}
+
+/** For answers sent before routing (malformed addresses), where no hook runs. */
+export function headersWithoutHooks(cfg: Config) {
+  // The same options; helmet's module and CommonJS type files declare them as distinct types.
+  const apply = helmet(headerOptions(cfg) as unknown as HelmetOptions);
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    apply(request.raw, reply.raw, () => {});
+    reply.header('Cache-Control', 'no-store');
+  };
+}
+
+/** Security headers and page policies; API answers are never stored by a cache. */
+export default fp(
+  async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
+    await app.register(fastifyHelmet, headerOptions(cfg));
+    const pageHeader = contentSecurityPolicy({ useDefaults: false, directives: pagePolicy(cfg) });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (isPage(request, reply)) pageHeader(request.raw, reply.raw, () => {});
+      if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
+  },
+  { name: 'security' },
+);
