@@ -126,7 +126,7 @@ export async function dashboardAtScale(
     await context.addInitScript({ content: ARM_DASHBOARD });
     const page = await context.newPage();
     page.setDefaultTimeout(TIMEOUT_MS);
-    await page.goto(`${target.origin}/`);
+    await page.goto(`${target.origin}/panel/`);
     await page.getByTestId('login-usuario').fill(target.account.usuario);
     await page.getByTestId('login-password').fill(target.account.password);
     await page.getByTestId('login-submit').click();

@@ -36,13 +36,13 @@ export async function panelStart(
 ): Promise<Figure[]> {
   // Warm the servers' file reads and the browser process; these loads do not count.
   await coldStart(browser, `${pages.skeletonOrigin}/`);
-  await coldStart(browser, `${pages.panelOrigin}/`);
+  await coldStart(browser, `${pages.panelOrigin}/panel/`);
   const paired = await interleaved({
     rounds: opts.rounds,
     minRounds: 5,
     budgetMs: 60_000,
     reference: () => coldStart(browser, `${pages.skeletonOrigin}/`),
-    subject: () => coldStart(browser, `${pages.panelOrigin}/`),
+    subject: () => coldStart(browser, `${pages.panelOrigin}/panel/`),
   });
   const ratio = median(paired.ratios);
 

@@ -74,7 +74,7 @@ export interface Panel {
   server: TestServer;
   context: BrowserContext;
   page: Page;
-  /** Opens the panel (the server serves the web build at `/`). */
+  /** Opens the panel (the server serves the web build at `/panel/`). */
   open(): Promise<void>;
   close(): Promise<void>;
 }
@@ -95,7 +95,7 @@ export async function startPanel(opts: { demo?: boolean } = {}): Promise<Panel> 
     context,
     page,
     async open() {
-      await page.goto(`${server.origin}/`);
+      await page.goto(`${server.origin}/panel/`);
     },
     async close() {
       await context.close();

@@ -35,7 +35,7 @@ test('no screen of the panel breaks the page policy, and the pictures are served
       if (r.url().includes('/brisola/static/images/')) pictures.push({ status: r.status(), url: r.url() });
     });
 
-    const first = await page.goto(`${server.origin}/`);
+    const first = await page.goto(`${server.origin}/panel/`);
     assert.match(first?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
     await signIn(panel);
     for (const label of Object.keys(tabs) as (keyof typeof tabs)[]) await openTab(page, label);

@@ -20,6 +20,7 @@ import biometricRoutes from './routes/biometric.ts';
 import practiceRoutes from './routes/practice.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import webRoutes from './routes/web.ts';
+import site from './site/plugin.ts';
 
 export interface BuildOptions {
   /** An already opened database (the CLI opens it first to seed it). */
@@ -72,6 +73,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(practiceRoutes, { prefix: '/brisola/api' });
   await app.register(webRoutes, { prefix: '/brisola/api/web' });
   await app.register(imageRoutes, { prefix: STATIC_PREFIX });
-  await app.register(panel, { webDir: cfg.webDir });
+  await app.register(panel, { prefix: '/panel', webDir: cfg.webDir });
+  await app.register(site);
   return app;
 }

@@ -96,7 +96,9 @@ async function serve(flags: Record<string, string | true>) {
   const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : cfg.port;
-  console.log(`BrisolaCR - Panel escuchando en ${scheme}://${host}:${port}/`);
+  const base = `${scheme}://${host}:${port}`;
+  console.log(`Sitio web: ${base}/`);
+  console.log(`Panel:     ${base}/panel/`);
   console.log(`Datos en ${cfg.dataDir}${created && cfg.demo ? ' (con contenido de demostración)' : ''}`);
   if (admin) {
     if (admin.generated) {

@@ -108,13 +108,13 @@ describe('demo content', () => {
 });
 
 describe('web export', () => {
-  test('served at / with fallback to index.html and a content security policy; API paths stay JSON', async () => {
+  test('served under /panel/ with its page fallback there only, a content security policy and noindex', async () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Panel</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     const srv = await startTestServer({ webDir: web });
     try {
-      for (const p of ['/', '/reservas/42']) {
+      for (const p of ['/panel/', '/panel/reservas/42']) {
         const res = await fetch(srv.origin + p);
         assert.equal(res.status, 200, p);
         assert.match(await res.text(), /<title>Panel<\/title>/);
@@ -122,12 +122,20 @@ describe('web export', () => {
         assert.match(csp, /script-src 'self'/);
         // A picked image is read back from its blob: address before it is uploaded.
         assert.match(csp, /connect-src 'self' blob:/);
+        assert.match(res.headers.get('x-robots-tag') ?? '', /noindex/);
       }
-      assert.equal(await (await fetch(`${srv.origin}/app.js`)).text(), 'console.log(1)');
+      const bare = await fetch(`${srv.origin}/panel`, { redirect: 'manual' });
+      assert.equal(bare.status, 301);
+      assert.equal(bare.headers.get('location'), '/panel/');
+      assert.equal(await (await fetch(`${srv.origin}/panel/app.js`)).text(), 'console.log(1)');
+      // Outside /panel/ an unknown page is the website's 404, not the panel.
+      const outside = await fetch(`${srv.origin}/reservas/42`);
+      assert.equal(outside.status, 404);
+      assert.doesNotMatch(await outside.text(), /<title>Panel<\/title>/);
       // A reload revalidates the cached page; the 304's headers replace the cached ones.
-      const etag = (await fetch(`${srv.origin}/`)).headers.get('etag') ?? '';
+      const etag = (await fetch(`${srv.origin}/panel/`)).headers.get('etag') ?? '';
       const revalidated = await new Promise<http.IncomingMessage>((resolve, reject) =>
-        http.get(`${srv.origin}/`, { headers: { 'if-none-match': etag } }, resolve).on('error', reject),
+        http.get(`${srv.origin}/panel/`, { headers: { 'if-none-match': etag } }, resolve).on('error', reject),
       );
       revalidated.resume();
       assert.equal(revalidated.statusCode, 304);
@@ -181,13 +189,14 @@ describe('command line', () => {
         const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
         child.stdout.on('data', (d) => {
           out += d;
-          if (/contraseña: /.test(out) && /escuchando en/.test(out)) {
+          if (/contraseña: /.test(out) && /Panel: /.test(out)) {
             clearTimeout(timer);
             resolve();
           }
         });
       });
-      const origin = /(http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(out)![1];
+      const origin = /^Sitio web: +(http:\/\/127\.0\.0\.1:[0-9]+)\/$/m.exec(out)![1];
+      assert.match(out, new RegExp(`^Panel: +${origin}/panel/$`, 'm'));
       const password = /contraseña: +(\S+)/.exec(out)![1];
       const res = await fetch(`${origin}/brisola/log/login`, {
         method: 'POST',

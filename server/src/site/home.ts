@@ -1,0 +1,135 @@
+// The home page: every section that has something to show, in the page's order.
+import type { DB } from '../db.ts';
+import { contactChannels, whatsappLink } from './contact.ts';
+import { formatDate, formatDuration, formatPrice, formatRating, isoDay, stars } from './format.ts';
+import { pictureView, SIZES } from './pictures.ts';
+import { postPath } from './slug.ts';
+import * as store from './store.ts';
+import { type Post, type Texts, textPicture } from './store.ts';
+
+const HOME_POSTS = 3;
+
+export function postCard(p: Post) {
+  return {
+    titulo: p.titulo,
+    extracto: p.extracto,
+    fecha: formatDate(p.fecha),
+    fechaIso: isoDay(p.fecha) ?? '',
+    href: postPath(p.id, p.titulo),
+    picture: p.picture ? pictureView(p.picture, '', SIZES.card) : null,
+  };
+}
+
+const paragraphs = (text: string) =>
+  text
+    .split(/\n\s*\n|\r\n\s*\r\n/)
+    .map((p) => p.trim())
+    .filter(Boolean);
+
+const titled = (t: Texts, section: string) => ({
+  titulo: t(`${section}_titulo`),
+  subtitulo: t(`${section}_subtitulo`),
+});
+
+export function homeSections(db: DB, t: Texts) {
+  const heroPic = textPicture(t.raw('hero_imagen'));
+  const sobrePic = textPicture(t.raw('sobre_imagen'));
+  const sobreTexto = t('sobre_texto');
+  const areas = store.activeAreas(db);
+  const cards = store.serviceCards(db).map((c) => ({
+    ...c,
+    picture: c.picture ? pictureView(c.picture, '', SIZES.card) : null,
+  }));
+  const catalogue = store.catalogue(db).map((g) => ({
+    ...g,
+    items: g.items.map((i) => ({
+      ...i,
+      precio: i.precio !== null ? formatPrice(i.precio) : null,
+      duracion: i.duracion !== null ? formatDuration(i.duracion) : null,
+    })),
+  }));
+  const porque = store.whyCards(db).map((c) => ({
+    ...c,
+    picture: c.picture ? pictureView(c.picture, '', SIZES.card) : null,
+  }));
+  const projects = store.projects(db).map((p) => ({
+    ...p,
+    fecha: formatDate(p.fecha),
+    picture: p.picture ? pictureView(p.picture, '', SIZES.card) : null,
+  }));
+  const projectGroups = [
+    { titulo: t('proyectos_en_curso'), items: projects.filter((p) => !p.concluido) },
+    { titulo: t('proyectos_concluidos'), items: projects.filter((p) => p.concluido) },
+  ].filter((g) => g.items.length > 0);
+  const posts = store.posts(db, HOME_POSTS).map(postCard);
+  const resources = store.resources(db);
+  const gallery = store.gallery(db).map((g) => ({
+    alt: g.alt,
+    picture: pictureView(g.picture, g.alt, SIZES.gallery),
+  }));
+  const reviews = store.visibleReviews(db);
+  const google = store.googleEmbed(db);
+  const average = reviews.length ? reviews.reduce((s, r) => s + r.calificacion, 0) / reviews.length : 0;
+  const whatsapp = whatsappLink(t.raw('contacto_whatsapp'));
+  const direccion = t('ubicacion_direccion');
+
+  return {
+    hero: {
+      titulo: t('hero_titulo'),
+      subtitulo: t('hero_subtitulo'),
+      boton: t('hero_boton'),
+      href: '/reservar',
+      picture: heroPic ? pictureView(heroPic, '', SIZES.hero, false) : null,
+    },
+    sobre:
+      sobreTexto || sobrePic
+        ? {
+            titulo: t('sobre_titulo'),
+            parrafos: paragraphs(sobreTexto),
+            picture: sobrePic ? pictureView(sobrePic, '', SIZES.half) : null,
+          }
+        : null,
+    areas: areas.length ? { ...titled(t, 'areas'), items: areas } : null,
+    servicios:
+      cards.length || catalogue.length
+        ? { ...titled(t, 'servicios'), catalogoTitulo: t('servicios_catalogo_titulo'), cards, catalogue }
+        : null,
+    porque: porque.length ? { ...titled(t, 'porque'), items: porque } : null,
+    proyectos: projectGroups.length ? { titulo: t('proyectos_titulo'), groups: projectGroups } : null,
+    llamada: whatsapp
+      ? { titulo: t('llamada_titulo'), texto: t('llamada_texto'), boton: t('llamada_boton'), href: whatsapp }
+      : null,
+    blog: posts.length ? { ...titled(t, 'blog'), posts } : null,
+    recursos: resources.length ? { ...titled(t, 'recursos'), items: resources } : null,
+    galeria: gallery.length ? { ...titled(t, 'galeria'), items: gallery } : null,
+    resenas:
+      reviews.length || google
+        ? {
+            ...titled(t, 'resenas'),
+            count: reviews.length,
+            countText: reviews.length === 1 ? '1 reseña' : `${reviews.length} reseñas`,
+            average: formatRating(average),
+            averageStars: stars(average),
+            items: reviews.map((r) => ({ ...r, stars: stars(r.calificacion) })),
+            google: google ? googleFrameSrc(google.placeId) : null,
+          }
+        : null,
+    form: { titulo: t('form_titulo'), texto: t('form_texto'), boton: t('form_enviar') },
+    contacto: {
+      titulo: t('contacto_titulo'),
+      texto: t('contacto_texto'),
+      channels: contactChannels(t),
+      horario: t('horario'),
+    },
+    ubicacion: direccion
+      ? {
+          titulo: t('ubicacion_titulo'),
+          direccion,
+          mapa: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(direccion)}`,
+        }
+      : null,
+  };
+}
+
+export const googleFrameSrc = (placeId: string) =>
+  `https://www.google.com/maps?q=place_id:${encodeURIComponent(placeId)}&output=embed`;
