@@ -37,12 +37,42 @@ export interface Config {
   logRequests: boolean;
   /** Multiplier for the sign-in rate limits (tests raise it). */
   rateLimitMax: number;
+  /** Where the practice hears of new requests and reviews; unset: the site's contact e-mail. */
+  notifyEmail?: string;
+  /** The practice's time zone: slot times are its wall-clock times. */
+  timeZone: string;
+  /** Booking requests stored per client address per hour. */
+  bookingsPerHour: number;
+  /** Reviews stored per client address per hour. */
+  reviewsPerHour: number;
+  /** Least time between showing a website form and sending it, in milliseconds. */
+  formMinMs: number;
+  /** First wait before a failed mail is tried again, in milliseconds; it doubles up to an hour. */
+  mailRetryMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
 
 /** Sender of the outbox files; an SMTP relay usually wants a real address (MAIL_FROM). */
 export const DEFAULT_MAIL_FROM = 'BrisolaCR <no-reply@localhost>';
+
+function secondsOr(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback * 1000;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Valor inválido para ${name}: ${value}`);
+  return Math.round(n * 1000);
+}
+
+/** An IANA zone name such as America/Costa_Rica; anything else stops the start. */
+function timeZoneOf(value: string | undefined): string {
+  const zone = value || 'America/Costa_Rica';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`Zona horaria desconocida en TIME_ZONE: ${zone}`);
+  }
+  return zone;
+}
 
 function intOr(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -87,6 +117,12 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     trustProxy: trustedProxies(env.TRUST_PROXY),
     logRequests: env.LOG_REQUESTS !== '0',
     rateLimitMax: intOr(env.RATE_LIMIT_MAX, 10, 'RATE_LIMIT_MAX'),
+    notifyEmail: env.NOTIFY_EMAIL || undefined,
+    timeZone: timeZoneOf(env.TIME_ZONE),
+    bookingsPerHour: intOr(env.BOOKINGS_PER_HOUR, 5, 'BOOKINGS_PER_HOUR'),
+    reviewsPerHour: intOr(env.REVIEWS_PER_HOUR, 3, 'REVIEWS_PER_HOUR'),
+    formMinMs: secondsOr(env.FORM_MIN_SECONDS, 3, 'FORM_MIN_SECONDS'),
+    mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
   };
   const merged: Config = { ...base };
   for (const [k, v] of Object.entries(overrides)) {

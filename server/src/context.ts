@@ -5,12 +5,15 @@ import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 import { AttemptLimiter } from './limits.ts';
 import type { Mailer } from './mailer.ts';
+import type { MailQueue } from './mailQueue.ts';
 import { type UserRow, userForToken } from './users.ts';
 
 export interface Ctx {
   cfg: Config;
   db: DB;
   mailer: Mailer;
+  /** Mails about stored requests and reviews, sent after their transaction and retried. */
+  mailQueue: MailQueue;
   /** Failed passwords per account. */
   loginFailures: AttemptLimiter;
   /** Codes e-mailed per account (second factor and recovery). */
@@ -41,7 +44,13 @@ export function createLimiters(max: number) {
 /** What the route areas share: settings, database, mail and the per-account limits. */
 export const contextPlugin = fp(
   async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
-    app.decorate('ctx', { cfg, db: app.db, mailer: app.mailer, ...createLimiters(cfg.rateLimitMax) });
+    app.decorate('ctx', {
+      cfg,
+      db: app.db,
+      mailer: app.mailer,
+      mailQueue: app.mailQueue,
+      ...createLimiters(cfg.rateLimitMax),
+    });
   },
   { name: 'context', dependencies: ['database', 'mailer'] },
 );

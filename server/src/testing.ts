@@ -25,6 +25,8 @@ export interface TestServer {
     twoFactor?: boolean;
   }): Promise<number>;
   readCode(correo: string, opts?: { timeoutMs?: number }): Promise<string>;
+  /** Every mail file sent to the address so far, oldest first, once the mail queue is idle. */
+  mailsTo(correo: string): Promise<string[]>;
   db(): Database.Database;
   close(): Promise<void>;
 }
@@ -34,6 +36,8 @@ export interface TestServerOptions {
   webDir?: string;
   /** Default true: cheap scrypt cost for speed. */
   fastHash?: boolean;
+  /** Settings of this server (form limits, time zone...). */
+  config?: Partial<Config>;
 }
 
 function readMail(file: string): { to: string; body: string } {
@@ -61,6 +65,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       smtpUrl: undefined,
       corsOrigins: [],
       publicOrigin: undefined,
+      ...opts.config,
     },
     {},
   );
@@ -107,6 +112,16 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         if (Date.now() > deadline) throw new Error(`No llegó ningún código nuevo para ${correo}`);
         await new Promise((r) => setTimeout(r, 25));
       }
+    },
+    async mailsTo(correo) {
+      await app.ctx.mailQueue.idle();
+      const want = correo.toLowerCase();
+      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')) : [];
+      return names
+        .sort()
+        .map((n) => path.join(outbox, n))
+        .filter((file) => readMail(file).to === want)
+        .map((file) => fs.readFileSync(file, 'utf8'));
     },
     db: () => db,
     async close() {

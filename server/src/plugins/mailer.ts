@@ -1,18 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
-import { createMailer, type Mailer } from '../mailer.ts';
+import { createMailer, createTransport, type Mailer } from '../mailer.ts';
+import { createMailQueue, type MailQueue } from '../mailQueue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     mailer: Mailer;
+    mailQueue: MailQueue;
   }
 }
 
-/** Outgoing mail: SMTP when configured, otherwise the outbox folder. */
+/**
+ * Outgoing mail: SMTP when configured, otherwise the outbox folder. Codes go out at once (the
+ * panel waits for them); notices of requests and reviews go through the queue stored in the database.
+ */
 export default fp(
   async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
-    app.decorate('mailer', createMailer(cfg, app.log));
+    const transport = createTransport(cfg);
+    app.decorate('mailer', createMailer(cfg, app.log, transport));
+    const queue = createMailQueue(app.db, transport, { retryMs: cfg.mailRetryMs, log: app.log });
+    app.decorate('mailQueue', queue);
+    app.addHook('onClose', async () => queue.close());
   },
-  { name: 'mailer' },
+  { name: 'mailer', dependencies: ['database'] },
 );

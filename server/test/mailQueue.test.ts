@@ -1,0 +1,136 @@
+// The stored mail queue against a real SMTP server that refuses for a while, then takes mail.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db.ts';
+import { createTransport } from '../src/mailer.ts';
+import { createMailQueue, retryDelay } from '../src/mailQueue.ts';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-queue-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+let folders = 0;
+
+/** An SMTP server that answers every recipient with a temporary failure while `refusing` is set. */
+async function smtpServer() {
+  const state = { refusing: true, refused: 0, received: [] as { to: string; subject: string }[] };
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      if (!state.refusing) return callback();
+      state.refused++;
+      callback(Object.assign(new Error(`Mailbox ${address.address} busy, try later`), { responseCode: 451 }));
+    },
+    onData(stream, session, callback) {
+      simpleParser(stream).then((mail) => {
+        for (const to of session.envelope.rcptTo) {
+          state.received.push({ to: to.address, subject: mail.subject ?? '' });
+        }
+        callback();
+      }, callback);
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = ((server as unknown as { server: net.Server }).server.address() as net.AddressInfo).port;
+  return {
+    state,
+    url: `smtp://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+function queueOn(dataDir: string, smtpUrl: string, lines: string[]) {
+  const cfg = loadConfig({ dataDir, smtpUrl, mailFrom: 'Consultorio <avisos@example.org>' }, {});
+  const { db } = openDatabase(dataDir);
+  const keep = (line: string) => {
+    lines.push(line);
+  };
+  const queue = createMailQueue(db, createTransport(cfg), { retryMs: 20, log: { info: keep, warn: keep } });
+  return { db, queue };
+}
+
+const until = async (what: () => boolean, ms = 5000) => {
+  const deadline = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('mail queue', () => {
+  test('the waits grow from the base and stop at an hour', () => {
+    for (const [failures, want] of [
+      [1, 30_000],
+      [2, 60_000],
+      [3, 120_000],
+      [8, 3_600_000],
+      [40, 3_600_000],
+    ] as const) {
+      assert.equal(retryDelay(30_000, failures), want, `after ${failures}`);
+    }
+  });
+
+  test('refused mails are tried again until the server takes them: none lost, none twice, no address logged', async () => {
+    const smtp = await smtpServer();
+    const lines: string[] = [];
+    const { db, queue } = queueOn(path.join(tmp, `d${++folders}`), smtp.url, lines);
+    try {
+      const to = Array.from({ length: 5 }, (_, i) => `visita${i}@example.org`);
+      db.transaction(() => {
+        for (const [i, addr] of to.entries())
+          queue.enqueue({ to: addr, subject: `Aviso ${i}`, text: 'Hola' });
+      })();
+      queue.kick();
+      await until(() => smtp.state.refused >= 10);
+      assert.equal(smtp.state.received.length, 0);
+      const tries = db.prepare('SELECT intentos FROM correos ORDER BY id').pluck().all() as number[];
+      assert.equal(tries.length, 5, 'every mail is still stored');
+      assert.ok(tries.every((n) => n >= 1));
+
+      smtp.state.refusing = false;
+      await queue.idle();
+      assert.deepEqual(smtp.state.received.map((m) => m.to).sort(), [...to].sort());
+      assert.deepEqual(
+        smtp.state.received.map((m) => m.subject).sort(),
+        to.map((_, i) => `Aviso ${i}`).sort(),
+      );
+      assert.equal(db.prepare('SELECT COUNT(*) FROM correos').pluck().get(), 0, 'sent mails are removed');
+      assert.ok(lines.some((l) => /no enviado/.test(l)));
+      assert.doesNotMatch(lines.join('\n'), /visita[0-9]@example\.org/);
+    } finally {
+      await queue.close();
+      db.close();
+      await smtp.close();
+    }
+  });
+
+  test('mails still waiting when the server stops go out after the next start', async () => {
+    const smtp = await smtpServer();
+    const dataDir = path.join(tmp, `d${++folders}`);
+    const first = queueOn(dataDir, smtp.url, []);
+    first.queue.enqueue({ to: 'despues@example.org', subject: 'Tras reiniciar', text: 'Hola' });
+    first.queue.kick();
+    await until(() => smtp.state.refused >= 1);
+    await first.queue.close();
+    first.db.close();
+
+    smtp.state.refusing = false;
+    // A later start reads the stored mail back; its next try is shortly after the failure.
+    const second = queueOn(dataDir, smtp.url, []);
+    try {
+      await second.queue.idle();
+      assert.deepEqual(smtp.state.received, [{ to: 'despues@example.org', subject: 'Tras reiniciar' }]);
+    } finally {
+      await second.queue.close();
+      second.db.close();
+      await smtp.close();
+    }
+  });
+});
