@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
+import { requestOrigin } from '../images.ts';
 import { cachedJsonList } from '../listCache.ts';
+import { localNow } from '../localTime.ts';
+import type { Mail } from '../mailer.ts';
+import { confirmationMail, rejectionMail, siteContacts } from '../notices.ts';
+import { getHorario, getReservaCompleta, type Reserva, seguirHorario } from '../repositories/solicitudes.ts';
 import { checkDate, dateSchema, idParams, normTime, paramId, timeSchema } from '../validation.ts';
 import { registerImageResource } from './content.ts';
 
@@ -106,43 +111,82 @@ export default async function practiceRoutes(app: FastifyInstance) {
     return getReserva(Number(info.lastInsertRowid));
   });
 
+  /**
+   * Runs a change of one booking in a transaction that keeps its availability entry in step and
+   * stores the mail the change calls for; the mail goes out once the change is committed.
+   */
+  const changeReserva = (
+    id: number,
+    change: () => void,
+    mailFor?: (before: Reserva, after: Reserva) => Mail | undefined,
+  ) => {
+    db.transaction(() => {
+      const before = getReservaCompleta(db, id);
+      if (!before) throw new HttpError(404, 'Reserva no encontrada');
+      change();
+      const after = getReservaCompleta(db, id);
+      seguirHorario(db, before, after, localNow(ctx.cfg.timeZone));
+      const mail = after && mailFor?.(before, after);
+      if (mail) ctx.mailQueue.enqueue(mail);
+    }).immediate();
+    ctx.mailQueue.kick();
+  };
+
   app.put('/reservas/:id', { schema: { params: idParams, body: reservaBody } }, async (request) => {
     const id = paramId(request.params);
     const body = request.body as ReservaIn;
     const r = cleanReserva(body);
-    const info = db
-      .prepare(
-        `UPDATE reservas SET cliente = @cliente, servicio = @servicio, fecha = @fecha, hora = @hora, estado = @estado,
+    changeReserva(id, () =>
+      db
+        .prepare(
+          `UPDATE reservas SET cliente = @cliente, servicio = @servicio, fecha = @fecha, hora = @hora, estado = @estado,
          modalidad = CASE WHEN @hasModalidad THEN @modalidad ELSE modalidad END,
          correo = CASE WHEN @hasCorreo THEN @correo ELSE correo END,
          telefono = CASE WHEN @hasTelefono THEN @telefono ELSE telefono END
          WHERE id = @id`,
-      )
-      .run({
-        ...r,
-        id,
-        hasModalidad: body.modalidad !== undefined ? 1 : 0,
-        hasCorreo: body.correo !== undefined ? 1 : 0,
-        hasTelefono: body.telefono !== undefined ? 1 : 0,
-      });
-    if (info.changes === 0) throw new HttpError(404, 'Reserva no encontrada');
+        )
+        .run({
+          ...r,
+          id,
+          hasModalidad: body.modalidad !== undefined ? 1 : 0,
+          hasCorreo: body.correo !== undefined ? 1 : 0,
+          hasTelefono: body.telefono !== undefined ? 1 : 0,
+        }),
+    );
     return getReserva(id);
   });
 
   app.delete('/reservas/:id', { schema: { params: idParams } }, async (request) => {
-    const info = db.prepare('DELETE FROM reservas WHERE id = ?').run(paramId(request.params));
-    if (info.changes === 0) throw new HttpError(404, 'Reserva no encontrada');
+    const id = paramId(request.params);
+    changeReserva(id, () => db.prepare('DELETE FROM reservas WHERE id = ?').run(id));
     return { success: true, message: 'Reserva eliminada' };
   });
 
-  for (const [action, estado, message] of [
-    ['aprobar', 'confirmada', 'Cita aprobada'],
-    ['rechazar', 'cancelada', 'Cita rechazada'],
+  // Approving mails the visitor a confirmation with the invitation; rejecting, a kind notice.
+  for (const [action, estado, message, mailFor] of [
+    [
+      'aprobar',
+      'confirmada',
+      'Cita aprobada',
+      (r: Reserva, host: string) =>
+        confirmationMail(
+          ctx.cfg,
+          siteContacts(db),
+          r,
+          r.iddisponibilidad === null ? null : (getHorario(db, r.iddisponibilidad)?.horafin ?? null),
+          host,
+        ),
+    ],
+    ['rechazar', 'cancelada', 'Cita rechazada', (r: Reserva) => rejectionMail(siteContacts(db), r)],
   ] as const) {
     app.post(`/reservas/:id/${action}`, { schema: { params: idParams } }, async (request) => {
       const id = paramId(request.params);
-      const info = db.prepare('UPDATE reservas SET estado = ? WHERE id = ?').run(estado, id);
-      if (info.changes === 0) throw new HttpError(404, 'Reserva no encontrada');
+      const host = new URL(requestOrigin(ctx.cfg, request)).hostname;
+      changeReserva(
+        id,
+        () => db.prepare('UPDATE reservas SET estado = ? WHERE id = ?').run(estado, id),
+        (before, after) => (before.estado !== estado && after.correo ? mailFor(after, host) : undefined),
+      );
       return { success: true, message, reserva: getReserva(id) };
     });
   }
