@@ -100,8 +100,7 @@ export function ConfiguracionScreen() {
         setGuardado(true);
       }
     } catch (e) {
-      if (isMounted())
-        SnackbarService.error(e instanceof ApiException ? e : 'Error al guardar configuración');
+      if (isMounted()) SnackbarService.error(e, 'Error al guardar configuración');
     }
     if (!isMounted()) return;
     setSaving(false);

@@ -4,7 +4,7 @@ import type { OficinaSlot } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { officeHolders } from '@/services/config';
-import { SnackbarService } from '@/services/SnackbarService';
+import { errorText, SnackbarService } from '@/services/SnackbarService';
 import {
   clamp,
   findAt,
@@ -51,7 +51,7 @@ export function ConsultorioScreen() {
       setBlocks(list.filter((b) => b.estado !== 0));
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : LOAD_ERROR);
+      setError(errorText(e, LOAD_ERROR));
     }
     if (isMounted()) setLoading(false);
   }, [isMounted]);

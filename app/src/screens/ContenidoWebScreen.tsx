@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { pickImage } from '@/platform/imagePicker';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import {
   _tiposOrdenados,
@@ -17,7 +16,7 @@ import {
   tituloSeccion,
   valoresDeFilas,
 } from '@/services/contenidoWeb';
-import { SnackbarService } from '@/services/SnackbarService';
+import { errorText, SnackbarService } from '@/services/SnackbarService';
 import { useMounted } from '@/state/useMounted';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
@@ -47,7 +46,7 @@ export function ContenidoWebScreen() {
       setImagenes(valores.imagenes);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'Error al cargar el contenido');
+      setError(errorText(e, 'Error al cargar el contenido'));
     }
     setLoading(false);
   }, [isMounted]);
@@ -70,7 +69,7 @@ export function ContenidoWebScreen() {
       SnackbarService.success('Imagen subida');
     } catch (e) {
       if (!isMounted()) return;
-      SnackbarService.error(e instanceof ApiException ? e : 'Error al subir la imagen');
+      SnackbarService.error(e, 'Error al subir la imagen');
     }
   };
 
@@ -80,7 +79,7 @@ export function ContenidoWebScreen() {
       await ApiService.saveConfig(objetoGuardado(textos, imagenes));
       if (isMounted()) SnackbarService.success('Contenido guardado. Ya se ve en la web.');
     } catch (e) {
-      if (isMounted()) SnackbarService.error(e instanceof ApiException ? e : 'Error al guardar');
+      if (isMounted()) SnackbarService.error(e, 'Error al guardar');
     }
     if (isMounted()) setSaving(false);
   };

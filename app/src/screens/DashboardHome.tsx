@@ -13,9 +13,9 @@ import {
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 import { quickPages } from '@/navigation/pages';
 import type { RootStackParamList } from '@/navigation/types';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { barGeometry, computeDashboardStats, type DashboardStats } from '@/services/dashboardStats';
+import { errorText } from '@/services/SnackbarService';
 import { useAuth } from '@/state/useAuth';
 import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
@@ -68,7 +68,7 @@ export function DashboardHome() {
       setLoading(false);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'Error al cargar datos');
+      setError(errorText(e, 'Error al cargar datos'));
       setLoading(false);
     }
   }, [isMounted]);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Disponibilidad } from '@/models';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
-import { SnackbarService } from '@/services/SnackbarService';
+import { errorText, SnackbarService } from '@/services/SnackbarService';
 import {
   AVAILABILITY_SLOTS,
   clamp,
@@ -55,7 +55,7 @@ export function DisponibilidadScreen() {
     } catch (e) {
       if (!isMounted()) return;
       // The entries loaded before stay.
-      const message = e instanceof ApiException ? e.message : LOAD_ERROR;
+      const message = errorText(e, LOAD_ERROR);
       setError(message);
       SnackbarService.error(message);
     } finally {

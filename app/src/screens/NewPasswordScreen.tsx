@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
+import { errorText } from '@/services/SnackbarService';
 import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { accepted, RecoveryErrorBox, RecoveryHeader, RecoveryPage, replyMessage } from '@/widgets/RecoveryUI';
@@ -70,7 +70,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
       setBusy(false);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'No se pudo conectar al servidor');
+      setError(errorText(e, 'No se pudo conectar al servidor'));
       setBusy(false);
     }
   };

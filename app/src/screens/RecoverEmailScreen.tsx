@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
+import { errorText } from '@/services/SnackbarService';
 import { useMounted } from '@/state/useMounted';
 import { colors, Icon, textFont } from '@/theme';
 import {
@@ -54,7 +54,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
       setBusy(false);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'Error de conexión. Intenta de nuevo.');
+      setError(errorText(e, 'Error de conexión. Intenta de nuevo.'));
       setBusy(false);
     }
   };

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
+import { errorText } from '@/services/SnackbarService';
 import { useMounted } from '@/state/useMounted';
 import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
@@ -58,7 +58,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
       setBusy(false);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'Error de conexión');
+      setError(errorText(e, 'Error de conexión'));
       setBusy(false);
     }
   };
@@ -79,7 +79,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
       }
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : 'No se pudo reenviar el código');
+      setError(errorText(e, 'No se pudo reenviar el código'));
     }
     setResending(false);
   };

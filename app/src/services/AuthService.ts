@@ -29,6 +29,14 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The one rule of a failed session step: an ApiException's own text, any other error as
+ * `prefix` followed by its description.
+ */
+function refusalFrom(error: unknown, prefix: string): AuthAnswer {
+  return refusal(error instanceof ApiException ? error.message : `${prefix}: ${describe(error)}`);
+}
+
 function readId(json: JsonObject): number {
   for (const key of ['idusuario', 'id']) {
     const value = json[key];
@@ -95,7 +103,12 @@ export class AuthService {
   /** Test hook: the next instance() starts from a fresh, uninitialised session. */
   static __resetForTests(): void {
     AuthService._instance = null;
-    ApiService.authToken = null;
+    AuthService._bearer(null);
+  }
+
+  /** The one place the bearer token of the requests is set. */
+  private static _bearer(token: string | null): void {
+    ApiService.authToken = token;
   }
 
   private get _storage() {
@@ -180,7 +193,7 @@ export class AuthService {
     token: string;
   }): Promise<User | null> {
     try {
-      ApiService.authToken = stored.token;
+      AuthService._bearer(stored.token);
       const answer = await ApiService.validateToken();
       if (answer.success === true) {
         const hasKeys = await BiometricCryptoService.hasRegisteredKeys();
@@ -189,7 +202,7 @@ export class AuthService {
     } catch {
       // Unreachable server, refusal or a malformed answer: all mean signed out.
     }
-    ApiService.authToken = null;
+    AuthService._bearer(null);
     return null;
   }
 
@@ -207,7 +220,7 @@ export class AuthService {
         const token = answer.token;
         if (!this.requires2FA && typeof token === 'string') {
           this.token = token;
-          ApiService.authToken = token;
+          AuthService._bearer(token);
           await this._persistSession();
           await this._trustDeviceForPersistence();
         }
@@ -233,7 +246,7 @@ export class AuthService {
           throw new TypeError('"token" debe ser un texto');
         }
         this.token = token ?? null;
-        if (this.token !== null) ApiService.authToken = this.token;
+        if (this.token !== null) AuthService._bearer(this.token);
         this.requires2FA = false;
         await this._persistSession();
         await this._trustDeviceForPersistence();
@@ -249,8 +262,7 @@ export class AuthService {
   private _failed(error: unknown): AuthAnswer {
     this.isLoading = false;
     this._notify();
-    if (error instanceof ApiException) return refusal(error.message);
-    return refusal(`Error de conexión: ${describe(error)}`);
+    return refusalFrom(error, 'Error de conexión');
   }
 
   /** Asks for the code again; whether the back end sent it is not reported. */
@@ -283,7 +295,7 @@ export class AuthService {
     }
     this.user = null;
     this.token = null;
-    ApiService.authToken = null;
+    AuthService._bearer(null);
     this.requires2FA = false;
     this._notify();
   }
@@ -371,7 +383,7 @@ export class AuthService {
         // ignored: the session just does not survive a restart
       }
       this.token = token;
-      ApiService.authToken = token;
+      AuthService._bearer(token);
       this.user = user;
       this.requires2FA = false;
       this.deviceTrusted = true;
@@ -388,7 +400,7 @@ export class AuthService {
     const token = await this._readToken();
     if (token === null || token === '') return false;
     try {
-      ApiService.authToken = token;
+      AuthService._bearer(token);
       const answer = await ApiService.validateToken();
       if (answer.success === true) {
         this.user = userFromValidation(answer, usuario, nombre, token, false);
@@ -401,7 +413,7 @@ export class AuthService {
     } catch {
       // treated as a refusal below
     }
-    ApiService.authToken = null;
+    AuthService._bearer(null);
     return false;
   }
 
@@ -433,12 +445,10 @@ export class AuthService {
           await ApiService.biometricDelete(user.id);
           return await persistir(await intentar());
         } catch (retryError) {
-          if (retryError instanceof ApiException) return refusal(retryError.message);
-          throw retryError;
+          return refusalFrom(retryError, 'Error al registrar biometría');
         }
       }
-      if (error instanceof ApiException) return refusal(error.message);
-      return refusal(`Error al registrar biometría: ${describe(error)}`);
+      return refusalFrom(error, 'Error al registrar biometría');
     }
   }
 

@@ -20,11 +20,16 @@ function show(kind: SnackbarKind, text: string): void {
   for (const listener of listeners) listener(current);
 }
 
-/** The text an error bar shows for any thrown value or text. */
-export function errorText(error: unknown): string {
+const UNEXPECTED = 'Ocurrió un error inesperado';
+
+/**
+ * The one text shown for a failure: an ApiException's message, a text unchanged, anything else
+ * as `fallback` (the screen's own text for it) or the generic text.
+ */
+export function errorText(error: unknown, fallback: string = UNEXPECTED): string {
   if (error instanceof ApiException) return error.message;
   if (typeof error === 'string') return error;
-  return 'Ocurrió un error inesperado';
+  return fallback;
 }
 
 /**
@@ -36,9 +41,9 @@ export class SnackbarService {
     show('success', message);
   }
 
-  /** Shows an ApiException's message, a text unchanged, anything else as a generic text. */
-  static error(error: unknown): void {
-    show('error', errorText(error));
+  /** Shows `errorText` of the failure in an error bar. */
+  static error(error: unknown, fallback?: string): void {
+    show('error', errorText(error, fallback));
   }
 
   static dismiss(id?: number): void {

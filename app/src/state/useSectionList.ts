@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '@/services/ApiException';
-import { SnackbarService } from '@/services/SnackbarService';
+import { errorText, SnackbarService } from '@/services/SnackbarService';
 import { useMounted } from './useMounted';
 
 export interface SectionList<T> {
@@ -39,9 +38,9 @@ export function useSectionList<T>(
       setItems(result);
     } catch (e) {
       if (!isMounted()) return;
-      const message = e instanceof ApiException ? e.message : failureText;
+      const message = errorText(e, failureText);
       setError(message);
-      if (showBar) SnackbarService.error(e instanceof ApiException ? e : message);
+      if (showBar) SnackbarService.error(e, message);
     }
     if (isMounted()) setLoading(false);
   }, [isMounted]);

@@ -369,13 +369,19 @@ describe('direct list reads', () => {
     });
   });
 
-  test('bad JSON and non-object elements are passed on, not as ApiException', async () => {
+  test('bad JSON and non-object elements fail as every answer does', async () => {
     server.reply({ body: '[1,', headers: { 'content-type': 'application/json' } });
-    const badJson = await failure(ApiService.getAreas());
-    assert.ok(badJson instanceof Error && !(badJson instanceof ApiException));
+    expectApiError(await failure(ApiService.getAreas()), {
+      message: 'Respuesta inválida del servidor.',
+      statusCode: null,
+      endpoint: '/web/areas-atencion',
+    });
     server.reply({ body: [{ id: 1 }, 'x'] });
-    const badElement = await failure(ApiService.getConfigTodos());
-    assert.ok(badElement instanceof TypeError);
+    expectApiError(await failure(ApiService.getConfigTodos()), {
+      message: /^Error inesperado: /,
+      statusCode: null,
+      endpoint: '/web/configuracion/todos',
+    });
   });
 });
 
@@ -386,7 +392,7 @@ describe('transport failures', () => {
     return spare.origin;
   }
 
-  test('a refused connection: accented text for wrapped calls, raw error for direct reads', async () => {
+  test('a refused connection is no connection, for wrapped calls and direct reads alike', async () => {
     setBackendOrigin(await closedOrigin());
     try {
       expectApiError(await failure(ApiService.login('ana', 'x')), {
@@ -401,8 +407,12 @@ describe('transport failures', () => {
         statusCode: null,
         endpoint: '/web/blog',
       });
-      const direct = await failure(ApiService.getAreas());
-      assert.ok(direct instanceof Error && !(direct instanceof ApiException));
+      expectApiError(await failure(ApiService.getAreas()), {
+        kind: NetworkException,
+        message: 'Sin conexión a internet. Verificá tu red.',
+        statusCode: null,
+        endpoint: '/web/areas-atencion',
+      });
     } finally {
       setBackendOrigin(server.origin);
     }
@@ -434,7 +444,7 @@ describe('transport failures', () => {
     });
   });
 
-  test('no answer in time fails as unexpected; direct reads pass the time-out on', async () => {
+  test('no answer in time fails as unexpected, direct reads too', async () => {
     ApiService.timeoutMs = 150;
     server.reply({ delayMs: 1000, body: { success: true } });
     const started = Date.now();
@@ -444,8 +454,11 @@ describe('transport failures', () => {
       endpoint: '/web/configuracion',
     });
     assert.ok(Date.now() - started < 900, 'the wait was not cut at the limit');
-    const direct = await failure(ApiService.getAreas());
-    assert.ok(direct instanceof Error && !(direct instanceof ApiException));
+    expectApiError(await failure(ApiService.getAreas()), {
+      message: /^Error inesperado: /,
+      statusCode: null,
+      endpoint: '/web/areas-atencion',
+    });
   });
 
   test('the limit covers the body of a plain request', async () => {

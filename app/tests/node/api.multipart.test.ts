@@ -209,7 +209,7 @@ describe('multipart requests', () => {
     server.reply({ status: 500, body: '<html>', headers: { 'content-type': 'text/html' } });
     await assert.rejects(ApiService.createProyecto(proyecto, null), (e: unknown) => {
       assert.ok(e instanceof ApiException);
-      assert.match(e.message, /^Error inesperado: /);
+      assert.equal(e.message, 'Respuesta inválida del servidor.');
       assert.equal(e.statusCode, null);
       assert.equal(e.endpoint, url);
       return true;
@@ -243,14 +243,14 @@ describe('multipart requests', () => {
     });
   });
 
-  test('an unreachable server gives the unaccented text and the full address', async () => {
+  test('an unreachable server gives the no-connection text and the full address', async () => {
     const spare = await startHttpServer();
     await spare.close();
     setBackendOrigin(spare.origin);
     try {
       await assert.rejects(ApiService.createBlogPost(post, { uri: photo }), (e: unknown) => {
         assert.ok(e instanceof NetworkException);
-        assert.equal(e.message, 'Sin conexion a internet. Verifica tu red.');
+        assert.equal(e.message, 'Sin conexión a internet. Verificá tu red.');
         assert.equal(e.endpoint, `${spare.origin}/brisola/api/web/blog`);
         return true;
       });
