@@ -14,6 +14,7 @@ import jsonBody from './plugins/jsonBody.ts';
 import { type LineSink, loggerOptions, RequestLog, sameLogger } from './plugins/logging.ts';
 import mailer from './plugins/mailer.ts';
 import panel from './plugins/panel.ts';
+import repositories from './plugins/repositories.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
 import authRoutes from './routes/auth.ts';
 import biometricRoutes from './routes/biometric.ts';
@@ -64,6 +65,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   });
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });
+  await app.register(repositories);
   await app.register(mailer, { cfg });
   await app.register(contextPlugin, { cfg });
 

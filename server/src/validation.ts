@@ -1,3 +1,4 @@
+import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
 import { HttpError } from './errors.ts';
 
 export const DATE_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
@@ -12,6 +13,18 @@ export const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const;
+
+/** A record's id in the address; `Number(request.params.id)` is always a safe integer. */
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
+export const DateText = Type.String({ pattern: DATE_PATTERN });
+export const TimeText = Type.String({ pattern: TIME_PATTERN });
+export const Orden = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
+
+/** A value that may also be null, as one JSON Schema type list (so messages name the field's own rule). */
+export function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
+}
 
 /** The pattern lets 2025-02-30 through; the calendar does not. */
 export function isRealDate(text: string): boolean {

@@ -1,33 +1,31 @@
+import { type Static, type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { deleteImage, type Folder, readMultipart, resolveImageText, saveImage } from '../images.ts';
-import { type FieldSpecs, idParams, paramId, parseFields } from '../validation.ts';
+import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
+import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../validation.ts';
+
+/** What the panel is told of a section's record. */
+interface Labels {
+  notFound: string;
+  deleted: string;
+}
 
 /** A table edited through multipart forms with an optional picture. */
-export interface ImageResource {
+export interface ImageSection extends Labels {
   path: string;
   /** GET path of the full list. */
   listPath: string;
-  table: string;
+  repo: SectionRepository;
   folder: Folder;
-  /** Columns answered, in order. */
-  columns: string[];
   fields: FieldSpecs;
   /** Fields the panel leaves out when the user emptied them: absent on update means cleared. */
   clearOnAbsent?: string[];
   imageRequired?: boolean;
-  label: string;
-  deleted: string;
 }
 
-type Row = Record<string, unknown> & { id: number; imagen: string };
-
-export function selectRow(ctx: Ctx, r: { table: string; columns: string[] }, id: number): Row | undefined {
-  return ctx.db.prepare(`SELECT ${r.columns.join(', ')} FROM ${r.table} WHERE id = ?`).get(id) as
-    | Row
-    | undefined;
-}
+const imagenOf = (row: Row) => String(row.imagen ?? '');
 
 /**
  * The "imagen" rule of the multipart forms: a file part stores a new picture,
@@ -36,7 +34,7 @@ export function selectRow(ctx: Ctx, r: { table: string; columns: string[] }, id:
  */
 function imageFor(
   ctx: Ctx,
-  r: ImageResource,
+  r: ImageSection,
   fields: Record<string, string>,
   file: Buffer | undefined,
   current: string,
@@ -48,66 +46,113 @@ function imageFor(
   return { value: resolveImageText(ctx.cfg, r.folder, text, current), isNew: false };
 }
 
-export function registerImageResource(app: FastifyInstance, r: ImageResource) {
-  const ctx = app.ctx;
-  const order = r.columns.includes('orden') ? 'orden, id' : 'id';
-  const list = ctx.db.prepare(`SELECT ${r.columns.join(', ')} FROM ${r.table} ORDER BY ${order}`);
+function found(r: { repo: SectionRepository } & Labels, id: number): Row {
+  const row = r.repo.get(id);
+  if (!row) throw new HttpError(404, r.notFound);
+  return row;
+}
 
-  app.get(r.listPath, async () => list.all());
+export function registerImageSection(instance: FastifyInstance, r: ImageSection) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+
+  /** Writes the row; a picture stored for it is removed again when the write fails. */
+  const writeWith = <T>(image: { value: string; isNew: boolean } | undefined, write: () => T): T => {
+    try {
+      return write();
+    } catch (err) {
+      if (image?.isNew) deleteImage(ctx.cfg, r.folder, image.value);
+      throw err;
+    }
+  };
+
+  app.get(r.listPath, async () => r.repo.list());
 
   app.post(r.path, async (request, reply) => {
     const { fields, file } = await readMultipart(request);
-    const values = parseFields(fields, r.fields);
+    const values: Values = parseFields(fields, r.fields);
     const image = imageFor(ctx, r, fields, file, '');
     if (r.imageRequired && !image?.value) throw new HttpError(400, 'La imagen es obligatoria');
     if (image) values.imagen = image.value;
-    const cols = Object.keys(values);
-    try {
-      const info = ctx.db
-        .prepare(
-          cols.length
-            ? `INSERT INTO ${r.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-            : `INSERT INTO ${r.table} DEFAULT VALUES`,
-        )
-        .run(...cols.map((c) => values[c]));
-      reply.code(201);
-      return selectRow(ctx, r, Number(info.lastInsertRowid));
-    } catch (err) {
-      if (image?.isNew) deleteImage(ctx.cfg, r.folder, image.value);
-      throw err;
-    }
+    const id = writeWith(image, () => r.repo.insert(values));
+    reply.code(201);
+    return r.repo.get(id);
   });
 
-  app.patch(r.path + '/:id', { schema: { params: idParams } }, async (request) => {
-    const id = paramId(request.params);
+  app.patch(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+    const id = Number(request.params.id);
     const { fields, file } = await readMultipart(request);
-    const current = selectRow(ctx, r, id);
-    if (!current) throw new HttpError(404, `${r.label} no encontrado`);
-    const values = parseFields(fields, r.fields, true);
+    const current = found(r, id);
+    const values: Values = parseFields(fields, r.fields, true);
     for (const key of r.clearOnAbsent ?? []) if (!(key in fields)) values[key] = null;
-    const image = imageFor(ctx, r, fields, file, current.imagen);
+    const image = imageFor(ctx, r, fields, file, imagenOf(current));
     if (image) values.imagen = image.value;
-    const cols = Object.keys(values);
-    try {
-      if (cols.length) {
-        ctx.db
-          .prepare(`UPDATE ${r.table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...cols.map((c) => values[c]), id);
-      }
-    } catch (err) {
-      if (image?.isNew) deleteImage(ctx.cfg, r.folder, image.value);
-      throw err;
-    }
-    if (image && image.value !== current.imagen) deleteImage(ctx.cfg, r.folder, current.imagen);
-    return selectRow(ctx, r, id);
+    writeWith(image, () => r.repo.update(id, values));
+    if (image && image.value !== imagenOf(current)) deleteImage(ctx.cfg, r.folder, imagenOf(current));
+    return r.repo.get(id);
   });
 
-  app.delete(r.path + '/:id', { schema: { params: idParams } }, async (request) => {
-    const id = paramId(request.params);
-    const current = selectRow(ctx, r, id);
-    if (!current) throw new HttpError(404, `${r.label} no encontrado`);
-    ctx.db.prepare(`DELETE FROM ${r.table} WHERE id = ?`).run(id);
-    deleteImage(ctx.cfg, r.folder, current.imagen);
+  app.delete(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+    const id = Number(request.params.id);
+    const current = found(r, id);
+    r.repo.remove(id);
+    deleteImage(ctx.cfg, r.folder, imagenOf(current));
+    return { success: true, message: r.deleted };
+  });
+}
+
+/** A JSON section's body, checked by that section's schema. */
+type SectionFields = Record<string, unknown>;
+
+/** Trimmed texts, a name that is not blank when sent, a web address; only the schema's fields. */
+function cleanSection(body: SectionFields, known: string[]): Values {
+  const values: Values = {};
+  for (const key of known) if (key !== 'id' && body[key] !== undefined) values[key] = body[key];
+  if (typeof values.nombre === 'string') {
+    values.nombre = values.nombre.trim();
+    if (!values.nombre) throw new HttpError(400, 'El campo nombre es obligatorio');
+  }
+  if (typeof values.descripcion === 'string') values.descripcion = values.descripcion.trim();
+  if (typeof values.url === 'string') values.url = checkWebUrl(values.url, 'url');
+  return values;
+}
+
+/** A table edited as plain JSON; on update every field of `body` may be left out. */
+export interface JsonSection extends Labels {
+  path: string;
+  repo: SectionRepository;
+  body: TObject;
+  /** Answers a written row with this message; the bare row when not given. */
+  answer?: { created: string; updated: string };
+}
+
+export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
+  type Params = Static<typeof IdParams>;
+  const update = Type.Partial(r.body);
+  const known = Object.keys(r.body.properties);
+  const answer = (id: number, message: string | undefined) => {
+    const row = r.repo.get(id);
+    return message ? { success: true, message, ...row } : row;
+  };
+
+  app.get(`${r.path}/todos`, async () => r.repo.list());
+
+  app.post<{ Body: SectionFields }>(r.path, { schema: { body: r.body } }, async (request, reply) => {
+    const id = r.repo.insert(cleanSection(request.body, known));
+    reply.code(201);
+    return answer(id, r.answer?.created);
+  });
+
+  const patch = { schema: { params: IdParams, body: update } };
+  app.patch<{ Params: Params; Body: SectionFields }>(`${r.path}/:id`, patch, async (request) => {
+    const id = Number(request.params.id);
+    found(r, id);
+    r.repo.update(id, cleanSection(request.body, known));
+    return answer(id, r.answer?.updated);
+  });
+
+  app.delete<{ Params: Params }>(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+    if (!r.repo.remove(Number(request.params.id))) throw new HttpError(404, r.notFound);
     return { success: true, message: r.deleted };
   });
 }

@@ -8,7 +8,7 @@ import type { Mail } from '../mailer.ts';
 import { confirmationMail, rejectionMail, siteContacts } from '../notices.ts';
 import { getHorario, getReservaCompleta, type Reserva, seguirHorario } from '../repositories/solicitudes.ts';
 import { checkDate, dateSchema, idParams, normTime, paramId, timeSchema } from '../validation.ts';
-import { registerImageResource } from './content.ts';
+import { registerImageSection } from './content.ts';
 
 const ESTADOS_RESERVA = ['pendiente', 'confirmada', 'cancelada'];
 const RESERVA_COLS = 'id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono';
@@ -383,12 +383,11 @@ export default async function practiceRoutes(app: FastifyInstance) {
   );
 
   // Catalogue of bookable services (pictures in the "servicios" folder, shared with the web cards).
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/servicios',
     listPath: '/servicios',
-    table: 'servicios_catalogo',
+    repo: app.repos.catalogo,
     folder: 'servicios',
-    columns: ['id', 'nombre', 'descripcion', 'detalle', 'imagen', 'area', 'precio', 'duracion'],
     fields: {
       nombre: { type: 'text', max: 200, required: true },
       descripcion: { type: 'text', max: 2000 },
@@ -398,7 +397,7 @@ export default async function practiceRoutes(app: FastifyInstance) {
       duracion: { type: 'int', min: 0, max: 1000, nullable: true },
     },
     clearOnAbsent: ['area', 'precio', 'duracion'],
-    label: 'Servicio',
+    notFound: 'Servicio no encontrado',
     deleted: 'Servicio eliminado',
   });
 }

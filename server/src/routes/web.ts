@@ -1,9 +1,11 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { imageExists, ownImagePath, publicUrl, readMultipart, requestOrigin, saveImage } from '../images.ts';
-import { checkWebUrl, idParams, paramId } from '../validation.ts';
-import { registerImageResource } from './content.ts';
+import type { Ajuste } from '../repositories/configuracion.ts';
+import { Nullable, Orden } from '../validation.ts';
+import { registerImageSection, registerJsonSection } from './content.ts';
 
 export const SECTIONS = [
   'sitio',
@@ -56,150 +58,61 @@ function imageValueIn(ctx: Ctx, valor: string): string {
   throw new HttpError(400, 'El valor de imagen no es una dirección válida');
 }
 
-const recursoBody = (required: string[]) =>
-  ({
-    type: 'object',
-    required,
-    properties: {
-      id: { type: 'integer' },
-      nombre: { type: 'string', maxLength: 200 },
-      descripcion: { type: 'string', maxLength: 2000 },
-      icono: { type: ['string', 'null'], maxLength: 100 },
-      url: { type: ['string', 'null'], maxLength: 2000 },
-      orden: { type: 'integer', minimum: -1_000_000, maximum: 1_000_000 },
-    },
-  }) as const;
+const Nombre = Type.String({ maxLength: 200 });
+const Descripcion = Type.Optional(Type.String({ maxLength: 2000 }));
 
-const areaBody = (required: string[]) =>
-  ({
-    type: 'object',
-    required,
-    properties: {
-      nombre: { type: 'string', maxLength: 200 },
-      descripcion: { type: 'string', maxLength: 2000 },
-      orden: { type: 'integer', minimum: -1_000_000, maximum: 1_000_000 },
-      estado: { type: 'string', maxLength: 20 },
-    },
-  }) as const;
+const AreaBody = Type.Object({
+  nombre: Nombre,
+  descripcion: Descripcion,
+  orden: Type.Optional(Orden),
+  estado: Type.Optional(Type.String({ maxLength: 20 })),
+});
 
-/** Partial update of the listed columns present in the body. */
-function updatePresent(
-  ctx: Ctx,
-  table: string,
-  id: number,
-  body: Record<string, unknown>,
-  columns: string[],
-) {
-  const cols = columns.filter((c) => body[c] !== undefined);
-  if (cols.length) {
-    ctx.db
-      .prepare(`UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-      .run(...cols.map((c) => body[c]), id);
-  }
-}
+const RecursoBody = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  nombre: Nombre,
+  descripcion: Descripcion,
+  icono: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  url: Type.Optional(Nullable(Type.String({ maxLength: 2000 }))),
+  orden: Type.Optional(Orden),
+});
 
-function trimmedName(value: unknown, field: string): string | undefined {
-  if (value === undefined) return undefined;
-  const text = String(value).trim();
-  if (!text) throw new HttpError(400, `El campo ${field} es obligatorio`);
-  return text;
-}
+const ConfiguracionBody = Type.Unsafe<Record<string, string | null>>({
+  type: 'object',
+  maxProperties: 500,
+  propertyNames: { pattern: '^[A-Za-z0-9_.-]{1,80}$' },
+  additionalProperties: { type: ['string', 'null'], maxLength: 20000 },
+});
 
-export default async function webRoutes(app: FastifyInstance) {
-  const ctx = app.ctx;
-  const db = ctx.db;
+export default async function webRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { ctx, repos } = app;
   app.addHook('onRequest', requireSession(ctx));
 
-  // Areas of care (plain JSON).
-  const AREA_COLS = 'id, nombre, descripcion, orden, estado';
-  const getArea = (id: number | bigint) =>
-    db.prepare(`SELECT ${AREA_COLS} FROM areas_atencion WHERE id = ?`).get(id);
-  app.get('/areas-atencion/todos', async () =>
-    db.prepare(`SELECT ${AREA_COLS} FROM areas_atencion ORDER BY orden, id`).all(),
-  );
-  app.post('/areas-atencion', { schema: { body: areaBody(['nombre']) } }, async (request, reply) => {
-    const b = request.body as { nombre: string; descripcion?: string; orden?: number; estado?: string };
-    const info = db
-      .prepare('INSERT INTO areas_atencion (nombre, descripcion, orden, estado) VALUES (?, ?, ?, ?)')
-      .run(trimmedName(b.nombre, 'nombre'), (b.descripcion ?? '').trim(), b.orden ?? 0, b.estado ?? 'active');
-    reply.code(201);
-    return { success: true, message: 'Área creada', ...(getArea(info.lastInsertRowid) as object) };
+  registerJsonSection(app, {
+    path: '/areas-atencion',
+    repo: repos.areas,
+    body: AreaBody,
+    answer: { created: 'Área creada', updated: 'Área actualizada' },
+    notFound: 'Área no encontrada',
+    deleted: 'Área eliminada',
   });
-  app.patch('/areas-atencion/:id', { schema: { params: idParams, body: areaBody([]) } }, async (request) => {
-    const id = paramId(request.params);
-    if (!getArea(id)) throw new HttpError(404, 'Área no encontrada');
-    const b = { ...(request.body as Record<string, unknown>) };
-    b.nombre = trimmedName(b.nombre, 'nombre');
-    if (typeof b.descripcion === 'string') b.descripcion = b.descripcion.trim();
-    updatePresent(ctx, 'areas_atencion', id, b, ['nombre', 'descripcion', 'orden', 'estado']);
-    return { success: true, message: 'Área actualizada', ...(getArea(id) as object) };
-  });
-  app.delete('/areas-atencion/:id', { schema: { params: idParams } }, async (request) => {
-    const info = db.prepare('DELETE FROM areas_atencion WHERE id = ?').run(paramId(request.params));
-    if (info.changes === 0) throw new HttpError(404, 'Área no encontrada');
-    return { success: true, message: 'Área eliminada' };
-  });
-
-  // Resources (plain JSON, no picture).
-  const REC_COLS = 'id, nombre, descripcion, icono, url, orden';
-  const getRecurso = (id: number | bigint) =>
-    db.prepare(`SELECT ${REC_COLS} FROM recursos WHERE id = ?`).get(id);
-  app.get('/recursos/todos', async () =>
-    db.prepare(`SELECT ${REC_COLS} FROM recursos ORDER BY orden, id`).all(),
-  );
-  app.post('/recursos', { schema: { body: recursoBody(['nombre']) } }, async (request, reply) => {
-    const b = request.body as {
-      nombre: string;
-      descripcion?: string;
-      icono?: string | null;
-      url?: string | null;
-      orden?: number;
-    };
-    const info = db
-      .prepare('INSERT INTO recursos (nombre, descripcion, icono, url, orden) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        trimmedName(b.nombre, 'nombre'),
-        (b.descripcion ?? '').trim(),
-        b.icono ?? null,
-        typeof b.url === 'string' ? checkWebUrl(b.url, 'url') : null,
-        b.orden ?? 0,
-      );
-    reply.code(201);
-    return getRecurso(info.lastInsertRowid);
-  });
-  app.patch('/recursos/:id', { schema: { params: idParams, body: recursoBody([]) } }, async (request) => {
-    const id = paramId(request.params);
-    if (!getRecurso(id)) throw new HttpError(404, 'Recurso no encontrado');
-    const b = { ...(request.body as Record<string, unknown>) };
-    b.nombre = trimmedName(b.nombre, 'nombre');
-    if (typeof b.descripcion === 'string') b.descripcion = b.descripcion.trim();
-    if (typeof b.url === 'string') b.url = checkWebUrl(b.url, 'url');
-    // An explicit null clears icono or url; a missing key keeps it.
-    const cols = ['nombre', 'descripcion', 'icono', 'url', 'orden'].filter(
-      (c) => c in b && b[c] !== undefined,
-    );
-    if (cols.length) {
-      db.prepare(`UPDATE recursos SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-        ...cols.map((c) => b[c]),
-        id,
-      );
-    }
-    return getRecurso(id);
-  });
-  app.delete('/recursos/:id', { schema: { params: idParams } }, async (request) => {
-    const info = db.prepare('DELETE FROM recursos WHERE id = ?').run(paramId(request.params));
-    if (info.changes === 0) throw new HttpError(404, 'Recurso no encontrado');
-    return { success: true, message: 'Recurso eliminado' };
+  // An explicit null clears icono or url; a missing key keeps it.
+  registerJsonSection(app, {
+    path: '/recursos',
+    repo: repos.recursos,
+    body: RecursoBody,
+    notFound: 'Recurso no encontrado',
+    deleted: 'Recurso eliminado',
   });
 
   // Sections with a picture (multipart forms).
   const orden = { type: 'int', min: -1_000_000, max: 1_000_000 } as const;
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/blog',
     listPath: '/blog/todos',
-    table: 'blog',
+    repo: repos.blog,
     folder: 'blog',
-    columns: ['id', 'titulo', 'extracto', 'contenido', 'fecha', 'imagen', 'orden'],
     fields: {
       titulo: { type: 'text', max: 300, required: true },
       extracto: { type: 'text', max: 2000 },
@@ -207,41 +120,38 @@ export default async function webRoutes(app: FastifyInstance) {
       fecha: { type: 'date', nullable: true, empty: '' },
       orden,
     },
-    label: 'Artículo',
+    notFound: 'Artículo no encontrado',
     deleted: 'Artículo eliminado',
   });
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/galeria',
     listPath: '/galeria/todos',
-    table: 'galeria',
+    repo: repos.galeria,
     folder: 'galeria',
-    columns: ['id', 'imagen', 'alt', 'categoria', 'orden'],
     fields: { alt: { type: 'text', max: 500 }, categoria: { type: 'text', max: 100, nullable: true }, orden },
     imageRequired: true,
-    label: 'Imagen',
+    notFound: 'Imagen no encontrada',
     deleted: 'Imagen eliminada',
   });
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/porque-elegirnos',
     listPath: '/porque-elegirnos/todos',
-    table: 'porque_elegirnos',
+    repo: repos.elegirnos,
     folder: 'elegirnos',
-    columns: ['id', 'titulo', 'descripcion', 'imagen', 'icono', 'orden'],
     fields: {
       titulo: { type: 'text', max: 300, required: true },
       descripcion: { type: 'text', max: 2000 },
       icono: { type: 'text', max: 100, nullable: true },
       orden,
     },
-    label: 'Tarjeta',
+    notFound: 'Tarjeta no encontrada',
     deleted: 'Tarjeta eliminada',
   });
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/proyectos',
     listPath: '/proyectos/todos',
-    table: 'proyectos',
+    repo: repos.proyectos,
     folder: 'proyectos',
-    columns: ['id', 'titulo', 'descripcion', 'imagen', 'url', 'fecha', 'estado', 'orden'],
     fields: {
       titulo: { type: 'text', max: 300, required: true },
       descripcion: { type: 'text', max: 5000 },
@@ -251,15 +161,14 @@ export default async function webRoutes(app: FastifyInstance) {
       orden,
     },
     clearOnAbsent: ['url', 'fecha'],
-    label: 'Proyecto',
+    notFound: 'Proyecto no encontrado',
     deleted: 'Proyecto eliminado',
   });
-  registerImageResource(app, {
+  registerImageSection(app, {
     path: '/servicios',
     listPath: '/servicios/todos',
-    table: 'servicios_web',
+    repo: repos.serviciosWeb,
     folder: 'servicios',
-    columns: ['id', 'nombre', 'descripcion', 'imagen', 'icono', 'area', 'orden'],
     fields: {
       nombre: { type: 'text', max: 300, required: true },
       descripcion: { type: 'text', max: 2000 },
@@ -268,59 +177,33 @@ export default async function webRoutes(app: FastifyInstance) {
       orden,
     },
     clearOnAbsent: ['area'],
-    label: 'Servicio',
+    notFound: 'Servicio no encontrado',
     deleted: 'Servicio eliminado',
   });
 
   // Site settings and web texts: one key/value store.
-  const rows = () =>
-    db.prepare('SELECT clave, valor, tipo FROM configuracion ORDER BY orden, clave').all() as {
-      clave: string;
-      valor: string;
-      tipo: string;
-    }[];
   const origin = (request: FastifyRequest) => requestOrigin(ctx.cfg, request);
-  const valueOut = (request: FastifyRequest, r: { clave: string; valor: string; tipo: string }) =>
+  const valueOut = (request: FastifyRequest, r: Ajuste) =>
     isImageRow(r.clave, r.tipo) ? imageValueOut(origin(request), r.valor) : r.valor;
 
   app.get('/configuracion', async (request) => {
     const out: Record<string, string> = {};
-    for (const r of rows()) out[r.clave] = valueOut(request, r);
+    for (const r of repos.configuracion.list()) out[r.clave] = valueOut(request, r);
     return out;
   });
   app.get('/configuracion/todos', async (request) =>
-    rows().map((r) => ({ clave: r.clave, valor: valueOut(request, r), tipo: r.tipo })),
+    repos.configuracion.list().map((r) => ({ clave: r.clave, valor: valueOut(request, r), tipo: r.tipo })),
   );
-  app.put(
-    '/configuracion',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          maxProperties: 500,
-          propertyNames: { pattern: '^[A-Za-z0-9_.-]{1,80}$' },
-          additionalProperties: { type: ['string', 'null'], maxLength: 20000 },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as Record<string, string | null>;
-      const existing = new Map(rows().map((r) => [r.clave, r.tipo]));
-      const writes = Object.entries(body).map(([clave, raw]) => {
-        const tipo = existing.get(clave) ?? guessTipo(clave);
-        const valor = isImageRow(clave, tipo) ? imageValueIn(ctx, raw ?? '') : (raw ?? '');
-        return { clave, valor, tipo };
-      });
-      const upsert = db.prepare(
-        `INSERT INTO configuracion (clave, valor, tipo, orden) VALUES (@clave, @valor, @tipo, 1000)
-         ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor`,
-      );
-      db.transaction(() => {
-        for (const w of writes) upsert.run(w);
-      })();
-      return { success: true, message: 'Configuración guardada' };
-    },
-  );
+  app.put('/configuracion', { schema: { body: ConfiguracionBody } }, async (request) => {
+    const existing = new Map(repos.configuracion.list().map((r) => [r.clave, r.tipo]));
+    const writes = Object.entries(request.body).map(([clave, raw]) => {
+      const tipo = existing.get(clave) ?? guessTipo(clave);
+      const valor = isImageRow(clave, tipo) ? imageValueIn(ctx, raw ?? '') : (raw ?? '');
+      return { clave, valor, tipo };
+    });
+    repos.configuracion.putAll(writes);
+    return { success: true, message: 'Configuración guardada' };
+  });
 
   // A free picture (web images, logo): answers its public address.
   app.post('/upload', async (request, reply) => {

@@ -1,0 +1,25 @@
+import type { DB } from '../db.ts';
+
+export interface Ajuste {
+  clave: string;
+  valor: string;
+  tipo: string;
+}
+
+/** Site settings and web texts: one key/value store, `tipo` naming the web section. */
+export function configuracionRepository(db: DB) {
+  const rows = db.prepare('SELECT clave, valor, tipo FROM configuracion ORDER BY orden, clave');
+  // A key sent for the first time goes after the ones the site was made with.
+  const upsert = db.prepare(
+    `INSERT INTO configuracion (clave, valor, tipo, orden) VALUES (@clave, @valor, @tipo, 1000)
+     ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor`,
+  );
+  const putAll = db.transaction((writes: Ajuste[]) => {
+    for (const w of writes) upsert.run(w);
+  });
+  return {
+    list: () => rows.all() as Ajuste[],
+    /** All or nothing. */
+    putAll: (writes: Ajuste[]) => putAll(writes),
+  };
+}
