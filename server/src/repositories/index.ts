@@ -1,12 +1,19 @@
 import type { DB } from '../db.ts';
+import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
 import { configuracionRepository } from './configuracion.ts';
 import { sectionRepositories } from './contenido.ts';
+import { resenasRepository } from './resenas.ts';
+import { reservasRepository } from './reservas.ts';
 
 /** Every repository of the database, its statements prepared once. */
 export function createRepositories(db: DB) {
   return {
     ...sectionRepositories(db),
     configuracion: configuracionRepository(db),
+    reservas: reservasRepository(db),
+    disponibilidad: disponibilidadRepository(db),
+    oficina: oficinaRepository(db),
+    resenas: resenasRepository(db),
   };
 }
 

@@ -1,0 +1,46 @@
+// Reviews as the panel moderates them, and the Google reviews embed.
+import type { DB } from '../db.ts';
+
+const RESENA_COLS = 'id, nombre, calificacion, texto, fecha, visible';
+const GOOGLE = { habilitado: 'google_reviews_habilitado', place_id: 'google_reviews_place_id' };
+
+export interface GoogleEmbed {
+  habilitado: boolean;
+  place_id: string;
+}
+
+/** Stored as 0 or 1, answered as a boolean. */
+const answered = (r: Record<string, unknown>) => ({ ...r, visible: r.visible === 1 });
+
+export function resenasRepository(db: DB) {
+  const all = db.prepare(`SELECT ${RESENA_COLS} FROM resenas ORDER BY fecha DESC, id DESC`);
+  const visible = db.prepare(
+    `SELECT ${RESENA_COLS} FROM resenas WHERE visible = 1 ORDER BY fecha DESC, id DESC`,
+  );
+  const get = db.prepare(`SELECT ${RESENA_COLS} FROM resenas WHERE id = ?`);
+  const setVisible = db.prepare('UPDATE resenas SET visible = ? WHERE id = ?');
+  const ajuste = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck();
+  const putAjuste = db.prepare(
+    'INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
+  );
+  const google = (): GoogleEmbed => ({
+    habilitado: ajuste.get(GOOGLE.habilitado) === 'true',
+    place_id: (ajuste.get(GOOGLE.place_id) as string | undefined) ?? '',
+  });
+  const putGoogle = db.transaction((g: GoogleEmbed) => {
+    putAjuste.run(GOOGLE.habilitado, String(g.habilitado));
+    putAjuste.run(GOOGLE.place_id, g.place_id);
+  });
+
+  return {
+    /** The published ones, or all of them for moderation. */
+    list: (todas: boolean) => ((todas ? all : visible).all() as Record<string, unknown>[]).map(answered),
+    /** The review as it now stands, or undefined when there is no such review. */
+    setVisible(id: number, shown: boolean) {
+      if (setVisible.run(shown ? 1 : 0, id).changes === 0) return undefined;
+      return answered(get.get(id) as Record<string, unknown>);
+    },
+    google,
+    putGoogle: (g: GoogleEmbed) => void putGoogle(g),
+  };
+}
