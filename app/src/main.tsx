@@ -1,23 +1,26 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { requireOptionalNativeModule } from 'expo';
-import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, TurboModuleRegistry, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  DashboardScreen,
+  NewPasswordScreen,
+  PageScreen,
+  RecoverEmailScreen,
+  TwoFactorScreen,
+  VerifyRecoveryCodeScreen,
+} from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/types';
+import { GestureRootView } from '@/platform/gestureRoot';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { useTypefaces } from '@/platform/typefaces';
 import { AuthGate } from '@/screens/AuthGate';
-import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { NewPasswordScreen } from '@/screens/NewPasswordScreen';
-import { PageScreen } from '@/screens/PageScreen';
-import { RecoverEmailScreen } from '@/screens/RecoverEmailScreen';
-import { TwoFactorScreen } from '@/screens/TwoFactorScreen';
-import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
-import { AppTheme, colors, fontFiles } from '@/theme';
+import { AppTheme, colors } from '@/theme';
 import { DialogHost } from '@/widgets/DialogHost';
 import { SheetHost } from '@/widgets/Sheet';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
@@ -26,11 +29,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The application root: theme, navigation stack and the message bar host. */
 export function BrisolaApp() {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // Until the packaged fonts are ready, show the page background (a fraction of a second).
-  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  // Until the typefaces may be used, show the page background (the app's packaged files: a
+  // fraction of a second; the web build does not wait).
+  if (!useTypefaces()) return <View style={styles.fill} />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.theme}>
           <SystemBars />
@@ -55,7 +58,7 @@ export function BrisolaApp() {
           <SnackbarHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 
@@ -106,6 +109,7 @@ function registerPlugins(): void {
  */
 export function main() {
   registerPlugins();
+  registerServiceWorker();
   return BrisolaApp;
 }
 

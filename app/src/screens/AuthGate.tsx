@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { DashboardScreen } from '@/navigation/screens';
 import { useAuth, useAuthService } from '@/state/useAuth';
 import { useMounted } from '@/state/useMounted';
 import { colors, displayFont } from '@/theme';
-import { DashboardScreen } from './DashboardScreen';
 import { LoginScreen } from './LoginScreen';
 
 /**

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
+import { DashboardScreen } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/types';
 import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
@@ -63,6 +64,8 @@ export function LoginScreen() {
 
   const _login = async () => {
     if (!validate()) return;
+    // The next screens' code loads while the back end checks the password.
+    DashboardScreen.preload();
     const answer = await auth.login(usuario.trim(), password.trim());
     if (!isMounted()) return;
     if (answer.success === true && answer.requires2fa === true) {
@@ -116,6 +119,7 @@ export function LoginScreen() {
               <TextInput
                 mode="outlined"
                 label="Usuario *"
+                accessibilityLabel="Usuario *"
                 value={usuario}
                 onChangeText={setUsuario}
                 left={<TextInput.Icon icon={fieldIcon('person')} />}
@@ -139,6 +143,7 @@ export function LoginScreen() {
                 ref={passwordRef}
                 mode="outlined"
                 label="Contraseña *"
+                accessibilityLabel="Contraseña *"
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={_obscure}

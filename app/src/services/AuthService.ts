@@ -1,10 +1,10 @@
 import { User } from '@/models/user';
+import { deviceKey } from '@/platform/deviceKey';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { secureStore } from '@/platform/secureStore';
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
-import { BiometricCryptoService } from './BiometricCryptoService';
 import { isJsonObject, type JsonObject } from './json';
 
 const KEY_TOKEN = 'auth_token';
@@ -196,7 +196,7 @@ export class AuthService {
       AuthService._bearer(stored.token);
       const answer = await ApiService.validateToken();
       if (answer.success === true) {
-        const hasKeys = await BiometricCryptoService.hasRegisteredKeys();
+        const hasKeys = await deviceKey.hasRegisteredKeys();
         return userFromValidation(answer, stored.usuario, stored.nombre, stored.token, hasKeys);
       }
     } catch {
@@ -346,8 +346,8 @@ export class AuthService {
       await this._clearBiometricTrust(preferences);
       return false;
     }
-    const hasKeys = await BiometricCryptoService.hasRegisteredKeys();
-    const credentialId = await BiometricCryptoService.getCredentialId();
+    const hasKeys = await deviceKey.hasRegisteredKeys();
+    const credentialId = await deviceKey.getCredentialId();
     const opened =
       hasKeys && credentialId
         ? await this._challengeLogin(usuario)
@@ -366,7 +366,7 @@ export class AuthService {
       if (typeof idusuario !== 'number' || !Number.isInteger(idusuario)) {
         throw new TypeError('"idusuario" debe ser un entero');
       }
-      const signature = await BiometricCryptoService.signChallenge(challenge);
+      const signature = await deviceKey.signChallenge(challenge);
       const verifyReply = await ApiService.biometricVerify(idusuario, signature);
       if (verifyReply.success !== true) return false;
       const { token, user: userJson } = verifyReply;
@@ -421,7 +421,7 @@ export class AuthService {
   async registerBiometric(): Promise<AuthAnswer> {
     const user = this.user;
     if (!user || user.id < 1) return refusal(NO_SESSION);
-    const keys = await BiometricCryptoService.generateAndStoreKeys();
+    const keys = await deviceKey.generateAndStoreKeys();
 
     const intentar = () => ApiService.biometricRegister(user.id, keys.public_key, keys.credential_id);
     const persistir = async (reply: AuthAnswer): Promise<AuthAnswer> => {
@@ -462,7 +462,7 @@ export class AuthService {
         // The device side is cleared whatever the server answers.
       }
     }
-    await BiometricCryptoService.deleteKeys();
+    await deviceKey.deleteKeys();
     if (this.user) this.user = this.user.copyWith({ biometricEnabled: false });
     this.deviceTrusted = false;
     await preferences.setBool(KEY_TRUSTED, false);
@@ -470,7 +470,7 @@ export class AuthService {
   }
 
   isBiometricKeyRegistered(): Promise<boolean> {
-    return BiometricCryptoService.hasRegisteredKeys();
+    return deviceKey.hasRegisteredKeys();
   }
 
   /** Forgets the trust, the stored user and the stored session, and the device key. */
@@ -486,7 +486,7 @@ export class AuthService {
       // ignored
     }
     try {
-      await BiometricCryptoService.deleteKeys();
+      await deviceKey.deleteKeys();
     } catch {
       // ignored
     }

@@ -1,14 +1,5 @@
-// Typefaces packaged with the app (nothing is downloaded at run time). React Native picks a
-// font file by family name, so every weight in use is its own family.
-export const fontFiles = {
-  'Montserrat-Regular': require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
-  'Montserrat-Medium': require('@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf'),
-  'Montserrat-SemiBold': require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
-  'Montserrat-Bold': require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-  'CormorantGaramond-SemiBold': require('@expo-google-fonts/cormorant-garamond/600SemiBold/CormorantGaramond_600SemiBold.ttf'),
-  'CormorantGaramond-Bold': require('@expo-google-fonts/cormorant-garamond/700Bold/CormorantGaramond_700Bold.ttf'),
-};
-
+// React Native picks a font file by family name, so every weight in use is its own family
+// (platform/typefaces loads them).
 export type Weight = '400' | '500' | '600' | '700';
 
 const textFamilies: Record<Weight, string> = {

@@ -1,4 +1,4 @@
 export { AppTheme, shapes, textStyles } from './AppTheme';
 export { colors, withOpacity } from './colors';
-export { displayFont, fontFiles, textFont } from './fonts';
+export { displayFont, textFont } from './fonts';
 export { Icon, type IconName, iconGlyphs } from './icons';
