@@ -4,6 +4,35 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+/** Every table whose rows the public website shows (as of the step that counts them; a table added
+ * later gets its triggers in a step of its own). */
+const SITE_TABLES = [
+  'configuracion',
+  'ajustes',
+  'areas_atencion',
+  'blog',
+  'galeria',
+  'porque_elegirnos',
+  'proyectos',
+  'recursos',
+  'servicios_web',
+  'servicios_catalogo',
+  'resenas',
+];
+
+/** Triggers that count every change of `tables` in the `versiones` row `counter`. */
+function changeCounter(counter: string, tables: string[]): string {
+  return tables
+    .flatMap((table) =>
+      ['insert', 'update', 'delete'].map(
+        (event) => `CREATE TRIGGER ${table}_${counter}_${event} AFTER ${event.toUpperCase()} ON ${table} BEGIN
+    UPDATE versiones SET version = version + 1 WHERE tabla = '${counter}';
+  END;`,
+      ),
+    )
+    .join('\n  ');
+}
+
 /** Schema versions, applied in order at start; never edit an applied one, add a new step. */
 const MIGRATIONS: string[] = [
   `
@@ -218,6 +247,11 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX correos_pendientes ON correos(proximo_intento) WHERE estado = 'pendiente';
+  `,
+  `
+  -- The website's pages are reused until anything they show changes.
+  INSERT INTO versiones (tabla) VALUES ('sitio');
+  ${changeCounter('sitio', SITE_TABLES)}
   `,
 ];
 

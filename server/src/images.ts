@@ -63,9 +63,29 @@ export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
   return name;
 }
 
+/** Resized copies of the stored pictures (the website's), by folder: `<name>.<width>.webp`. */
+export const variantsDir = (cfg: Config, folder: Folder) =>
+  path.join(cfg.dataDir, 'images', '.variantes', folder);
+
+/** Removes every resized copy of a stored picture. */
+export function removeVariants(cfg: Config, folder: Folder, name: string): void {
+  if (!isStoredName(name)) return;
+  const dir = variantsDir(cfg, folder);
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.startsWith(`${name}.`)) fs.rmSync(path.join(dir, entry), { force: true });
+  }
+}
+
 export function deleteImage(cfg: Config, folder: Folder, name: string | null | undefined): void {
   if (!name || !isStoredName(name)) return;
   fs.rmSync(path.join(folderDir(cfg, folder), name), { force: true });
+  removeVariants(cfg, folder, name);
 }
 
 export function requestOrigin(cfg: Config, request: FastifyRequest): string {

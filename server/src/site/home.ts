@@ -2,21 +2,21 @@
 import type { DB } from '../db.ts';
 import { contactChannels, whatsappLink } from './contact.ts';
 import { formatDate, formatDuration, formatPrice, formatRating, isoDay, stars } from './format.ts';
-import { pictureView, SIZES } from './pictures.ts';
+import { type PictureViewer, SIZES } from './pictures.ts';
 import { postPath } from './slug.ts';
 import * as store from './store.ts';
 import { type Post, type Texts, textPicture } from './store.ts';
 
 const HOME_POSTS = 3;
 
-export function postCard(p: Post) {
+export async function postCard(p: Post, view: PictureViewer) {
   return {
     titulo: p.titulo,
     extracto: p.extracto,
     fecha: formatDate(p.fecha),
     fechaIso: isoDay(p.fecha) ?? '',
     href: postPath(p.id, p.titulo),
-    picture: p.picture ? pictureView(p.picture, '', SIZES.card) : null,
+    picture: await view(p.picture, '', SIZES.card),
   };
 }
 
@@ -31,14 +31,15 @@ const titled = (t: Texts, section: string) => ({
   subtitulo: t(`${section}_subtitulo`),
 });
 
-export function homeSections(db: DB, t: Texts) {
+export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
+  const all = <T, U>(items: T[], f: (item: T) => Promise<U>) => Promise.all(items.map(f));
   const heroPic = textPicture(t.raw('hero_imagen'));
   const sobrePic = textPicture(t.raw('sobre_imagen'));
   const sobreTexto = t('sobre_texto');
   const areas = store.activeAreas(db);
-  const cards = store.serviceCards(db).map((c) => ({
+  const cards = await all(store.serviceCards(db), async (c) => ({
     ...c,
-    picture: c.picture ? pictureView(c.picture, '', SIZES.card) : null,
+    picture: await view(c.picture, '', SIZES.card),
   }));
   const catalogue = store.catalogue(db).map((g) => ({
     ...g,
@@ -48,24 +49,24 @@ export function homeSections(db: DB, t: Texts) {
       duracion: i.duracion !== null ? formatDuration(i.duracion) : null,
     })),
   }));
-  const porque = store.whyCards(db).map((c) => ({
+  const porque = await all(store.whyCards(db), async (c) => ({
     ...c,
-    picture: c.picture ? pictureView(c.picture, '', SIZES.card) : null,
+    picture: await view(c.picture, '', SIZES.card),
   }));
-  const projects = store.projects(db).map((p) => ({
+  const projects = await all(store.projects(db), async (p) => ({
     ...p,
     fecha: formatDate(p.fecha),
-    picture: p.picture ? pictureView(p.picture, '', SIZES.card) : null,
+    picture: await view(p.picture, '', SIZES.card),
   }));
   const projectGroups = [
     { titulo: t('proyectos_en_curso'), items: projects.filter((p) => !p.concluido) },
     { titulo: t('proyectos_concluidos'), items: projects.filter((p) => p.concluido) },
   ].filter((g) => g.items.length > 0);
-  const posts = store.posts(db, HOME_POSTS).map(postCard);
+  const posts = await all(store.posts(db, HOME_POSTS), (p) => postCard(p, view));
   const resources = store.resources(db);
-  const gallery = store.gallery(db).map((g) => ({
+  const gallery = await all(store.gallery(db), async (g) => ({
     alt: g.alt,
-    picture: pictureView(g.picture, g.alt, SIZES.gallery),
+    picture: await view(g.picture, g.alt, SIZES.gallery),
   }));
   const reviews = store.visibleReviews(db);
   const google = store.googleEmbed(db);
@@ -79,14 +80,14 @@ export function homeSections(db: DB, t: Texts) {
       subtitulo: t('hero_subtitulo'),
       boton: t('hero_boton'),
       href: '/reservar',
-      picture: heroPic ? pictureView(heroPic, '', SIZES.hero, false) : null,
+      picture: await view(heroPic, '', SIZES.hero, false),
     },
     sobre:
       sobreTexto || sobrePic
         ? {
             titulo: t('sobre_titulo'),
             parrafos: paragraphs(sobreTexto),
-            picture: sobrePic ? pictureView(sobrePic, '', SIZES.half) : null,
+            picture: await view(sobrePic, '', SIZES.half),
           }
         : null,
     areas: areas.length ? { ...titled(t, 'areas'), items: areas } : null,

@@ -1,10 +1,13 @@
 // The frame every page of the website shares: head (title, description, canonical address, Open
-// Graph), navigation and footer from the site settings, and the page's security headers. A page
-// calls `renderSitePage` with its own template and data; the layout wraps it.
+// Graph, JSON-LD), navigation and footer from the site settings, and the page's security headers.
+// A page calls `renderSitePage` (or `sendCachedPage` with `buildSitePage`) with its own template
+// and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requestOrigin } from '../images.ts';
+import { type PageCache, sendEncoded } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
+import type { PictureViewer } from './pictures.ts';
 import { type Picture, pictureSrc, readTexts, type Texts, textPicture } from './store.ts';
 
 export interface PageMeta {
@@ -74,12 +77,6 @@ export function siteCsp(googleFrame: boolean): string {
   return [...SITE_CSP_BASE, ...(googleFrame ? [`frame-src ${GOOGLE_FRAME_ORIGIN}`] : [])].join('; ');
 }
 
-/** Sets the headers of a site page; the API's defaults stay for everything else. */
-export function setSiteHeaders(reply: FastifyReply, googleFrame = false): void {
-  reply.header('Content-Security-Policy', siteCsp(googleFrame));
-  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-}
-
 /** JSON for a `<script type="application/ld+json">` block: nothing in it can close the tag. */
 export function jsonLdBlock(objects: object[]): string {
   return JSON.stringify(objects.length === 1 ? objects[0] : objects)
@@ -90,7 +87,7 @@ export function jsonLdBlock(objects: object[]): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-export function siteFrame(t: Texts, stylesheet: string): SiteFrame {
+export function siteFrame(t: Texts, stylesheet: string, preload: string[]): SiteFrame {
   const logo = textPicture(t.raw('logo'));
   return {
     name: t('sitio_nombre'),
@@ -108,32 +105,52 @@ export function siteFrame(t: Texts, stylesheet: string): SiteFrame {
     footerRights: t('footer_derechos'),
     year: new Date().getFullYear(),
     stylesheet,
-    preload: [],
+    preload,
   };
 }
 
 export interface SiteRenderer {
   ctx: Ctx;
   stylesheet: string;
+  preload: string[];
+  pages: PageCache;
+  view: PictureViewer;
+}
+
+/** A rendered page with its status and headers, before it is sent. */
+export interface BuiltPage {
+  html: string;
+  status: number;
+  headers: Record<string, string>;
+}
+
+/** The page's headers: its policy (no scripts; the Google frame only where shown) and referrer policy. */
+export function siteHeaders(googleFrame = false): Record<string, string> {
+  return {
+    'Content-Security-Policy': siteCsp(googleFrame),
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Content-Type': 'text/html; charset=utf-8',
+    // Stored by nobody without asking again: a save in the panel shows at the next load.
+    'Cache-Control': 'no-cache',
+  };
 }
 
 /**
- * Renders a page of the website inside the shared layout and sets its headers. `data` goes to
- * the page's template as `it`, next to `it.site` (the frame), `it.head` and `it.t` (web texts
- * with their Spanish defaults).
+ * Renders a page of the website inside the shared layout. `data` goes to the page's template as
+ * `it`, next to `it.site` (the frame), `it.head`, `it.t` (web texts with their Spanish defaults)
+ * and `it.origin`.
  */
-export async function renderSitePage(
+export async function buildSitePage(
   request: FastifyRequest,
-  reply: FastifyReply,
   template: string,
   meta: PageMeta,
   data: Record<string, unknown> = {},
   texts?: Texts,
-): Promise<string> {
-  const { ctx, stylesheet } = request.server.site;
+): Promise<BuiltPage> {
+  const { ctx, stylesheet, preload } = request.server.site;
   const t = texts ?? readTexts(ctx.db);
   const origin = requestOrigin(ctx.cfg, request);
-  const site = siteFrame(t, stylesheet);
+  const site = siteFrame(t, stylesheet, preload);
   const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
   const head: HeadMeta = {
     title: meta.title ? `${meta.title} | ${site.name}` : `${site.name} | ${t('sitio_descripcion')}`,
@@ -145,9 +162,37 @@ export async function renderSitePage(
     jsonLd: meta.jsonLd?.length ? jsonLdBlock(meta.jsonLd) : null,
     current: meta.current ?? meta.path,
   };
-  setSiteHeaders(reply, !!meta.googleFrame);
-  reply.code(meta.status ?? 200).type('text/html; charset=utf-8');
-  return reply.viewAsync(template, { ...data, site, head, t, origin });
+  const html = (await request.server.view(template, { ...data, site, head, t, origin })) as string;
+  return { html, status: meta.status ?? 200, headers: siteHeaders(!!meta.googleFrame) };
+}
+
+/** Renders a page (as `buildSitePage`) and sets its status and headers; gives the HTML to send. */
+export async function renderSitePage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  template: string,
+  meta: PageMeta,
+  data: Record<string, unknown> = {},
+): Promise<string> {
+  const page = await buildSitePage(request, template, meta, data);
+  reply.code(page.status).headers(page.headers);
+  return page.html;
+}
+
+/**
+ * Sends the page kept under `key` (with the request's origin), built by `build` when the site
+ * changed since it was kept.
+ */
+export async function sendCachedPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<BuiltPage>,
+) {
+  const { ctx, pages } = request.server.site;
+  const page = await pages.get(`${requestOrigin(ctx.cfg, request)} ${key}`, build);
+  reply.code(page.status).headers(page.headers);
+  return sendEncoded(request, reply, page.body);
 }
 
 export const absolute = (origin: string, src: string) => (src.startsWith('/') ? `${origin}${src}` : src);

@@ -1,5 +1,7 @@
-// Pictures as the templates draw them.
+// Pictures as the templates draw them: resized WebP copies in a `srcset` for our own files, the
+// drawn size in `width` and `height` so the page does not jump, lazy below the fold.
 import { type Picture, pictureSrc } from './store.ts';
+import { type PictureSizes, resizable, variantPath, variantWidths } from './variants.ts';
 
 export interface PictureView {
   src: string;
@@ -14,12 +16,39 @@ export interface PictureView {
 
 /** Slot widths of the layout, for `sizes`. */
 export const SIZES = {
-  hero: '(min-width: 960px) 480px, 100vw',
-  half: '(min-width: 960px) 440px, 100vw',
-  card: '(min-width: 960px) 300px, (min-width: 600px) 45vw, 100vw',
-  gallery: '(min-width: 960px) 300px, 50vw',
+  hero: '(min-width: 960px) 480px, calc(100vw - 2.5rem)',
+  half: '(min-width: 960px) 440px, calc(100vw - 2.5rem)',
+  card: '(min-width: 960px) 330px, (min-width: 600px) 45vw, calc(100vw - 2.5rem)',
+  gallery: '(min-width: 960px) 330px, (min-width: 600px) 30vw, 45vw',
+  post: '(min-width: 720px) 672px, calc(100vw - 2.5rem)',
 } as const;
 
-export function pictureView(p: Picture, alt: string, sizes: string, lazy = true): PictureView {
-  return { src: pictureSrc(p), sizes, alt, lazy };
+/** The fallback `src`: the variant nearest this width. */
+const FALLBACK_WIDTH = 640;
+
+export type PictureViewer = (
+  p: Picture | null,
+  alt: string,
+  sizes: string,
+  lazy?: boolean,
+) => Promise<PictureView | null>;
+
+export function pictureViewer(sizesOf: PictureSizes): PictureViewer {
+  return async (p, alt, sizes, lazy = true) => {
+    if (!p) return null;
+    const base: PictureView = { src: pictureSrc(p), alt, lazy };
+    if (p.kind !== 'own') return base;
+    const dims = await sizesOf.of(p.folder, p.name);
+    if (!dims) return base;
+    const view: PictureView = { ...base, width: dims.width, height: dims.height };
+    if (!resizable(p.name)) return view;
+    const widths = variantWidths(dims.width);
+    const fallback = widths.find((w) => w.nominal >= FALLBACK_WIDTH) ?? widths[widths.length - 1];
+    return {
+      ...view,
+      src: variantPath(p.folder, p.name, fallback.nominal),
+      srcset: widths.map((w) => `${variantPath(p.folder, p.name, w.nominal)} ${w.actual}w`).join(', '),
+      sizes,
+    };
+  };
 }

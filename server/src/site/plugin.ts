@@ -1,6 +1,5 @@
-// The public website: its template engine, stylesheet and pages. Registered at the root: its
+// The public website: its template engine, assets and pages. Registered at the root: its
 // not-found handler draws the site's 404 page for any page address outside the API and the panel.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,28 +7,23 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { requestOrigin } from '../images.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
+import { loadAssets } from './assets.ts';
+import { postCards, postPage } from './blog.ts';
+import { PageCache, sendEncoded } from './cache.ts';
+import { isoDay } from './format.ts';
 import { homeSections } from './home.ts';
-import { renderSitePage } from './page.ts';
+import { buildSitePage, renderSitePage, sendCachedPage } from './page.ts';
+import { pictureViewer } from './pictures.ts';
+import { postJsonLd, practiceJsonLd, robots, sitemap } from './seo.ts';
+import { postPath } from './slug.ts';
+import * as store from './store.ts';
 import { readTexts } from './store.ts';
+import { PictureSizes, parseVariant, sweepVariants, VARIANT_PREFIX, VariantMaker } from './variants.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const TEMPLATES = path.join(here, 'templates');
-const ASSETS = path.join(here, 'assets');
-
-/** A file served under a name holding its content hash, so browsers may keep it for a year. */
-interface Asset {
-  path: string;
-  type: string;
-  body: Buffer;
-}
-
-function hashedAsset(file: string, type: string): Asset {
-  const body = fs.readFileSync(path.join(ASSETS, file));
-  const hash = createHash('sha256').update(body).digest('hex').slice(0, 12);
-  const ext = path.extname(file);
-  return { path: `/assets/${path.basename(file, ext)}-${hash}${ext}`, type, body };
-}
+const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templates');
+const YEAR = 'public, max-age=31536000, immutable';
 
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
@@ -40,6 +34,8 @@ export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
 }
 
 async function site(app: FastifyInstance) {
+  const { ctx } = app;
+  const db = ctx.db;
   await app.register(view, {
     engine: { eta: new Eta() },
     root: TEMPLATES,
@@ -47,14 +43,33 @@ async function site(app: FastifyInstance) {
     viewExt: 'eta',
     production: true,
   });
-  const stylesheet = hashedAsset('site.css', 'text/css; charset=utf-8');
-  app.decorate('site', { ctx: app.ctx, stylesheet: stylesheet.path });
+  const assets = loadAssets();
+  const sizes = new PictureSizes(ctx.cfg);
+  const variants = new VariantMaker(ctx.cfg);
+  sweepVariants(ctx.cfg);
+  app.decorate('site', {
+    ctx,
+    stylesheet: assets.stylesheet,
+    preload: assets.preload,
+    pages: new PageCache(db),
+    view: pictureViewer(sizes),
+  });
 
-  for (const asset of [stylesheet]) {
-    app.get(asset.path, async (_request, reply) =>
-      reply.type(asset.type).header('Cache-Control', 'public, max-age=31536000, immutable').send(asset.body),
-    );
+  for (const asset of assets.files) {
+    app.get(asset.path, async (request, reply) => {
+      reply.type(asset.type).header('Cache-Control', YEAR);
+      return Buffer.isBuffer(asset.body) ? reply.send(asset.body) : sendEncoded(request, reply, asset.body);
+    });
   }
+
+  app.get(`${VARIANT_PREFIX}/:folder/:width/:file`, async (request, reply) => {
+    const { folder, width, file } = request.params as { folder: string; width: string; file: string };
+    const wanted = parseVariant(folder, width, file);
+    const made = wanted ? await variants.file(wanted.folder, wanted.name, wanted.width) : null;
+    if (!made) return renderNotFound(request, reply);
+    reply.type('image/webp').header('Cache-Control', YEAR);
+    return reply.send(fs.createReadStream(made));
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const page =
@@ -62,17 +77,89 @@ async function site(app: FastifyInstance) {
     return page ? renderNotFound(request, reply) : notFoundAnswer(reply);
   });
 
-  app.get('/', async (request, reply) => {
-    const t = readTexts(app.ctx.db);
-    return renderSitePage(
-      request,
-      reply,
-      'home',
-      { path: '/' },
-      { sections: homeSections(app.ctx.db, t) },
-      t,
-    );
+  app.get('/', (request, reply) =>
+    sendCachedPage(request, reply, '/', async () => {
+      const t = readTexts(db);
+      const sections = await homeSections(db, t, app.site.view);
+      return buildSitePage(
+        request,
+        'home',
+        {
+          path: '/',
+          jsonLd: [practiceJsonLd(t, requestOrigin(ctx.cfg, request))],
+          googleFrame: !!sections.resenas?.google,
+        },
+        { sections },
+        t,
+      );
+    }),
+  );
+
+  app.get('/blog', (_request, reply) => reply.redirect('/blog/', 301));
+  app.get('/blog/', (request, reply) =>
+    sendCachedPage(request, reply, '/blog/', async () => {
+      const t = readTexts(db);
+      return buildSitePage(
+        request,
+        'blog',
+        { path: '/blog/', title: t('blog_titulo'), description: t('blog_subtitulo') || undefined },
+        {
+          titulo: t('blog_titulo'),
+          subtitulo: t('blog_subtitulo'),
+          posts: await postCards(store.posts(db), app.site.view),
+        },
+        t,
+      );
+    }),
+  );
+
+  app.get('/blog/:address', async (request, reply) => {
+    const { address } = request.params as { address: string };
+    const id = /^([1-9][0-9]{0,15})(?:-|$)/.exec(address)?.[1];
+    const post = id ? store.post(db, Number(id)) : null;
+    if (!post) return renderNotFound(request, reply);
+    const canonical = postPath(post.id, post.titulo);
+    // The title changed since this address was shared (or it came without its words).
+    if (`/blog/${address}` !== canonical) return reply.redirect(canonical, 301);
+    return sendCachedPage(request, reply, canonical, async () => {
+      const t = readTexts(db);
+      const origin = requestOrigin(ctx.cfg, request);
+      return buildSitePage(
+        request,
+        'post',
+        {
+          path: canonical,
+          title: post.titulo,
+          description: post.extracto || undefined,
+          image: post.picture,
+          ogType: 'article',
+          current: '/blog/',
+          jsonLd: [postJsonLd(post, `${origin}${canonical}`, origin, post.picture)],
+        },
+        { post: await postPage(post, app.site.view) },
+        t,
+      );
+    });
   });
+
+  app.get('/sitemap.xml', async (request, reply) => {
+    const origin = requestOrigin(ctx.cfg, request);
+    const posts = store.posts(db);
+    const newest = posts.map((p) => isoDay(p.fecha)).find(Boolean);
+    const body = sitemap([
+      { loc: `${origin}/` },
+      { loc: `${origin}/blog/`, lastmod: newest },
+      ...posts.map((p) => ({ loc: `${origin}${postPath(p.id, p.titulo)}`, lastmod: isoDay(p.fecha) })),
+    ]);
+    return reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+  });
+
+  app.get('/robots.txt', async (request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(robots(requestOrigin(ctx.cfg, request))),
+  );
 }
 
 export default fp(site, { name: 'site' });

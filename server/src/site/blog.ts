@@ -1,0 +1,66 @@
+// The blog's pages: the list of every post and one page per post.
+import sanitizeHtml from 'sanitize-html';
+import { formatDate, isoDay } from './format.ts';
+import { postCard } from './home.ts';
+import { type PictureViewer, SIZES } from './pictures.ts';
+import type { Post } from './store.ts';
+
+/**
+ * A post's body as the page shows it: the article's own markup (paragraphs, headings, lists,
+ * links, pictures), and anything else (scripts, frames, styles, event handlers) written out as
+ * text or dropped.
+ */
+export function postBody(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'p',
+      'br',
+      'h2',
+      'h3',
+      'h4',
+      'strong',
+      'b',
+      'em',
+      'i',
+      'u',
+      's',
+      'blockquote',
+      'ul',
+      'ol',
+      'li',
+      'a',
+      'img',
+      'figure',
+      'figcaption',
+      'hr',
+      'span',
+      'sub',
+      'sup',
+    ],
+    allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'] },
+    allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+    allowedSchemesByTag: { img: ['http', 'https'] },
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'escape',
+    transformTags: {
+      // A heading of the article sits under the page's own title.
+      h1: 'h2',
+      a: sanitizeHtml.simpleTransform('a', { rel: 'noopener' }),
+      img: sanitizeHtml.simpleTransform('img', { loading: 'lazy', decoding: 'async' }),
+    },
+  });
+}
+
+export async function postPage(post: Post, view: PictureViewer) {
+  return {
+    titulo: post.titulo,
+    extracto: post.extracto,
+    fecha: formatDate(post.fecha),
+    fechaIso: isoDay(post.fecha) ?? '',
+    body: postBody(post.contenido),
+    picture: await view(post.picture, '', SIZES.post, false),
+  };
+}
+
+export const postCards = (posts: Post[], view: PictureViewer) =>
+  Promise.all(posts.map((p) => postCard(p, view)));

@@ -1,0 +1,84 @@
+// Rendered pages kept, compressed, until anything the website shows changes. Triggers count every
+// change of the site's tables in `versiones`, so a save in the panel (or through any other
+// connection) makes the next load render afresh.
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db.ts';
+
+export interface Encoded {
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+  etag: string;
+}
+
+export function encode(body: string | Buffer): Encoded {
+  const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  return {
+    identity,
+    gzip: gzipSync(identity, { level: 9 }),
+    br: brotliCompressSync(identity, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+    }),
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+  };
+}
+
+/** The best encoding the client takes (brotli, then gzip), by its Accept-Encoding. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Sends encoded bytes in the encoding the client takes; a matching If-None-Match gets a 304. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: Encoded) {
+  reply.header('Vary', 'Accept-Encoding').header('ETag', body.etag);
+  if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return reply.send(body[encoding]);
+}
+
+export interface CachedPage {
+  body: Encoded;
+  status: number;
+  headers: Record<string, string>;
+}
+
+/** Pages by key (address and origin), valid while the site's change counter stays put. */
+export class PageCache {
+  private pages = new Map<string, CachedPage>();
+  private version: number | null = null;
+  private readVersion;
+
+  constructor(db: DB) {
+    this.readVersion = db.prepare("SELECT version FROM versiones WHERE tabla = 'sitio'").pluck();
+  }
+
+  /** The page under `key`, rendered by `render` when missing or stale. */
+  async get(key: string, render: () => Promise<Omit<CachedPage, 'body'> & { html: string }>) {
+    // The counter is read before the rows: a change landing while rendering makes the next load
+    // render again, never keeps old rows under a new count.
+    const current = this.readVersion.get() as number;
+    if (current !== this.version) {
+      this.pages.clear();
+      this.version = current;
+    }
+    const hit = this.pages.get(key);
+    if (hit) return hit;
+    const { html, status, headers } = await render();
+    const page = { body: encode(html), status, headers };
+    if (this.version === current && this.pages.size < 500) this.pages.set(key, page);
+    return page;
+  }
+}
