@@ -2,6 +2,7 @@
 import { buildApp } from './app.ts';
 import { ensureAdmin } from './bootstrap.ts';
 import { type Config, DEFAULT_MAIL_FROM, loadConfig } from './config.ts';
+import { lockDataFolder, prepareDataFolder } from './dataFolder.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { HttpError } from './errors.ts';
@@ -87,6 +88,8 @@ async function serve(flags: Record<string, string | true>) {
   if (cfg.smtpUrl && cfg.mailFrom === DEFAULT_MAIL_FROM) {
     console.warn(`Aviso: SMTP_URL está definido sin MAIL_FROM; los correos salen como ${DEFAULT_MAIL_FROM}.`);
   }
+  prepareDataFolder(cfg.dataDir);
+  const lock = lockDataFolder(cfg.dataDir);
   const { db, created } = openDatabase(cfg.dataDir);
   const admin = await ensureAdmin(db, cfg);
   if (created && cfg.demo) await seedDemo(db, cfg);
@@ -115,6 +118,7 @@ async function serve(flags: Record<string, string | true>) {
   const stop = async () => {
     await app.close();
     db.close();
+    lock.release();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Config } from './config.ts';
+import { mkdirPrivate } from './dataFolder.ts';
 import type { DB } from './db.ts';
 import { type Folder, saveImage } from './images.ts';
 
@@ -110,7 +111,7 @@ function monday(d: Date): Date {
 }
 
 export async function seedDemo(db: DB, cfg: Config, today = new Date()): Promise<void> {
-  fs.mkdirSync(path.join(cfg.dataDir, 'images'), { recursive: true });
+  mkdirPrivate(path.join(cfg.dataDir, 'images'));
   const clientes = [
     'María Fernanda Rojas',
     'José Pablo Vargas',

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
+import { mkdirPrivate } from './dataFolder.ts';
 import { HttpError } from './errors.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
@@ -58,7 +59,7 @@ export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
   if (!ext) throw new HttpError(400, 'El archivo no es una imagen JPEG, PNG, WebP o GIF');
   const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${ext}`;
   const dir = folderDir(cfg, folder);
-  fs.mkdirSync(dir, { recursive: true });
+  mkdirPrivate(dir);
   fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
   return name;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from './config.ts';
+import { mkdirPrivate } from './dataFolder.ts';
 import { HttpError } from './errors.ts';
 
 export interface Mail {
@@ -85,7 +86,7 @@ export function createTransport(cfg: Config): Transport {
   return {
     async deliver(mail) {
       const info = await composer.sendMail(message(cfg, mail));
-      fs.mkdirSync(outbox, { recursive: true });
+      mkdirPrivate(outbox);
       seq = (seq + 1) % 10000;
       const safeTo = mail.to.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
       const file = path.join(outbox, `${Date.now()}.${String(seq).padStart(4, '0')}-${safeTo}.eml`);

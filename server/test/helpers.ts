@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { REPO_ROOT } from '../src/config.ts';
 import type { TestServer } from '../src/testing.ts';
 
 export interface Answer {
@@ -83,4 +86,71 @@ export async function multipart(
     body = text;
   }
   return { status: res.status, body, headers: res.headers };
+}
+
+export interface CliOptions {
+  env?: Record<string, string>;
+  input?: string;
+  /** Run as another user (tests that need a folder or file this user may not write). */
+  uid?: number;
+}
+
+function spawnCli(args: string[], opts: CliOptions) {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/cli.ts'), ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, SCRYPT_N: '1024', LOG_REQUESTS: '0', ...opts.env },
+    ...(opts.uid === undefined ? {} : { uid: opts.uid, gid: opts.uid }),
+  });
+}
+
+/** Runs the command line to its end; gives its exit code and everything it printed. */
+export function runCli(args: string[], env: Record<string, string> = {}, input?: string, uid?: number) {
+  return new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawnCli(args, { env, uid });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+    });
+    // A command that should have stopped but serves instead is ended, so the test fails, not hangs.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, out });
+    });
+    child.stdin.end(input ?? '');
+  });
+}
+
+/** Starts `serve` on a free port; resolves once it listens. */
+export async function serveCli(dataDir: string, opts: CliOptions & { args?: string[] } = {}) {
+  const child = spawnCli(['serve', '--port', '0', '--data', dataDir, ...(opts.args ?? [])], opts);
+  let out = '';
+  child.stderr.on('data', (d) => {
+    out += d;
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /escuchando en (https?:\/\/[^/\s]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', () => reject(new Error(`exited: ${out}`)));
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    origin,
+    child,
+    output: () => out,
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      child.kill(signal);
+      return exited;
+    },
+  };
 }

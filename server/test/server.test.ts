@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { REPO_ROOT } from '../src/config.ts';
 import { verifyPassword } from '../src/passwords.ts';
 import { startTestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { call, runCli, signIn } from './helpers.ts';
 
 describe('concurrent writes', () => {
   test('parallel bookings and parallel settings of different keys all persist', async () => {
@@ -150,28 +150,6 @@ describe('web export', () => {
   });
 });
 
-function run(args: string[], env: Record<string, string>, input?: string) {
-  return new Promise<{ code: number | null; out: string }>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/cli.ts'), ...args],
-      {
-        cwd: REPO_ROOT,
-        env: { ...process.env, SCRYPT_N: '1024', ...env },
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-    });
-    child.stderr.on('data', (d) => {
-      out += d;
-    });
-    child.on('exit', (code) => resolve({ code, out }));
-    child.stdin.end(input ?? '');
-  });
-}
-
 describe('command line', () => {
   test('first start prints the address and the admin password, which signs in', async () => {
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-cli-'));
@@ -228,15 +206,15 @@ describe('command line', () => {
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-cli-'));
     try {
       const args = ['--usuario', 'carla', '--data', data];
-      const added = await run(
+      const added = await runCli(
         ['user', 'add', ...args, '--correo', 'carla@example.org', '--nombre', 'Carla', '--no-2fa'],
         {},
         'Clave1!segura\n',
       );
       assert.equal(added.code, 0, added.out);
-      const weak = await run(['user', 'passwd', ...args], {}, 'corta\n');
+      const weak = await runCli(['user', 'passwd', ...args], {}, 'corta\n');
       assert.notEqual(weak.code, 0);
-      const changed = await run(['user', 'passwd', ...args], {}, 'Otra2#clave\n');
+      const changed = await runCli(['user', 'passwd', ...args], {}, 'Otra2#clave\n');
       assert.equal(changed.code, 0, changed.out);
       const db = new Database(path.join(data, 'brisola.db'), { readonly: true });
       const row = db
@@ -249,7 +227,7 @@ describe('command line', () => {
       assert.equal(row.two_factor, 0);
       assert.equal(await verifyPassword('Otra2#clave', row.password_hash), true);
       assert.equal(await verifyPassword('Clave1!segura', row.password_hash), false);
-      const dup = await run(
+      const dup = await runCli(
         ['user', 'add', ...args, '--correo', 'otra@example.org', '--nombre', 'X'],
         {},
         'Clave1!segura\n',
