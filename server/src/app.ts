@@ -7,6 +7,7 @@ import { contextPlugin, TOO_MANY } from './context.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 import { imageRoutes, MAX_IMAGE_BYTES, STATIC_PREFIX } from './images.ts';
+import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
 import errorAnswers, { MALFORMED_ADDRESS } from './plugins/errorAnswers.ts';
@@ -30,10 +31,17 @@ export interface BuildOptions {
   log?: LineSink;
 }
 
-const tls = (cfg: Config) =>
+/** Node's server settings, with the certificate when the server speaks HTTPS. */
+const serverSettings = (cfg: Config) =>
   cfg.tlsCert && cfg.tlsKey
-    ? { https: { cert: fs.readFileSync(cfg.tlsCert), key: fs.readFileSync(cfg.tlsKey) } }
-    : {};
+    ? {
+        https: {
+          cert: fs.readFileSync(cfg.tlsCert),
+          key: fs.readFileSync(cfg.tlsKey),
+          ...serverOptions(cfg.timeouts),
+        },
+      }
+    : { http: serverOptions(cfg.timeouts) };
 
 export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const requestLog = new RequestLog(cfg.logRequests);
@@ -45,7 +53,8 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     bodyLimit: 1024 * 1024,
     trustProxy: cfg.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    ...tls(cfg),
+    ...serverSettings(cfg),
+    ...connectionOptions(cfg.timeouts),
     // Malformed addresses are refused before routing, so no hook runs.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -55,6 +64,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     },
   }) as unknown as FastifyInstance;
 
+  await app.register(connections, { limits: cfg.timeouts });
   await app.register(security, { cfg });
   await app.register(cors, { origins: cfg.corsOrigins });
   await app.register(jsonBody);
@@ -62,6 +72,8 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, TOO_MANY, { success: false }),
+    // A request whose connection already broke (a malformed chunked body) has no address left.
+    keyGenerator: (request) => request.ip ?? 'desconocida',
   });
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });

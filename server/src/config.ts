@@ -49,7 +49,32 @@ export interface Config {
   formMinMs: number;
   /** First wait before a failed mail is tried again, in milliseconds; it doubles up to an hour. */
   mailRetryMs: number;
+  /** Connections: a request must arrive whole in this time (its headers sooner), else 408. */
+  timeouts: ConnectionLimits;
 }
+
+export interface ConnectionLimits {
+  headersMs: number;
+  requestMs: number;
+  /** A connection with no traffic at all is closed after this. */
+  idleMs: number;
+  /** How often the open connections are checked against the two limits above. */
+  checkEveryMs: number;
+  /** Open connections at most; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+/**
+ * A picture of 10 MB over a slow phone link takes about a minute; a body arriving a byte at a
+ * time must not hold a connection (and a file descriptor) for longer than that.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 15_000,
+  requestMs: 120_000,
+  idleMs: 60_000,
+  checkEveryMs: 5_000,
+  maxConnections: 2_000,
+};
 
 export type Env = Record<string, string | undefined>;
 
@@ -123,6 +148,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     reviewsPerHour: intOr(env.REVIEWS_PER_HOUR, 3, 'REVIEWS_PER_HOUR'),
     formMinMs: secondsOr(env.FORM_MIN_SECONDS, 3, 'FORM_MIN_SECONDS'),
     mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
+    timeouts: CONNECTION_LIMITS,
   };
   const merged: Config = { ...base };
   for (const [k, v] of Object.entries(overrides)) {

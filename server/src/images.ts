@@ -148,20 +148,35 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
   if (!request.isMultipart()) throw new HttpError(415, 'Se esperaba un formulario multipart');
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts({
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 1_000_000, parts: 41 },
-  })) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'imagen') {
-        part.file.resume();
-        throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 1_000_000, parts: 41 },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'imagen') {
+          part.file.resume();
+          throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
+        }
+        file = await part.toBuffer();
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
       }
-      file = await part.toBuffer();
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
     }
+  } catch (err) {
+    throw multipartError(err);
   }
   return { fields, file };
+}
+
+/** The parser's failures as answers: a limit passed is a 413, anything else a malformed form. */
+function multipartError(err: unknown): Error {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return err as Error;
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new HttpError(413, 'El formulario tiene demasiados campos o archivos');
+  }
+  return new HttpError(400, 'El formulario multipart está mal formado o incompleto');
 }
 
 export async function imageRoutes(app: FastifyInstance) {

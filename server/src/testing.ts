@@ -36,8 +36,10 @@ export interface TestServerOptions {
   webDir?: string;
   /** Default true: cheap scrypt cost for speed. */
   fastHash?: boolean;
-  /** Settings of this server (form limits, time zone...). */
+  /** Settings over the test defaults (form limits, time zone, shorter time-outs...). */
   config?: Partial<Config>;
+  /** Receives the console lines (dropped by default). */
+  log?: (line: string) => void;
 }
 
 function readMail(file: string): { to: string; body: string } {
@@ -72,7 +74,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const { db, created } = openDatabase(dataDir);
   await ensureAdmin(db, cfg);
   if (created && opts.demo) await seedDemo(db, cfg);
-  const app = await buildApp(cfg, { db, log: () => {} });
+  const app = await buildApp(cfg, { db, log: opts.log ?? (() => {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

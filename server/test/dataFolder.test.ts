@@ -107,7 +107,7 @@ describe('start-up checks of the data folder', () => {
       const lines = out.trim().split('\n');
       assert.equal(lines.length, 1, out);
       assert.ok(lines[0].includes(named), out);
-      assert.doesNotMatch(out, /\n\s+at |Error:|escuchando|contraseña/, out);
+      assert.doesNotMatch(out, /\n\s+at |Error:|Sitio web|contraseña/, out);
       if (before) {
         const left = fs.readdirSync(data).filter((n) => n !== 'brisola.lock');
         assert.deepEqual(left.sort(), before, 'the database is left as it was');

@@ -132,10 +132,13 @@ export async function serveCli(dataDir: string, opts: CliOptions & { args?: stri
     out += d;
   });
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start: ${out}`));
+    }, 15000);
     child.stdout.on('data', (d) => {
       out += d;
-      const m = /escuchando en (https?:\/\/[^/\s]+)\//.exec(out);
+      const m = /^Sitio web: +(https?:\/\/[^/\s]+)\/$/m.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1]);

@@ -1,0 +1,60 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ConnectionLimits } from '../config.ts';
+
+/** Spanish answers for requests that Node's parser refuses before Fastify sees them. */
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'La solicitud está mal formada',
+  408: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
+  431: 'Las cabeceras de la solicitud son demasiado grandes',
+};
+
+function statusOf(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/**
+ * A malformed request line, header or chunked body, or a request that did not arrive in time:
+ * one answer in the API's shape, then the connection ends. Nothing is written when an answer
+ * has already begun on this connection.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+  const begun = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable || begun) {
+    socket.destroy();
+    return;
+  }
+  const status = statusOf(err.code);
+  const body = JSON.stringify({ message: CLIENT_ERRORS[status] });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+  socket.destroySoon();
+}
+
+/** Fastify's own time-outs (its defaults wait for ever for a request's body). */
+export function connectionOptions(limits: ConnectionLimits): Partial<FastifyServerOptions> {
+  return {
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    clientErrorHandler,
+  };
+}
+
+/** The limits Node's server holds itself: headers time-out, check interval, connection bound. */
+export function serverOptions(limits: ConnectionLimits) {
+  return { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs };
+}
+
+export default fp(
+  async (app: FastifyInstance, { limits }: { limits: ConnectionLimits }) => {
+    app.server.headersTimeout = limits.headersMs;
+    app.server.maxConnections = limits.maxConnections;
+  },
+  { name: 'connections' },
+);
