@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import { randomPassword } from './passwords.ts';
+import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser } from './users.ts';
 
 export const ADMIN = { usuario: 'admin', correo: 'admin@localhost', nombre: 'Administrador' } as const;
@@ -13,10 +14,10 @@ export async function ensureAdmin(
   db: DB,
   cfg: Config,
 ): Promise<{ password: string; generated: boolean } | null> {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n;
-  if (count > 0) return null;
+  const usuarios = usuariosRepository(db);
+  if (usuarios.count() > 0) return null;
   const generated = !cfg.adminInitialPassword;
   const password = cfg.adminInitialPassword ?? randomPassword();
-  await createUser(db, cfg, { ...ADMIN, password, twoFactor: true }, generated);
+  await createUser(usuarios, cfg, { ...ADMIN, password, twoFactor: true }, generated);
   return { password, generated };
 }

@@ -6,6 +6,7 @@ import { lockDataFolder, prepareDataFolder } from './dataFolder.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { HttpError } from './errors.ts';
+import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser, setPassword } from './users.ts';
 
 const USAGE = `Uso:
@@ -128,6 +129,7 @@ async function serve(flags: Record<string, string | true>) {
 async function user(sub: string | undefined, flags: Record<string, string | true>) {
   const cfg = configFrom(flags);
   const { db } = openDatabase(cfg.dataDir);
+  const usuarios = usuariosRepository(db);
   try {
     const usuario = str(flags, 'usuario');
     if (!usuario) throw new Error('Falta --usuario');
@@ -136,7 +138,7 @@ async function user(sub: string | undefined, flags: Record<string, string | true
       const nombre = str(flags, 'nombre');
       if (!correo || !nombre) throw new Error('Faltan --correo y --nombre');
       const password = await readPassword('Contraseña: ');
-      const id = await createUser(db, cfg, {
+      const id = await createUser(usuarios, cfg, {
         usuario,
         correo,
         nombre,
@@ -146,12 +148,10 @@ async function user(sub: string | undefined, flags: Record<string, string | true
       });
       console.log(`Usuario ${usuario} creado (id ${id}).`);
     } else if (sub === 'passwd') {
-      const row = db.prepare('SELECT idusuario FROM usuarios WHERE usuario = ?').get(usuario) as
-        | { idusuario: number }
-        | undefined;
-      if (!row) throw new Error(`No existe el usuario ${usuario}`);
+      const idusuario = usuarios.idOf(usuario);
+      if (idusuario === undefined) throw new Error(`No existe el usuario ${usuario}`);
       const password = await readPassword('Nueva contraseña: ');
-      await setPassword(db, cfg, row.idusuario, password);
+      await setPassword(usuarios, cfg, idusuario, password);
       console.log(`Contraseña de ${usuario} cambiada; sus sesiones se cerraron.`);
     } else {
       throw new Error(USAGE);

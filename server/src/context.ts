@@ -6,6 +6,7 @@ import { HttpError } from './errors.ts';
 import { AttemptLimiter } from './limits.ts';
 import type { Mailer } from './mailer.ts';
 import type { MailQueue } from './mailQueue.ts';
+import type { UsuariosRepository } from './repositories/usuarios.ts';
 import { type UserRow, userForToken } from './users.ts';
 
 export interface Ctx {
@@ -57,6 +58,11 @@ export const contextPlugin = fp(
 
 export const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
 
+/** Route options of the sign-in, code, recovery and fingerprint routes: a limit per client address. */
+export const signInLimit = (cfg: Config) => ({
+  config: { rateLimit: { max: cfg.rateLimitMax, timeWindow: '1 minute' } },
+});
+
 export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -65,10 +71,10 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 /** onRequest hook of every protected area: 401 before the body is read. */
-export function requireSession(ctx: Ctx) {
+export function requireSession(usuarios: UsuariosRepository) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerOf(request);
-    const user = token ? userForToken(ctx.db, token) : undefined;
+    const user = token ? userForToken(usuarios, token) : undefined;
     if (!token || !user)
       throw new HttpError(401, 'Sesión inválida o expirada. Inicia sesión de nuevo.', { success: false });
     request.user = user;

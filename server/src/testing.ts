@@ -9,6 +9,7 @@ import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { randomPassword } from './passwords.ts';
+import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser } from './users.ts';
 
 export interface TestServer {
@@ -79,11 +80,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const origin = `http://127.0.0.1:${address.port}`;
-  const adminId = (
-    db.prepare('SELECT idusuario FROM usuarios WHERE usuario = ?').get(ADMIN.usuario) as {
-      idusuario: number;
-    }
-  ).idusuario;
+  const usuarios = usuariosRepository(db);
+  const adminId = usuarios.idOf(ADMIN.usuario) as number;
   const lastRead = new Map<string, string>();
   const outbox = path.join(dataDir, 'outbox');
 
@@ -92,7 +90,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     cfg,
     admin: { id: adminId, usuario: ADMIN.usuario, password, correo: ADMIN.correo, nombre: ADMIN.nombre },
-    addUser: (u) => createUser(db, cfg, u, false),
+    addUser: (u) => createUser(usuarios, cfg, u, false),
     async readCode(correo, o = {}) {
       const want = correo.toLowerCase();
       const deadline = Date.now() + (o.timeoutMs ?? 3000);

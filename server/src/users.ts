@@ -1,20 +1,11 @@
+// Staff accounts: the rules for a new account and a new password, and session tokens.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { Config } from './config.ts';
-import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 import { hashPassword, passwordProblems } from './passwords.ts';
+import type { UserRow, UsuariosRepository } from './repositories/usuarios.ts';
 
-export interface UserRow {
-  idusuario: number;
-  usuario: string;
-  correo: string;
-  nombre: string;
-  apellido1: string;
-  rol: number;
-  password_hash: string;
-  two_factor: number;
-}
+export type { UserRow } from './repositories/usuarios.ts';
 
 /** The user object the panel reads after a sign-in. */
 export function publicUser(u: UserRow) {
@@ -38,14 +29,20 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE idusuario = ?').get(id) as UserRow | undefined;
-}
+/** E-mailed codes (second factor, recovery): how long they last and how many wrong tries kill one. */
+export const CODE_TTL = 10 * 60_000;
+export const MAX_CODE_TRIES = 5;
+export const EXPIRED_CODE = 'El código venció o ya no es válido. Solicita uno nuevo.';
+export const VOIDED_CODE = 'Código incorrecto. El código quedó anulado; solicita uno nuevo.';
 
-export function findUserByLogin(db: DB, login: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM usuarios WHERE usuario = ? OR correo = ? ORDER BY usuario = ? DESC LIMIT 1')
-    .get(login, login, login) as UserRow | undefined;
+/** A stored code may still be tried: not expired, and not killed by wrong tries. */
+export const codeOpen = (row: { expires_at: number; attempts: number }) =>
+  row.attempts < MAX_CODE_TRIES && row.expires_at > Date.now();
+
+/** The typed code is the one behind the stored hash: six digits, compared in constant time. */
+export function codeMatches(typed: string, codeHash: string): boolean {
+  const code = typed.trim();
+  return /^[0-9]{6}$/.test(code) && sameHash(sha256(code), codeHash);
 }
 
 export interface NewUser {
@@ -60,78 +57,58 @@ export interface NewUser {
 const USUARIO_RE = /^[A-Za-z0-9._-]{1,64}$/;
 const CORREO_RE = /^[^\s@]{1,128}@[^\s@]{1,128}$/;
 
-export async function createUser(db: DB, cfg: Config, u: NewUser, checkRules = true): Promise<number> {
+/** Refuses a new password that breaks the rules the panel shows, naming what it lacks. */
+export function checkPasswordRules(password: string, extra: Record<string, unknown> = {}): void {
+  const problems = passwordProblems(password);
+  if (problems.length) throw new HttpError(400, `La contraseña debe tener ${problems.join(', ')}`, extra);
+}
+
+export async function createUser(
+  usuarios: UsuariosRepository,
+  cfg: Config,
+  u: NewUser,
+  checkRules = true,
+): Promise<number> {
   if (!USUARIO_RE.test(u.usuario))
     throw new HttpError(400, 'Usuario inválido (letras, números, punto, guion)');
   if (!CORREO_RE.test(u.correo)) throw new HttpError(400, 'Correo inválido');
   if (!u.nombre.trim()) throw new HttpError(400, 'El nombre es obligatorio');
-  if (checkRules) {
-    const problems = passwordProblems(u.password);
-    if (problems.length) throw new HttpError(400, `La contraseña debe tener ${problems.join(', ')}`);
-  }
-  const existing = db
-    .prepare('SELECT 1 FROM usuarios WHERE usuario = ? OR correo = ?')
-    .get(u.usuario, u.correo);
-  if (existing) throw new HttpError(409, 'Ya existe un usuario con ese nombre o correo');
-  const hash = await hashPassword(u.password, cfg.scrypt);
-  const info = db
-    .prepare(
-      'INSERT INTO usuarios (usuario, correo, nombre, apellido1, rol, password_hash, two_factor, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)',
-    )
-    .run(
-      u.usuario,
-      u.correo,
-      u.nombre.trim(),
-      (u.apellido ?? '').trim(),
-      hash,
-      u.twoFactor === false ? 0 : 1,
-      Date.now(),
-    );
-  return Number(info.lastInsertRowid);
+  if (checkRules) checkPasswordRules(u.password);
+  if (usuarios.taken(u.usuario, u.correo))
+    throw new HttpError(409, 'Ya existe un usuario con ese nombre o correo');
+  return usuarios.create({
+    usuario: u.usuario,
+    correo: u.correo,
+    nombre: u.nombre.trim(),
+    apellido1: (u.apellido ?? '').trim(),
+    password_hash: await hashPassword(u.password, cfg.scrypt),
+    two_factor: u.twoFactor === false ? 0 : 1,
+  });
 }
 
 /**
  * Changes the password and ends every session and fingerprint credential of the user: a key
  * registered with a stolen session must not outlive the password it was stolen under.
  */
-export async function setPassword(db: DB, cfg: Config, idusuario: number, password: string): Promise<void> {
-  const problems = passwordProblems(password);
-  if (problems.length) throw new HttpError(400, `La contraseña debe tener ${problems.join(', ')}`);
-  const hash = await hashPassword(password, cfg.scrypt);
-  db.transaction(() => {
-    db.prepare('UPDATE usuarios SET password_hash = ? WHERE idusuario = ?').run(hash, idusuario);
-    db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(idusuario);
-    db.prepare('DELETE FROM credenciales_bio WHERE idusuario = ?').run(idusuario);
-    db.prepare('DELETE FROM desafios_bio WHERE idusuario = ?').run(idusuario);
-  })();
+export async function setPassword(
+  usuarios: UsuariosRepository,
+  cfg: Config,
+  idusuario: number,
+  password: string,
+): Promise<void> {
+  checkPasswordRules(password);
+  usuarios.setPassword(idusuario, await hashPassword(password, cfg.scrypt));
 }
 
-export function createSession(db: DB, cfg: Config, idusuario: number): string {
+/** A new session; only the token's hash is stored. */
+export function createSession(usuarios: UsuariosRepository, cfg: Config, idusuario: number): string {
   const token = newToken();
-  const now = Date.now();
-  db.prepare('INSERT INTO sesiones (token_hash, idusuario, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    idusuario,
-    now,
-    now + cfg.sessionTtlHours * 3600_000,
-  );
+  usuarios.openSession(sha256(token), idusuario, Date.now() + cfg.sessionTtlHours * 3600_000);
   return token;
 }
 
-// Every protected request looks its session up: the statement is prepared once per database.
-const sessionLookups = new WeakMap<DB, Database.Statement>();
+export const userForToken = (usuarios: UsuariosRepository, token: string) =>
+  usuarios.bySession(sha256(token));
 
-export function userForToken(db: DB, token: string): UserRow | undefined {
-  let lookup = sessionLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare(
-      'SELECT u.* FROM sesiones s JOIN usuarios u ON u.idusuario = s.idusuario WHERE s.token_hash = ? AND s.expires_at > ?',
-    );
-    sessionLookups.set(db, lookup);
-  }
-  return lookup.get(sha256(token), Date.now()) as UserRow | undefined;
-}
-
-export function revokeSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(sha256(token));
-}
+export const revokeSession = (usuarios: UsuariosRepository, token: string) =>
+  usuarios.closeSession(sha256(token));

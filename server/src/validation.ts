@@ -18,6 +18,8 @@ export const idParams = {
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 export const DateText = Type.String({ pattern: DATE_PATTERN });
 export const TimeText = Type.String({ pattern: TIME_PATTERN });
+/** An account's id in a body. */
+export const AccountId = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
 export const Orden = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
 
 /** A value that may also be null, as one JSON Schema type list (so messages name the field's own rule). */

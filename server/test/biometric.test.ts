@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { usuariosRepository } from '../src/repositories/usuarios.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { setPassword } from '../src/users.ts';
 import { call, signIn } from './helpers.ts';
@@ -151,7 +152,8 @@ describe('a password change ends the fingerprint credential', () => {
     });
     assert.equal(res.body.success, true);
   };
-  const resetByCommandLine = () => setPassword(srv.db(), srv.cfg, srv.admin.id, srv.admin.password);
+  const resetByCommandLine = () =>
+    setPassword(usuariosRepository(srv.db()), srv.cfg, srv.admin.id, srv.admin.password);
 
   for (const [how, change] of [
     ['recovery', resetByRecovery],

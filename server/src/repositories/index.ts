@@ -1,9 +1,13 @@
 import type { DB } from '../db.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
+import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
 import { sectionRepositories } from './contenido.ts';
+import { huellasRepository } from './huellas.ts';
+import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
+import { usuariosRepository } from './usuarios.ts';
 
 /** Every repository of the database, its statements prepared once. */
 export function createRepositories(db: DB) {
@@ -14,6 +18,10 @@ export function createRepositories(db: DB) {
     disponibilidad: disponibilidadRepository(db),
     oficina: oficinaRepository(db),
     resenas: resenasRepository(db),
+    usuarios: usuariosRepository(db),
+    codigos: codigosRepository(db),
+    recuperaciones: recuperacionesRepository(db),
+    huellas: huellasRepository(db),
   };
 }
 

@@ -72,7 +72,7 @@ export default async function practiceRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, repos } = app;
   const db = ctx.db;
-  app.addHook('onRequest', requireSession(ctx));
+  app.addHook('onRequest', requireSession(repos.usuarios));
 
   // Bookings; the ones waiting for review are the appointment requests.
   app.get('/notificaciones', async (_request, reply) => {

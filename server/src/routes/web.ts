@@ -87,7 +87,7 @@ const ConfiguracionBody = Type.Unsafe<Record<string, string | null>>({
 export default async function webRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, repos } = app;
-  app.addHook('onRequest', requireSession(ctx));
+  app.addHook('onRequest', requireSession(repos.usuarios));
 
   registerJsonSection(app, {
     path: '/areas-atencion',
