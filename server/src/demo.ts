@@ -479,8 +479,17 @@ export async function seedDemo(db: DB, cfg: Config, today = new Date()): Promise
     ['llamada_boton', 'Escribinos por WhatsApp', 'llamada'],
     ['form_nombre', 'Nombre completo', 'form'],
     ['form_enviar', 'Enviar solicitud', 'form'],
+    ['form_correo', 'Correo electrónico', 'form'],
+    ['form_telefono', 'Teléfono', 'form'],
+    ['form_mensaje', 'Mensaje', 'form'],
     ['ubicacion_direccion', 'Barrio Escalante, San José, Costa Rica', 'ubicacion'],
     ['reserva_titulo', 'Reservá tu cita', 'reserva'],
+    [
+      'reserva_texto',
+      'Elegí el servicio, el día y la hora. Te confirmamos la cita por correo electrónico.',
+      'reserva',
+    ],
+    ['reserva_privacidad_titulo', 'Aviso de privacidad', 'reserva'],
     [
       'seo_descripcion',
       'Psicología clínica en San José: terapia individual, de pareja, infanto juvenil y familiar.',

@@ -26,6 +26,8 @@ export interface TestServer {
     twoFactor?: boolean;
   }): Promise<number>;
   readCode(correo: string, opts?: { timeoutMs?: number }): Promise<string>;
+  /** The console lines written so far. */
+  logLines(): string[];
   /** Every mail file sent to the address so far, oldest first, once the mail queue is idle. */
   mailsTo(correo: string): Promise<string[]>;
   db(): Database.Database;
@@ -75,7 +77,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const { db, created } = openDatabase(dataDir);
   await ensureAdmin(db, cfg);
   if (created && opts.demo) await seedDemo(db, cfg);
-  const app = await buildApp(cfg, { db, log: opts.log ?? (() => {}) });
+  const lines: string[] = [];
+  const app = await buildApp(cfg, {
+    db,
+    log: (line) => {
+      lines.push(line);
+      opts.log?.(line);
+    },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
@@ -113,6 +122,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         await new Promise((r) => setTimeout(r, 25));
       }
     },
+    logLines: () => [...lines],
     async mailsTo(correo) {
       await app.ctx.mailQueue.idle();
       const want = correo.toLowerCase();

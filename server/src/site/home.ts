@@ -20,7 +20,7 @@ export async function postCard(p: Post, view: PictureViewer) {
   };
 }
 
-const paragraphs = (text: string) =>
+export const paragraphs = (text: string) =>
   text
     .split(/\n\s*\n|\r\n\s*\r\n/)
     .map((p) => p.trim())
@@ -68,9 +68,7 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
     alt: g.alt,
     picture: await view(g.picture, g.alt, SIZES.gallery),
   }));
-  const reviews = store.visibleReviews(db);
-  const google = store.googleEmbed(db);
-  const average = reviews.length ? reviews.reduce((s, r) => s + r.calificacion, 0) / reviews.length : 0;
+  const resenas = reviewsSection(db, t);
   const whatsapp = whatsappLink(t.raw('contacto_whatsapp'));
   const direccion = t('ubicacion_direccion');
 
@@ -97,25 +95,21 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
         : null,
     porque: porque.length ? { ...titled(t, 'porque'), items: porque } : null,
     proyectos: projectGroups.length ? { titulo: t('proyectos_titulo'), groups: projectGroups } : null,
+    // The call is booked like any appointment; WhatsApp stays as the quicker way to ask.
     llamada: whatsapp
-      ? { titulo: t('llamada_titulo'), texto: t('llamada_texto'), boton: t('llamada_boton'), href: whatsapp }
+      ? {
+          titulo: t('llamada_titulo'),
+          texto: t('llamada_texto'),
+          boton: t('llamada_reservar'),
+          href: '/reservar',
+          whatsapp: { boton: t('llamada_boton'), href: whatsapp },
+        }
       : null,
     blog: posts.length ? { ...titled(t, 'blog'), posts } : null,
     recursos: resources.length ? { ...titled(t, 'recursos'), items: resources } : null,
     galeria: gallery.length ? { ...titled(t, 'galeria'), items: gallery } : null,
-    resenas:
-      reviews.length || google
-        ? {
-            ...titled(t, 'resenas'),
-            count: reviews.length,
-            countText: reviews.length === 1 ? '1 reseña' : `${reviews.length} reseñas`,
-            average: formatRating(average),
-            averageStars: stars(average),
-            items: reviews.map((r) => ({ ...r, stars: stars(r.calificacion) })),
-            google: google ? googleFrameSrc(google.placeId) : null,
-          }
-        : null,
-    form: { titulo: t('form_titulo'), texto: t('form_texto'), boton: t('form_enviar') },
+    resenas: resenas.count || resenas.google ? resenas : null,
+    form: { titulo: t('form_titulo'), texto: t('form_texto'), boton: t('form_boton') },
     contacto: {
       titulo: t('contacto_titulo'),
       texto: t('contacto_texto'),
@@ -129,6 +123,22 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
           mapa: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(direccion)}`,
         }
       : null,
+  };
+}
+
+/** The published reviews with their average, and the Google frame when it is enabled. */
+export function reviewsSection(db: DB, t: Texts) {
+  const reviews = store.visibleReviews(db);
+  const google = store.googleEmbed(db);
+  const average = reviews.length ? reviews.reduce((s, r) => s + r.calificacion, 0) / reviews.length : 0;
+  return {
+    ...titled(t, 'resenas'),
+    count: reviews.length,
+    countText: reviews.length === 1 ? '1 reseña' : `${reviews.length} reseñas`,
+    average: formatRating(average),
+    averageStars: stars(average),
+    items: reviews.map((r) => ({ ...r, stars: stars(r.calificacion) })),
+    google: google ? googleFrameSrc(google.placeId) : null,
   };
 }
 

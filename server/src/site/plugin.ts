@@ -11,11 +11,13 @@ import { requestOrigin } from '../images.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
 import { loadAssets } from './assets.ts';
 import { postCards, postPage } from './blog.ts';
+import bookingPages from './booking.ts';
 import { PageCache, sendEncoded } from './cache.ts';
 import { isoDay } from './format.ts';
 import { homeSections } from './home.ts';
 import { buildSitePage, renderSitePage, sendCachedPage } from './page.ts';
 import { pictureViewer } from './pictures.ts';
+import reviewPages from './reviews.ts';
 import { postJsonLd, practiceJsonLd, robots, sitemap } from './seo.ts';
 import { postPath } from './slug.ts';
 import * as store from './store.ts';
@@ -76,6 +78,9 @@ async function site(app: FastifyInstance) {
       !request.url.startsWith('/brisola/') && (request.method === 'GET' || request.method === 'HEAD');
     return page ? renderNotFound(request, reply) : notFoundAnswer(reply);
   });
+
+  await app.register(bookingPages);
+  await app.register(reviewPages);
 
   app.get('/', (request, reply) =>
     sendCachedPage(request, reply, '/', async () => {

@@ -1,0 +1,255 @@
+// /reservar: a visitor asks for an appointment in a published slot. Plain form posts, no script:
+// the area is chosen with a small form of its own that reloads the service list; the request is
+// stored with its slot reserved and the practice's notice queued, in one transaction.
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../images.ts';
+import { addDays, localNow, longDate } from '../localTime.ts';
+import { newRequestNotice, practiceInbox, siteContacts } from '../notices.ts';
+import {
+  getServicioReservable,
+  HorarioNoDisponible,
+  horariosPublicados,
+  type ServicioReservable,
+  serviciosReservables,
+  solicitarCita,
+} from '../repositories/solicitudes.ts';
+import { contactChannels } from './contact.ts';
+import { formatDuration, formatPrice } from './format.ts';
+import {
+  FORM_BODY_LIMIT,
+  field,
+  formKey,
+  guardPost,
+  HONEYPOT,
+  hourlyLimit,
+  isEmail,
+  isPhone,
+  issueToken,
+  REFUSALS,
+  TOKEN_FIELD,
+} from './formGuard.ts';
+import { paragraphs } from './home.ts';
+import { renderSitePage } from './page.ts';
+import { readTexts, type Texts } from './store.ts';
+
+const FORM = 'reservar';
+/** How far ahead the form offers slots. */
+const WEEKS_AHEAD = 8;
+
+export const AREAS = [
+  { code: 'I', label: 'I - Infanto Juvenil' },
+  { code: 'J', label: 'J - Jóvenes' },
+  { code: 'A', label: 'A - Adultos' },
+] as const;
+const MODALIDADES = [
+  { value: 'presencial', label: 'Presencial' },
+  { value: 'virtual', label: 'Virtual' },
+] as const;
+
+const FIELDS = [
+  'area',
+  'servicio',
+  'horario',
+  'modalidad',
+  'nombre',
+  'correo',
+  'telefono',
+  'mensaje',
+] as const;
+type Values = Record<(typeof FIELDS)[number] | 'privacidad', string>;
+type Errors = Partial<Record<keyof Values, string>>;
+
+const emptyValues = (): Values => Object.fromEntries([...FIELDS, 'privacidad'].map((k) => [k, ''])) as Values;
+
+const areaCode = (v: string) => (AREAS.some((a) => a.code === v) ? v : '');
+
+/** Services offered for an area: its own and those without an area; every one for no area. */
+export function servicesFor(all: ServicioReservable[], area: string): ServicioReservable[] {
+  return area ? all.filter((s) => !s.area || s.area.toUpperCase() === area) : all;
+}
+
+function serviceLabel(s: ServicioReservable): string {
+  const extras = [
+    s.precio !== null ? formatPrice(s.precio) : '',
+    s.duracion !== null && s.duracion > 0 ? formatDuration(s.duracion) : '',
+  ].filter(Boolean);
+  return extras.length ? `${s.nombre} (${extras.join(', ')})` : s.nombre;
+}
+
+/** The checks of the fields; the slot itself is checked when it is taken. */
+export function checkBooking(values: Values, services: ServicioReservable[]): Errors {
+  const errors: Errors = {};
+  if (!services.some((s) => String(s.id) === values.servicio)) errors.servicio = 'Elegí un servicio.';
+  if (!/^[1-9][0-9]{0,15}$/.test(values.horario)) errors.horario = 'Elegí un día y una hora.';
+  if (!MODALIDADES.some((m) => m.value === values.modalidad))
+    errors.modalidad = 'Elegí presencial o virtual.';
+  const nombre = values.nombre.trim();
+  if (nombre.length < 2 || nombre.length > 120) errors.nombre = 'Escribí tu nombre completo.';
+  if (!isEmail(values.correo.trim()))
+    errors.correo = 'Escribí un correo electrónico válido, como nombre@ejemplo.com.';
+  if (!isPhone(values.telefono.trim())) errors.telefono = 'Escribí un teléfono válido, de 8 a 15 dígitos.';
+  if (values.mensaje.length > 2000) errors.mensaje = 'El mensaje puede tener hasta 2000 caracteres.';
+  if (values.privacidad !== 'si')
+    errors.privacidad = 'Para enviar la solicitud tenés que aceptar el aviso de privacidad.';
+  return errors;
+}
+
+function bookingLabels(t: Texts) {
+  return {
+    titulo: t('reserva_titulo'),
+    texto: t('reserva_texto'),
+    area: t('reserva_area'),
+    areaNinguna: t('reserva_area_ninguna'),
+    areaElegir: t('reserva_area_elegir'),
+    servicio: t('reserva_servicio'),
+    horario: t('reserva_horario'),
+    modalidad: t('reserva_modalidad'),
+    datos: t('reserva_datos'),
+    nombre: t('form_nombre'),
+    correo: t('form_correo'),
+    telefono: t('form_telefono'),
+    mensaje: t('form_mensaje'),
+    opcional: t('form_opcional'),
+    privacidad: t('reserva_privacidad_acepto'),
+    privacidadEnlace: t('reserva_privacidad_titulo'),
+    enviar: t('form_enviar'),
+    sinHorarios: t('reserva_sin_horarios'),
+  };
+}
+
+interface FormState {
+  values: Values;
+  errors?: Errors;
+  notice?: string;
+  status?: number;
+}
+
+async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState) {
+  const { ctx } = request.server.site;
+  const t = readTexts(ctx.db);
+  const now = localNow(ctx.cfg.timeZone);
+  const area = areaCode(state.values.area);
+  const services = servicesFor(serviciosReservables(ctx.db), area);
+  const slots = horariosPublicados(ctx.db, now, addDays(now.fecha, WEEKS_AHEAD * 7));
+  const days: { fecha: string; label: string; slots: { id: number; hora: string; checked: boolean }[] }[] =
+    [];
+  for (const s of slots) {
+    if (days.at(-1)?.fecha !== s.fecha) days.push({ fecha: s.fecha, label: longDate(s.fecha), slots: [] });
+    days.at(-1)?.slots.push({
+      id: s.iddisponibilidad,
+      hora: s.horainicio.slice(0, 5),
+      checked: String(s.iddisponibilidad) === state.values.horario,
+    });
+  }
+  return renderSitePage(
+    request,
+    reply,
+    'reservar',
+    { path: '/reservar', title: t('reserva_titulo'), status: state.status, current: '/reservar' },
+    {
+      l: bookingLabels(t),
+      values: { ...state.values, area },
+      errors: state.errors ?? {},
+      notice: state.notice ?? null,
+      token: issueToken(formKey(ctx.db), FORM),
+      honeypot: HONEYPOT,
+      tokenField: TOKEN_FIELD,
+      areas: AREAS,
+      modalidades: MODALIDADES,
+      services: services.map((s) => ({ id: String(s.id), label: serviceLabel(s) })),
+      days,
+      contact: contactChannels(t).filter((c) => c.kind === 'whatsapp' || c.kind === 'email'),
+    },
+  );
+}
+
+export default async function bookingPages(app: FastifyInstance) {
+  const ctx = app.ctx;
+  const limiter = hourlyLimit(ctx.cfg.bookingsPerHour);
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+
+  app.get('/reservar', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    return renderForm(request, reply, {
+      values: { ...emptyValues(), area: field(query, 'area'), servicio: field(query, 'servicio') },
+    });
+  });
+
+  app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+    const values = emptyValues();
+    for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
+    const guard = guardPost(ctx, request, FORM, limiter);
+    const t = readTexts(ctx.db);
+    // A robot's send gets the same page, without the request it did not make.
+    const sent = (r: { cliente: string; servicio: string; fecha: string; hora: string } | null) =>
+      renderSitePage(
+        request,
+        reply,
+        'enviado',
+        { path: '/reservar', title: t('reserva_enviada_titulo'), current: '/reservar' },
+        {
+          titulo: t('reserva_enviada_titulo'),
+          texto: t('reserva_enviada_texto'),
+          volver: t('reserva_volver'),
+          r: r && { ...r, fecha: longDate(r.fecha) },
+        },
+      );
+    if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
+    if (guard.kind === 'robot') return sent(null);
+
+    const errors = checkBooking(values, servicesFor(serviciosReservables(ctx.db), areaCode(values.area)));
+    if (Object.keys(errors).length) {
+      return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
+    }
+    const servicio = getServicioReservable(ctx.db, Number(values.servicio)) as ServicioReservable;
+    const site = siteContacts(ctx.db);
+    const inbox = practiceInbox(ctx.cfg, site);
+    const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
+    let reserva: ReturnType<typeof solicitarCita>;
+    try {
+      reserva = ctx.db
+        .transaction(() => {
+          const r = solicitarCita(
+            ctx.db,
+            {
+              iddisponibilidad: Number(values.horario),
+              servicio: servicio.nombre,
+              nombre: values.nombre.trim(),
+              correo: values.correo.trim(),
+              telefono: values.telefono.trim(),
+              modalidad: values.modalidad,
+              mensaje: values.mensaje.trim(),
+            },
+            localNow(ctx.cfg.timeZone),
+          );
+          if (inbox) ctx.mailQueue.enqueue(newRequestNotice(inbox, r, panelUrl));
+          return r;
+        })
+        .immediate();
+    } catch (err) {
+      if (!(err instanceof HorarioNoDisponible)) throw err;
+      return renderForm(request, reply, {
+        values: { ...values, horario: '' },
+        errors: { horario: err.message },
+        notice: err.message,
+        status: 409,
+      });
+    }
+    limiter.hit(request.ip);
+    ctx.mailQueue.kick();
+    return sent(reserva);
+  });
+
+  app.get('/privacidad', async (request, reply) => {
+    const t = readTexts(ctx.db);
+    const parrafos = paragraphs(t('reserva_privacidad_texto'));
+    return renderSitePage(
+      request,
+      reply,
+      'privacidad',
+      { path: '/privacidad', title: t('reserva_privacidad_titulo') },
+      { titulo: t('reserva_privacidad_titulo'), parrafos },
+    );
+  });
+}

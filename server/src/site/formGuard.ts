@@ -1,0 +1,139 @@
+// What stands between the website's public forms and the database: the origin of the post, a
+// signed time token (a form sent sooner than a person could fill it is refused), a hidden field
+// that only robots fill, per-address limits on what is stored, and the shape of e-mail and phone.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import type { DB } from '../db.ts';
+import { AttemptLimiter } from '../limits.ts';
+
+/** Name of the hidden field that people never see nor fill. */
+export const HONEYPOT = 'sitio_web';
+export const TOKEN_FIELD = 't';
+const TOKEN_LIFE = 24 * 60 * 60_000;
+const KEY_SETTING = 'formularios_clave';
+
+/** The signing key of the form tokens: made at random on first use and kept in the database. */
+export function formKey(db: DB): Buffer {
+  const stored = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck().get(KEY_SETTING) as
+    | string
+    | undefined;
+  if (stored) return Buffer.from(stored, 'base64url');
+  const key = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO NOTHING').run(
+    KEY_SETTING,
+    key,
+  );
+  return Buffer.from(
+    db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck().get(KEY_SETTING) as string,
+    'base64url',
+  );
+}
+
+const sign = (key: Buffer, text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
+
+/** A token that says when this form was shown, for which form. */
+export function issueToken(key: Buffer, form: string, now = Date.now()): string {
+  return `${now}.${sign(key, `${form}.${now}`)}`;
+}
+
+export type TokenCheck = 'ok' | 'too-fast' | 'invalid';
+
+export function checkToken(
+  key: Buffer,
+  form: string,
+  token: unknown,
+  minMs: number,
+  now = Date.now(),
+): TokenCheck {
+  if (typeof token !== 'string') return 'invalid';
+  const m = /^([0-9]{13})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  if (!m) return 'invalid';
+  const want = Buffer.from(sign(key, `${form}.${m[1]}`));
+  const got = Buffer.from(m[2]);
+  if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return 'invalid';
+  const age = now - Number(m[1]);
+  if (age < 0 || age > TOKEN_LIFE) return 'invalid';
+  return age < minMs ? 'too-fast' : 'ok';
+}
+
+/**
+ * A post from a page of another site is refused: its Origin names another host, or is "null"
+ * (sandboxed frames, some redirects). A post without the header (older browsers, plain clients)
+ * is let through; the token still has to be valid.
+ */
+export function sameSite(cfg: Config, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return false;
+  }
+  if (origin === 'null' || !host) return false;
+  if (cfg.publicOrigin && host === new URL(cfg.publicOrigin).host) return true;
+  return host === request.host;
+}
+
+const EMAIL = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\]{2,}$/;
+const PHONE = /^\+?[0-9(][0-9 ().-]{5,22}$/;
+
+export function isEmail(text: string): boolean {
+  return text.length <= 200 && EMAIL.test(text);
+}
+
+/** 8 to 15 digits, with the usual blanks, dashes, dots and brackets, and a leading "+". */
+export function isPhone(text: string): boolean {
+  const digits = text.replace(/[^0-9]/g, '').length;
+  return PHONE.test(text) && digits >= 8 && digits <= 15;
+}
+
+/** Stored requests per client address per hour; the steps before a send are not counted. */
+export function hourlyLimit(max: number): AttemptLimiter {
+  return new AttemptLimiter(max, 60 * 60_000);
+}
+
+/** A form field as text: a repeated field or a missing one counts as empty. */
+export function field(body: unknown, name: string): string {
+  const v = (body as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Body limit of a public form post (the fields are short texts). */
+export const FORM_BODY_LIMIT = 16 * 1024;
+
+export const REFUSALS = {
+  origin:
+    'No pudimos aceptar el envío: el formulario llegó desde otra página. Envialo desde este sitio, por favor.',
+  expired: 'El formulario venció. Revisá los datos y volvé a enviarlo.',
+  tooFast: 'Esperá unos segundos antes de enviar el formulario.',
+  fields: 'Revisá los datos marcados, por favor.',
+  limit: 'Recibimos varios envíos desde tu conexión. Probá de nuevo más tarde o escribinos directamente.',
+} as const;
+
+export type GuardResult =
+  | { kind: 'ok' }
+  /** A robot filled the hidden field: answer as if it worked and store nothing. */
+  | { kind: 'robot' }
+  | { kind: 'refused'; status: number; notice: string };
+
+/**
+ * The checks every public form post passes before its fields are read: origin, hidden field,
+ * time token, and the address's limit of stored sends.
+ */
+export function guardPost(
+  ctx: Ctx,
+  request: FastifyRequest,
+  form: string,
+  limiter: AttemptLimiter,
+): GuardResult {
+  if (!sameSite(ctx.cfg, request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
+  if (field(request.body, HONEYPOT).trim() !== '') return { kind: 'robot' };
+  const token = checkToken(formKey(ctx.db), form, field(request.body, TOKEN_FIELD), ctx.cfg.formMinMs);
+  if (token === 'invalid') return { kind: 'refused', status: 400, notice: REFUSALS.expired };
+  if (token === 'too-fast') return { kind: 'refused', status: 400, notice: REFUSALS.tooFast };
+  if (limiter.blocked(request.ip)) return { kind: 'refused', status: 429, notice: REFUSALS.limit };
+  return { kind: 'ok' };
+}

@@ -1,0 +1,125 @@
+// /resenas: the published reviews with their average, and a form whose reviews wait hidden for
+// the practice to publish them in the panel.
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../images.ts';
+import { localNow } from '../localTime.ts';
+import { newReviewNotice, practiceInbox, siteContacts } from '../notices.ts';
+import { guardarResena } from '../repositories/solicitudes.ts';
+import {
+  FORM_BODY_LIMIT,
+  field,
+  formKey,
+  guardPost,
+  HONEYPOT,
+  hourlyLimit,
+  issueToken,
+  REFUSALS,
+  TOKEN_FIELD,
+} from './formGuard.ts';
+import { reviewsSection } from './home.ts';
+import { renderSitePage } from './page.ts';
+import { readTexts } from './store.ts';
+
+const FORM = 'resenas';
+export const MAX_REVIEW = 1000;
+
+type Values = { nombre: string; calificacion: string; texto: string };
+type Errors = Partial<Record<keyof Values, string>>;
+
+export function checkReview(v: Values): Errors {
+  const errors: Errors = {};
+  const nombre = v.nombre.trim();
+  if (nombre.length < 1 || nombre.length > 80) errors.nombre = 'Escribí tu nombre (hasta 80 caracteres).';
+  if (!/^[1-5]$/.test(v.calificacion)) errors.calificacion = 'Elegí de 1 a 5 estrellas.';
+  const texto = v.texto.trim();
+  if (texto.length < 1) errors.texto = 'Escribí tu reseña.';
+  else if (texto.length > MAX_REVIEW) errors.texto = `La reseña puede tener hasta ${MAX_REVIEW} caracteres.`;
+  return errors;
+}
+
+interface PageState {
+  values?: Values;
+  errors?: Errors;
+  notice?: string;
+  status?: number;
+}
+
+async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: PageState) {
+  const { ctx } = request.server.site;
+  const t = readTexts(ctx.db);
+  const section = reviewsSection(ctx.db, t);
+  return renderSitePage(
+    request,
+    reply,
+    'resenas',
+    {
+      path: '/resenas',
+      title: t('resenas_titulo'),
+      status: state.status,
+      current: '/resenas',
+      googleFrame: !!section.google,
+    },
+    {
+      section,
+      values: state.values ?? { nombre: '', calificacion: '', texto: '' },
+      errors: state.errors ?? {},
+      notice: state.notice ?? null,
+      token: issueToken(formKey(ctx.db), FORM),
+      honeypot: HONEYPOT,
+      tokenField: TOKEN_FIELD,
+      max: MAX_REVIEW,
+    },
+  );
+}
+
+export default async function reviewPages(app: FastifyInstance) {
+  const ctx = app.ctx;
+  const limiter = hourlyLimit(ctx.cfg.reviewsPerHour);
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+
+  app.get('/resenas', async (request, reply) => renderReviews(request, reply, {}));
+
+  app.post('/resenas', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+    const values: Values = {
+      nombre: field(request.body, 'nombre'),
+      calificacion: field(request.body, 'calificacion'),
+      texto: field(request.body, 'texto'),
+    };
+    const t = readTexts(ctx.db);
+    const sent = () =>
+      renderSitePage(
+        request,
+        reply,
+        'enviado',
+        { path: '/resenas', title: t('resenas_enviada_titulo'), current: '/resenas' },
+        {
+          titulo: t('resenas_enviada_titulo'),
+          texto: t('resenas_enviada_texto'),
+          volver: t('reserva_volver'),
+          r: null,
+        },
+      );
+    const guard = guardPost(ctx, request, FORM, limiter);
+    if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
+    if (guard.kind === 'robot') return sent();
+    const errors = checkReview(values);
+    if (Object.keys(errors).length) {
+      return renderReviews(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
+    }
+    const review = {
+      nombre: values.nombre.trim(),
+      calificacion: Number(values.calificacion),
+      texto: values.texto.trim(),
+    };
+    const inbox = practiceInbox(ctx.cfg, siteContacts(ctx.db));
+    const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
+    ctx.db.transaction(() => {
+      guardarResena(ctx.db, review, localNow(ctx.cfg.timeZone).fecha);
+      if (inbox) ctx.mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
+    })();
+    limiter.hit(request.ip);
+    ctx.mailQueue.kick();
+    return sent();
+  });
+}

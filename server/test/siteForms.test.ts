@@ -1,0 +1,412 @@
+// The website's booking and review forms as a browser without script sends them: plain posts.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { simpleParser } from 'mailparser';
+import type { Config } from '../src/config.ts';
+import { addDays, localNow } from '../src/localTime.ts';
+import { formKey, issueToken } from '../src/site/formGuard.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, signIn } from './helpers.ts';
+
+const NOTIFY = 'avisos@consultorio.example';
+const servers: TestServer[] = [];
+after(() => Promise.all(servers.map((s) => s.close())));
+
+async function server(config: Partial<Config> = {}) {
+  const srv = await startTestServer({
+    config: { formMinMs: 0, notifyEmail: NOTIFY, logRequests: true, ...config },
+  });
+  servers.push(srv);
+  const db = srv.db();
+  db.prepare(
+    "INSERT INTO servicios_catalogo (id, nombre, area, precio, duracion) VALUES (1, 'Terapia individual', 'A', 35000, 1)",
+  ).run();
+  db.prepare(
+    "INSERT INTO servicios_catalogo (id, nombre, area) VALUES (2, 'Terapia infanto juvenil', 'I')",
+  ).run();
+  db.prepare("INSERT INTO servicios_catalogo (id, nombre) VALUES (3, 'Primera consulta')").run();
+  db.prepare(
+    "INSERT INTO configuracion (clave, valor, tipo) VALUES ('contacto_email', 'hola@consultorio.example', 'contacto')",
+  ).run();
+  return srv;
+}
+
+let made = 0;
+/** A published slot a few days ahead, at a start minute of its own. */
+function slot(srv: TestServer, days = 3, estado = 1): number {
+  const n = made++;
+  const start = `${String(8 + Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
+  const fecha = addDays(localNow('America/Costa_Rica').fecha, days);
+  return Number(
+    srv
+      .db()
+      .prepare('INSERT INTO disponibilidad (fecha, horainicio, horafin, estado) VALUES (?, ?, ?, ?)')
+      .run(
+        fecha,
+        start,
+        start.replace(/^(..)/, (h) => String(Number(h) + 1).padStart(2, '0')),
+        estado,
+      ).lastInsertRowid,
+  );
+}
+
+interface Page {
+  status: number;
+  html: string;
+}
+
+async function get(srv: TestServer, path: string): Promise<Page> {
+  const res = await fetch(srv.origin + path);
+  return { status: res.status, html: await res.text() };
+}
+
+const tokenOf = (html: string) => /name="t" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+/** Posts a form as a browser does, with the token of a freshly shown page unless one is given. */
+async function post(
+  srv: TestServer,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Page> {
+  const t = fields.t ?? tokenOf((await get(srv, path)).html);
+  const res = await fetch(srv.origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ t, ...fields }),
+  });
+  return { status: res.status, html: await res.text() };
+}
+
+const booking = (horario: number, extra: Record<string, string> = {}) => ({
+  area: 'A',
+  servicio: '1',
+  horario: String(horario),
+  modalidad: 'virtual',
+  nombre: 'Ana Solís',
+  correo: 'ana@example.org',
+  telefono: '+506 8888 7777',
+  mensaje: 'Prefiero por la tarde.',
+  privacidad: 'si',
+  ...extra,
+});
+
+const count = (srv: TestServer, sql: string, ...args: unknown[]) =>
+  srv
+    .db()
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
+const TAKEN = 'Ese horario ya no está disponible. Elegí otro, por favor.';
+
+describe('booking form', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await server();
+  });
+
+  test('the form offers published slots ahead and the services of the chosen area', async () => {
+    const offered = slot(srv);
+    const blocked = slot(srv, 3, 3);
+    const past = slot(srv, -1);
+    const page = await get(srv, '/reservar?area=I');
+    assert.equal(page.status, 200);
+    assert.match(page.html, new RegExp(`name="horario" value="${offered}"`));
+    for (const id of [blocked, past])
+      assert.doesNotMatch(page.html, new RegExp(`name="horario" value="${id}"`));
+    assert.match(page.html, /Terapia infanto juvenil/);
+    assert.match(page.html, /Primera consulta/, 'a service without an area is always offered');
+    assert.doesNotMatch(page.html, /Terapia individual/, 'another area is not');
+    for (const label of [
+      'Nombre completo',
+      'Correo electrónico',
+      'Teléfono',
+      'Mensaje',
+      'Enviar solicitud',
+    ]) {
+      assert.ok(page.html.includes(label), label);
+    }
+  });
+
+  test('a send stores the request "pendiente" with its slot reserved, and mails the practice', async () => {
+    const id = slot(srv);
+    const page = await post(srv, '/reservar', booking(id));
+    assert.equal(page.status, 200);
+    assert.match(page.html, /confirme/);
+    const row = srv.db().prepare('SELECT * FROM reservas WHERE iddisponibilidad = ?').get(id) as Record<
+      string,
+      unknown
+    >;
+    assert.equal(row.estado, 'pendiente');
+    assert.equal(row.cliente, 'Ana Solís');
+    assert.equal(row.servicio, 'Terapia individual');
+    assert.equal(row.modalidad, 'virtual');
+    assert.equal(row.correo, 'ana@example.org');
+    assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
+    const [mail] = await srv.mailsTo(NOTIFY);
+    const parsed = await simpleParser(mail);
+    assert.match(parsed.subject ?? '', /Ana Solís/);
+    for (const part of [
+      'Terapia individual',
+      'Virtual',
+      'ana@example.org',
+      '+506 8888 7777',
+      `${srv.origin}/panel/`,
+    ]) {
+      assert.ok(parsed.text?.includes(part), part);
+    }
+    assert.doesNotMatch(
+      srv.logLines().join('\n'),
+      /ana@example\.org|8888 7777/,
+      'no contact detail is logged',
+    );
+  });
+
+  test('of 20 simultaneous sends for one slot exactly one is stored; the others get the form back', async () => {
+    const id = slot(srv);
+    const tokens = await Promise.all(
+      Array.from({ length: 20 }, async () => tokenOf((await get(srv, '/reservar')).html)),
+    );
+    const pages = await Promise.all(
+      tokens.map((t, i) => post(srv, '/reservar', { t, ...booking(id, { nombre: `Visita ${i}` }) })),
+    );
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE iddisponibilidad = ?', id), 1);
+    assert.deepEqual(pages.map((p) => p.status).sort(), [200, ...Array(19).fill(409)]);
+    const refused = pages.filter((p) => p.status === 409);
+    for (const p of refused) assert.ok(p.html.includes(TAKEN));
+    assert.ok(
+      refused.every((p) => /name="correo" type="email" value="ana@example.org"/.test(p.html)),
+      'entries kept',
+    );
+  });
+
+  test('past, unpublished, reserved and unknown slots are refused with the form kept', async () => {
+    for (const [label, id] of [
+      ['past', slot(srv, -1)],
+      ['blocked', slot(srv, 3, 3)],
+      ['reserved', slot(srv, 3, 2)],
+      ['unknown', 987_654],
+    ] as const) {
+      const page = await post(srv, '/reservar', booking(id, { nombre: 'Beatriz' }));
+      assert.equal(page.status, 409, label);
+      assert.ok(page.html.includes(TAKEN), label);
+      assert.match(page.html, /value="Beatriz"/, label);
+    }
+    assert.equal(count(srv, "SELECT COUNT(*) FROM reservas WHERE cliente = 'Beatriz'"), 0);
+  });
+
+  test('e-mail, phone and the other fields are checked for shape', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ correo: 'ana@' }, 'correo'],
+      [{ correo: 'ana example.org' }, 'correo'],
+      [{ correo: 'a@b.c' }, 'correo'],
+      [{ telefono: '1234' }, 'telefono'],
+      [{ telefono: '8888-77xx' }, 'telefono'],
+      [{ telefono: '+506 8888 7777 1234 5678' }, 'telefono'],
+      [{ nombre: ' ' }, 'nombre'],
+      [{ modalidad: 'telefono' }, 'modalidad'],
+      [{ servicio: '99' }, 'servicio'],
+      [{ servicio: '2' }, 'servicio'],
+      [{ horario: 'x' }, 'horario'],
+      [{ privacidad: '' }, 'privacidad'],
+      [{ mensaje: 'x'.repeat(2001) }, 'mensaje'],
+    ];
+    const id = slot(srv);
+    for (const [change, fieldName] of cases) {
+      const page = await post(srv, '/reservar', booking(id, change));
+      assert.equal(page.status, 400, JSON.stringify(change));
+      assert.match(page.html, new RegExp(`id="${fieldName}-e"`), JSON.stringify(change));
+    }
+    assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
+    const ok = await post(
+      srv,
+      '/reservar',
+      booking(id, { telefono: '(506) 8888-7777', correo: 'a.b+c@sub.example.cr' }),
+    );
+    assert.equal(ok.status, 200);
+  });
+
+  test('what a visitor writes is stored as written and shown escaped', async () => {
+    const nombre = '<script>alert(1)</script> & "Ana"';
+    const page = await post(srv, '/reservar', booking(slot(srv), { nombre }));
+    assert.equal(page.status, 200);
+    assert.ok(!page.html.includes('<script>alert(1)'));
+    assert.ok(page.html.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Ana&quot;'));
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE cliente = ?', nombre), 1);
+    const refused = await post(srv, '/reservar', booking(slot(srv), { nombre, correo: 'x' }));
+    assert.ok(!refused.html.includes('<script>alert(1)'), 'kept entries are escaped too');
+  });
+});
+
+describe('approving and rejecting mail the visitor', () => {
+  test('approval sends a confirmation with an invitation in the practice zone; rejection a notice', async () => {
+    const srv = await server();
+    const token = await signIn(srv);
+    const ids = [slot(srv, 5), slot(srv, 6)];
+    for (const [i, id] of ids.entries()) {
+      await post(
+        srv,
+        '/reservar',
+        booking(id, { correo: `visita${i}@example.org`, modalidad: 'presencial' }),
+      );
+    }
+    const [first, second] = ids.map((id) =>
+      srv.db().prepare('SELECT id, fecha, hora FROM reservas WHERE iddisponibilidad = ?').get(id),
+    ) as { id: number; fecha: string; hora: string }[];
+    assert.equal(
+      (await call(srv, 'POST', `/brisola/api/reservas/${first.id}/aprobar`, { token })).status,
+      200,
+    );
+    assert.equal(
+      (await call(srv, 'POST', `/brisola/api/reservas/${second.id}/rechazar`, { token })).status,
+      200,
+    );
+
+    const [confirmation] = await srv.mailsTo('visita0@example.org');
+    const mail = await simpleParser(confirmation);
+    assert.match(mail.subject ?? '', /Cita confirmada/);
+    const ics = mail.attachments.find((a) => /calendar|ics/.test(a.contentType));
+    assert.ok(ics, 'the invitation is attached');
+    const text = ics.content.toString('utf8').replace(/\r\n[ \t]/g, '');
+    assert.match(text, /^METHOD:REQUEST\r?$/m);
+    assert.match(text, /BEGIN:VTIMEZONE[\s\S]*TZID:America\/Costa_Rica/);
+    const start = `${first.fecha.replace(/-/g, '')}T${first.hora.replace(':', '')}00`;
+    assert.match(text, new RegExp(`^DTSTART;TZID=America/Costa_Rica:${start}\\r?$`, 'm'));
+    assert.match(text, /ATTENDEE.*visita0@example\.org/);
+
+    const [notice] = await srv.mailsTo('visita1@example.org');
+    const rejected = await simpleParser(notice);
+    assert.match(rejected.text ?? '', /no podemos atenderte/);
+    assert.match(rejected.text ?? '', /hola@consultorio\.example/, 'the notice gives the contacts');
+    assert.equal(rejected.attachments.length, 0);
+
+    // Approving again sends nothing more.
+    await call(srv, 'POST', `/brisola/api/reservas/${first.id}/aprobar`, { token });
+    assert.equal((await srv.mailsTo('visita0@example.org')).length, 1);
+  });
+});
+
+describe('abuse limits', () => {
+  test('a post naming another site, or "null", as its origin is refused; its own origin or none is taken', async () => {
+    const srv = await server();
+    for (const [origin, status] of [
+      ['https://otro.example', 403],
+      ['null', 403],
+      [srv.origin, 200],
+      [undefined, 200],
+    ] as const) {
+      const headers: Record<string, string> = origin ? { origin } : {};
+      const page = await post(srv, '/reservar', booking(slot(srv)), headers);
+      assert.equal(page.status, status, String(origin));
+    }
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 2);
+  });
+
+  test('the hidden field filled gives the usual result page and stores nothing', async () => {
+    const srv = await server();
+    const id = slot(srv);
+    const page = await post(srv, '/reservar', booking(id, { sitio_web: 'https://spam.example' }));
+    assert.equal(page.status, 200);
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 0);
+    assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
+    const review = await post(srv, '/resenas', {
+      nombre: 'Bot',
+      calificacion: '5',
+      texto: 'x',
+      sitio_web: 'y',
+    });
+    assert.equal(review.status, 200);
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 0);
+  });
+
+  test('a form sent sooner than the least time, or with a forged or missing token, is refused', async () => {
+    const srv = await server({ formMinMs: 3000 });
+    const key = formKey(srv.db());
+    const id = slot(srv);
+    for (const [label, t, notice] of [
+      ['at once', undefined, /Esperá unos segundos/],
+      ['forged', `${Date.now() - 10_000}.${'A'.repeat(43)}`, /venció/],
+      ['other form', issueToken(key, 'resenas', Date.now() - 10_000), /venció/],
+      ['missing', '', /venció/],
+    ] as const) {
+      const page = await post(srv, '/reservar', { ...booking(id), ...(t === undefined ? {} : { t }) });
+      assert.equal(page.status, 400, label);
+      assert.match(page.html, notice, label);
+    }
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 0);
+    const later = await post(srv, '/reservar', {
+      ...booking(id),
+      t: issueToken(key, 'reservar', Date.now() - 3100),
+    });
+    assert.equal(later.status, 200);
+  });
+
+  test('each address may store so many requests and reviews an hour; refused steps do not count', async () => {
+    const srv = await server({ bookingsPerHour: 2, reviewsPerHour: 1 });
+    assert.equal((await post(srv, '/reservar', booking(slot(srv), { correo: 'x' }))).status, 400);
+    assert.equal((await post(srv, '/reservar', booking(987_654))).status, 409);
+    for (let i = 0; i < 2; i++) assert.equal((await post(srv, '/reservar', booking(slot(srv)))).status, 200);
+    const over = await post(srv, '/reservar', booking(slot(srv), { nombre: 'Tercera' }));
+    assert.equal(over.status, 429);
+    assert.match(over.html, /value="Tercera"/);
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 2);
+
+    const review = { nombre: 'Laura', calificacion: '5', texto: 'Muy bien' };
+    assert.equal((await post(srv, '/resenas', review)).status, 200);
+    assert.equal((await post(srv, '/resenas', review)).status, 429);
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 1);
+  });
+});
+
+describe('review form', () => {
+  test('a review is stored hidden, mails the practice, and shows escaped once published', async () => {
+    const srv = await server({ notifyEmail: undefined });
+    const texto = 'Muy <b>buena</b> atención & trato.';
+    const page = await post(srv, '/resenas', { nombre: 'Marta <i>', calificacion: '4', texto });
+    assert.equal(page.status, 200);
+    assert.match(page.html, /publique/);
+    const row = srv
+      .db()
+      .prepare('SELECT id, nombre, calificacion, texto, visible FROM resenas')
+      .get() as Record<string, unknown>;
+    assert.deepEqual({ ...row, id: 0 }, { id: 0, nombre: 'Marta <i>', calificacion: 4, texto, visible: 0 });
+    assert.doesNotMatch((await get(srv, '/resenas')).html, /Marta/, 'hidden until published');
+
+    // Without NOTIFY_EMAIL the notice goes to the site's contact e-mail.
+    const [mail] = await srv.mailsTo('hola@consultorio.example');
+    assert.ok((await simpleParser(mail)).text?.includes(texto));
+
+    const token = await signIn(srv);
+    await call(srv, 'PUT', `/brisola/api/resenas/${row.id}/visibilidad`, { token, body: { visible: true } });
+    const shown = (await get(srv, '/resenas')).html;
+    assert.ok(shown.includes('Muy &lt;b&gt;buena&lt;/b&gt; atención &amp; trato.'));
+    assert.ok(shown.includes('Marta &lt;i&gt;'));
+    assert.match(shown, /4,0/, 'the average of the published reviews');
+  });
+
+  test('name, rating and text are checked', async () => {
+    const srv = await server();
+    const cases: [Record<string, string>, string][] = [
+      [{ nombre: '' }, 'nombre'],
+      [{ calificacion: '0' }, 'calificacion'],
+      [{ calificacion: '6' }, 'calificacion'],
+      [{ calificacion: '' }, 'calificacion'],
+      [{ texto: '  ' }, 'texto'],
+      [{ texto: 'x'.repeat(1001) }, 'texto'],
+    ];
+    for (const [change, fieldName] of cases) {
+      const page = await post(srv, '/resenas', {
+        nombre: 'Laura',
+        calificacion: '5',
+        texto: 'Bien',
+        ...change,
+      });
+      assert.equal(page.status, 400, JSON.stringify(change));
+      assert.match(page.html, new RegExp(`id="${fieldName}-e"`));
+    }
+    assert.equal(
+      (await post(srv, '/resenas', { nombre: 'Laura', calificacion: '5', texto: 'x'.repeat(1000) })).status,
+      200,
+    );
+  });
+});
