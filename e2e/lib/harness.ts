@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Config } from '../../server/src/config.ts';
 import { startTestServer, type TestServer } from '../../server/src/testing.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -80,9 +81,15 @@ export interface Panel {
 }
 
 /** A fresh server (own data folder, demo content) and a fresh browser context. */
-export async function startPanel(opts: { demo?: boolean } = {}): Promise<Panel> {
+export interface PanelOptions {
+  demo?: boolean;
+  /** Server settings of this journey. */
+  config?: Partial<Config>;
+}
+
+export async function startPanel(opts: PanelOptions = {}): Promise<Panel> {
   ensureWebBuild();
-  const server = await startTestServer({ demo: opts.demo ?? true, webDir });
+  const server = await startTestServer({ demo: opts.demo ?? true, webDir, config: opts.config });
   const context = await (await sharedBrowser()).newContext({
     viewport,
     deviceScaleFactor: 1,
@@ -105,11 +112,7 @@ export async function startPanel(opts: { demo?: boolean } = {}): Promise<Panel> 
 }
 
 /** Runs a journey; on failure keeps a screenshot under e2e/artifacts before failing. */
-export async function journey(
-  t: TestContext,
-  fn: (panel: Panel) => Promise<void>,
-  opts: { demo?: boolean } = {},
-) {
+export async function journey(t: TestContext, fn: (panel: Panel) => Promise<void>, opts: PanelOptions = {}) {
   const panel = await startPanel(opts);
   try {
     await fn(panel);
