@@ -26,8 +26,6 @@ export interface TestServer {
     twoFactor?: boolean;
   }): Promise<number>;
   readCode(correo: string, opts?: { timeoutMs?: number }): Promise<string>;
-  /** The console lines written so far. */
-  logLines(): string[];
   /** Every mail file sent to the address so far, oldest first, once the mail queue is idle. */
   mailsTo(correo: string): Promise<string[]>;
   db(): Database.Database;
@@ -77,14 +75,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const { db, created } = openDatabase(dataDir);
   await ensureAdmin(db, cfg);
   if (created && opts.demo) await seedDemo(db, cfg);
-  const lines: string[] = [];
-  const app = await buildApp(cfg, {
-    db,
-    log: (line) => {
-      lines.push(line);
-      opts.log?.(line);
-    },
-  });
+  const app = await buildApp(cfg, { db, log: opts.log ?? (() => {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
@@ -122,7 +113,6 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         await new Promise((r) => setTimeout(r, 25));
       }
     },
-    logLines: () => [...lines],
     async mailsTo(correo) {
       await app.ctx.mailQueue.idle();
       const want = correo.toLowerCase();

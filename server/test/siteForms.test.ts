@@ -12,9 +12,13 @@ const NOTIFY = 'avisos@consultorio.example';
 const servers: TestServer[] = [];
 after(() => Promise.all(servers.map((s) => s.close())));
 
+/** Console lines of every server here. */
+const lines: string[] = [];
+
 async function server(config: Partial<Config> = {}) {
   const srv = await startTestServer({
     config: { formMinMs: 0, notifyEmail: NOTIFY, logRequests: true, ...config },
+    log: (line) => lines.push(line),
   });
   servers.push(srv);
   const db = srv.db();
@@ -155,11 +159,7 @@ describe('booking form', () => {
     ]) {
       assert.ok(parsed.text?.includes(part), part);
     }
-    assert.doesNotMatch(
-      srv.logLines().join('\n'),
-      /ana@example\.org|8888 7777/,
-      'no contact detail is logged',
-    );
+    assert.doesNotMatch(lines.join('\n'), /ana@example\.org|8888 7777/, 'no contact detail is logged');
   });
 
   test('of 20 simultaneous sends for one slot exactly one is stored; the others get the form back', async () => {
