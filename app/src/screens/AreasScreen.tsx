@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ApiService, type JsonObject } from '@/services/ApiService';
+import type { JsonObject } from '@/services/ApiService';
 import { type AreaView, areaDeleteText, areaForm, areaView, buildAreaBody } from '@/services/sectionRecords';
-import { runChange } from '@/state/runChange';
-import { useMounted } from '@/state/useMounted';
-import { useSectionList } from '@/state/useSectionList';
+import { type AreaSave, useAreas, useDeleteArea, useSaveArea } from '@/state/queries/areas';
+import { endsInBar } from '@/state/queries/change';
 import { useSheetForm } from '@/state/useSheetForm';
 import { useSheetSave } from '@/state/useSheetSave';
 import { colors, textFont } from '@/theme';
@@ -21,20 +20,20 @@ import { _sheetActions, _sheetTitle } from '@/widgets/SheetForm';
  * bar, the editor stays open until the back end has answered, and the delete question is its own.
  */
 export function AreasScreen() {
-  const list = useSectionList(ApiService.getAreas, 'Error al cargar las áreas', { errorBar: false });
-  const isMounted = useMounted();
-  const _load = list.reload;
+  const list = useAreas();
+  const saveArea = useSaveArea();
+  const remove = useDeleteArea();
 
+  const _guardar = (change: AreaSave) => saveArea.mutateAsync(change, endsInBar('Guardado'));
   const _editar = (area: JsonObject | null) =>
-    openSheet((close) => <AreaEditor area={area} close={close} reload={_load} isMounted={isMounted} />);
+    openSheet((close) => <AreaEditor area={area} save={_guardar} close={close} />);
 
   const _eliminar = async (id: number, nombre: string) => {
-    const yes = await askDelete('Eliminar área', areaDeleteText(nombre));
-    if (!yes || !isMounted()) return;
-    await runChange(() => ApiService.deleteArea(id), 'Área eliminada', _load, isMounted);
+    if (await askDelete('Eliminar área', areaDeleteText(nombre)))
+      remove.mutate(id, endsInBar('Área eliminada'));
   };
 
-  const areas = list.items.map((area) => ({ area, view: areaView(area) }));
+  const areas = list.data.map((area) => ({ area, view: areaView(area) }));
   return (
     <SectionFrame
       testID="areas-screen"
@@ -84,23 +83,21 @@ function AreaCard({ view, onEdit, onDelete }: { view: AreaView; onEdit: () => vo
 /** The sheet of its own: no handle, and it waits for the back end's answer. */
 function AreaEditor({
   area,
+  save: run,
   close,
-  reload,
-  isMounted,
 }: {
   area: JsonObject | null;
+  save: (change: AreaSave) => Promise<unknown>;
   close: () => void;
-  reload: () => Promise<void>;
-  isMounted: () => boolean;
 }) {
   const form = useSheetForm(areaForm(area));
-  const { busy, save } = useSheetSave(close, 'Guardado', reload, isMounted);
+  const { busy, save } = useSheetSave(run, close);
 
   const handleSave = () => {
     const body = buildAreaBody(form.values);
     if (!body) return;
     const id = area ? areaView(area).id : null;
-    void save(() => (id === null ? ApiService.createArea(body) : ApiService.updateArea(id, body)));
+    save({ id, body });
   };
 
   return (

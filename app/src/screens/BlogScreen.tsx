@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BlogPost } from '@/models';
 import { showBlogDialog } from '@/screens/BlogEditor';
-import { ApiService } from '@/services/ApiService';
-import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { deleteSubject } from '@/services/sectionRecords';
+import { useBlogChanges, useBlogPosts } from '@/state/queries/blog';
 import { colors, displayFont, Icon, textFont } from '@/theme';
 import { CardImage } from '@/widgets/CardImage';
 import { FillText } from '@/widgets/FillText';
@@ -12,7 +11,8 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { SectionScreen } from '@/widgets/SectionScreen';
 
 export function BlogScreen() {
-  const list = useSectionList(ApiService.getBlogPosts, 'Error al cargar artículos');
+  const list = useBlogPosts();
+  const changes = useBlogChanges();
   return (
     <SectionScreen
       testID="blog-screen"
@@ -23,9 +23,7 @@ export function BlogScreen() {
       layout={{ kind: 'grid', cellWidth: 340, cellHeight: 220 }}
       renderCard={(post, { actions }) => <BlogCard post={post} actions={actions} />}
       openEditor={showBlogDialog}
-      create={ApiService.createBlogPost}
-      update={updateRemovingClearedImage(ApiService.updateBlogPost, list.items)}
-      remove={ApiService.deleteBlogPost}
+      changes={changes}
       deleteSubject={deleteSubject.blog}
       texts={{ created: 'Artículo creado', updated: 'Artículo actualizado', deleted: 'Artículo eliminado' }}
     />

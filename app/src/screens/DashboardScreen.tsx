@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
+import { QueryProvider } from '@/state/queryClient';
 import { useAuth, useAuthService } from '@/state/useAuth';
 import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
@@ -51,7 +52,9 @@ export function DashboardScreen() {
       </View>
       <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
         {/* Keyed by index: each visit to a tab creates its screen anew, so it loads again. */}
-        <Screen key={_currentIndex} />
+        <QueryProvider>
+          <Screen key={_currentIndex} />
+        </QueryProvider>
       </View>
       <View
         style={[

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { GaleriaItem } from '@/models';
 import { showGaleriaDialog } from '@/screens/GaleriaEditor';
-import { ApiService } from '@/services/ApiService';
 import { deleteSubject } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { useGaleria, useGaleriaChanges } from '@/state/queries/galeria';
 import { colors, Icon, textFont } from '@/theme';
 import { CardActions } from '@/widgets/CardActions';
 import { CardImage } from '@/widgets/CardImage';
@@ -11,7 +10,8 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { type CardParts, SectionScreen } from '@/widgets/SectionScreen';
 
 export function GaleriaScreen() {
-  const list = useSectionList(ApiService.getGaleria, 'Error al cargar galería');
+  const list = useGaleria();
+  const changes = useGaleriaChanges();
   return (
     <SectionScreen
       testID="galeria-screen"
@@ -22,9 +22,7 @@ export function GaleriaScreen() {
       layout={{ kind: 'grid', cellWidth: 300, cellHeight: 220 }}
       renderCard={(item, parts) => <GaleriaCard item={item} parts={parts} />}
       openEditor={showGaleriaDialog}
-      create={ApiService.createGaleriaItem}
-      update={ApiService.updateGaleriaItem}
-      remove={ApiService.deleteGaleriaItem}
+      changes={changes}
       deleteSubject={deleteSubject.galeria}
       texts={{ created: 'Imagen agregada', updated: 'Imagen actualizada', deleted: 'Imagen eliminada' }}
     />

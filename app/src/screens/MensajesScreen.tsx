@@ -1,12 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Notificacion } from '@/models';
-import { ApiException } from '@/services/ApiException';
-import { ApiService } from '@/services/ApiService';
-import type { JsonObject } from '@/services/json';
-import { runChange } from '@/state/runChange';
-import { useMounted } from '@/state/useMounted';
-import { useSectionList } from '@/state/useSectionList';
+import { endsInBar } from '@/state/queries/change';
+import { useAprobarCita, useNotificaciones, useRechazarCita } from '@/state/queries/notificaciones';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { InfoChip, PersonCard } from '@/widgets/PersonCard';
@@ -19,37 +15,14 @@ function estadoCita(estado: string): { text: string; color: string } {
   return { text: 'Pendiente', color: colors.amber };
 }
 
-/**
- * An approval or rejection the back end answered with `success` false was refused, though the
- * answer came with a 2xx status: it ends in the error bar with the answer's message, never in
- * "Cita aprobada".
- */
-async function accepted(answer: Promise<JsonObject>, endpoint: string): Promise<void> {
-  const json = await answer;
-  if (json.success === false) {
-    throw new ApiException(
-      typeof json.message === 'string' && json.message !== '' ? json.message : 'Error del servidor',
-      null,
-      endpoint,
-    );
-  }
-}
-
 /** The messages tab: appointment requests to approve or reject. */
 export function MensajesScreen() {
-  // A failed load shows the error view only, without a bar.
-  const list = useSectionList(ApiService.getNotificaciones, 'Error al cargar mensajes', { errorBar: false });
-  const isMounted = useMounted();
+  const list = useNotificaciones();
+  const aprobar = useAprobarCita();
+  const rechazar = useRechazarCita();
   const _cargar = list.reload;
 
-  const _aprobar = (id: number) => {
-    void runChange(
-      () => accepted(ApiService.aprobarCita(id), `/api/reservas/${id}/aprobar`),
-      'Cita aprobada',
-      _cargar,
-      isMounted,
-    );
-  };
+  const _aprobar = (id: number) => aprobar.mutate(id, endsInBar('Cita aprobada'));
 
   const _rechazar = async (id: number) => {
     const yes = await confirmDialog({
@@ -59,18 +32,12 @@ export function MensajesScreen() {
       cancelLabel: 'Cancelar',
       destructive: true,
     });
-    if (!yes || !isMounted()) return;
-    await runChange(
-      () => accepted(ApiService.rechazarCita(id), `/api/reservas/${id}/rechazar`),
-      'Cita rechazada',
-      _cargar,
-      isMounted,
-    );
+    if (yes) rechazar.mutate(id, endsInBar('Cita rechazada'));
   };
 
-  if (list.loading) return <LoadingView />;
-  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void _cargar()} />;
-  if (list.items.length === 0) {
+  if (list.isLoading) return <LoadingView />;
+  if (list.error !== null) return <ErrorView message={list.error} onRetry={_cargar} />;
+  if (list.data.length === 0) {
     return (
       <View style={styles.empty} testID="mensajes-screen">
         <Icon name="check_circle_outline" size={56} color={colors.sage} />
@@ -82,7 +49,7 @@ export function MensajesScreen() {
     <FlatList
       testID="mensajes-screen"
       style={styles.screen}
-      data={list.items}
+      data={list.data}
       keyExtractor={(n) => String(n.id)}
       contentContainerStyle={styles.listBody}
       renderItem={({ item }) => (

@@ -1,12 +1,12 @@
 import { showPorqueDialog } from '@/screens/PorqueEditor';
-import { ApiService } from '@/services/ApiService';
-import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { deleteSubject } from '@/services/sectionRecords';
+import { usePorqueCards, usePorqueChanges } from '@/state/queries/porque';
 import { SectionScreen } from '@/widgets/SectionScreen';
 import { TitledTextCard } from '@/widgets/TitledTextCard';
 
 export function PorqueScreen() {
-  const list = useSectionList(ApiService.getPorqueCards, 'Error al cargar tarjetas');
+  const list = usePorqueCards();
+  const changes = usePorqueChanges();
   return (
     <SectionScreen
       testID="porque-screen"
@@ -19,9 +19,7 @@ export function PorqueScreen() {
         <TitledTextCard title={card.titulo} text={card.descripcion} lines={4} actions={actions} />
       )}
       openEditor={showPorqueDialog}
-      create={ApiService.createPorqueCard}
-      update={updateRemovingClearedImage(ApiService.updatePorqueCard, list.items)}
-      remove={ApiService.deletePorqueCard}
+      changes={changes}
       deleteSubject={deleteSubject.porque}
       texts={{ created: 'Tarjeta creada', updated: 'Tarjeta actualizada', deleted: 'Tarjeta eliminada' }}
     />

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Proyecto } from '@/models';
 import { showProyectoDialog } from '@/screens/ProyectoEditor';
-import { ApiService } from '@/services/ApiService';
-import { deleteSubject, proyectoConcluido, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { deleteSubject, proyectoConcluido } from '@/services/sectionRecords';
+import { useProyectoChanges, useProyectos } from '@/state/queries/proyectos';
 import { colors, displayFont, Icon, textFont, withOpacity } from '@/theme';
 import { CardImage } from '@/widgets/CardImage';
 import { FillText } from '@/widgets/FillText';
@@ -12,7 +11,8 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { SectionScreen } from '@/widgets/SectionScreen';
 
 export function ProyectosScreen() {
-  const list = useSectionList(ApiService.getProyectos, 'Error al cargar proyectos');
+  const list = useProyectos();
+  const changes = useProyectoChanges();
   return (
     <SectionScreen
       testID="proyectos-screen"
@@ -29,9 +29,7 @@ export function ProyectosScreen() {
       }
       renderCard={(proyecto, { actions }) => _card(proyecto, actions)}
       openEditor={showProyectoDialog}
-      create={ApiService.createProyecto}
-      update={updateRemovingClearedImage(ApiService.updateProyecto, list.items)}
-      remove={ApiService.deleteProyecto}
+      changes={changes}
       deleteSubject={deleteSubject.proyecto}
       texts={{ created: 'Proyecto creado', updated: 'Proyecto actualizado', deleted: 'Proyecto eliminado' }}
     />

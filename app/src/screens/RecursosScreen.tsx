@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Recurso } from '@/models';
 import { showRecursoDialog } from '@/screens/RecursoEditor';
-import { ApiService } from '@/services/ApiService';
 import { deleteSubject } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { useRecursoChanges, useRecursos } from '@/state/queries/recursos';
 import { colors, Icon, textFont } from '@/theme';
 import { SectionCard } from '@/widgets/SectionCard';
 import { type OpenEditor, SectionScreen } from '@/widgets/SectionScreen';
@@ -13,7 +12,8 @@ const openEditor: OpenEditor<Recurso, Recurso> = (recurso, onSave) =>
   showRecursoDialog(recurso, (record) => onSave(record, null));
 
 export function RecursosScreen() {
-  const list = useSectionList(ApiService.getRecursos, 'Error al cargar recursos');
+  const list = useRecursos();
+  const changes = useRecursoChanges();
   return (
     <SectionScreen
       testID="recursos-screen"
@@ -33,9 +33,7 @@ export function RecursosScreen() {
         </SectionCard>
       )}
       openEditor={openEditor}
-      create={(recurso) => ApiService.createRecurso(recurso)}
-      update={(recurso) => ApiService.updateRecurso(recurso)}
-      remove={ApiService.deleteRecurso}
+      changes={changes}
       deleteSubject={deleteSubject.recurso}
       texts={{ created: 'Recurso creado', updated: 'Recurso actualizado', deleted: 'Recurso eliminado' }}
     />

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import type { Reserva } from '@/models';
 import { showReservaDialog } from '@/screens/ReservaEditor';
-import { ApiService } from '@/services/ApiService';
 import {
   _filtradas,
   estadoReserva,
@@ -13,14 +12,15 @@ import {
   filterCounts,
   filtroColor,
 } from '@/services/reservaFilters';
-import { useSectionList } from '@/state/useSectionList';
+import { useReservaChanges, useReservas } from '@/state/queries/reservas';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
 import { InfoChip, PersonCard } from '@/widgets/PersonCard';
 import { SectionScreen } from '@/widgets/SectionScreen';
 
 /** The bookings tab: filter chips with counts, booking cards, create, edit and delete. */
 export function ReservasScreen() {
-  const list = useSectionList(ApiService.getReservas, 'Error al cargar reservas');
+  const list = useReservas();
+  const changes = useReservaChanges();
   const [filtro, setFiltro] = useState<Filtro>('todas');
   return (
     <SectionScreen<Reserva, Reserva>
@@ -30,15 +30,13 @@ export function ReservasScreen() {
       addLabel="Nueva"
       emptyText="No hay reservas"
       layout={{ kind: 'list' }}
-      belowHeader={<FilterChips reservas={list.items} filtro={filtro} onChange={setFiltro} />}
+      belowHeader={<FilterChips reservas={list.data} filtro={filtro} onChange={setFiltro} />}
       visible={(items) => _filtradas(items, filtro)}
       renderCard={(reserva, { onEdit, onDelete }) => (
         <ReservaCard reserva={reserva} onEdit={onEdit} onDelete={onDelete} />
       )}
       openEditor={(reserva, onSave) => showReservaDialog(reserva, (r) => onSave(r, null))}
-      create={(r) => ApiService.createReserva(r)}
-      update={(r) => ApiService.updateReserva(r)}
-      remove={(id) => ApiService.deleteReserva(id)}
+      changes={changes}
       deleteSubject={(r) => `la reserva de ${r.cliente}`}
       texts={{ created: 'Reserva creada', updated: 'Reserva actualizada', deleted: 'Reserva eliminada' }}
     />

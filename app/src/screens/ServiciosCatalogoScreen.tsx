@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ApiService, type JsonObject } from '@/services/ApiService';
+import type { JsonObject } from '@/services/ApiService';
 import { imageUrlCarpeta } from '@/services/imageUrls';
 import { AREA_CHOICES } from '@/services/sectionRecords';
 import {
@@ -12,10 +12,14 @@ import {
   catalogoForm,
   catalogoView,
 } from '@/services/serviciosCatalogo';
-import { runChange } from '@/state/runChange';
+import { endsInBar } from '@/state/queries/change';
+import {
+  type CatalogoSave,
+  useDeleteServicioCatalogo,
+  useSaveServicioCatalogo,
+  useServiciosCatalogo,
+} from '@/state/queries/serviciosCatalogo';
 import { useImageState } from '@/state/useImageState';
-import { useMounted } from '@/state/useMounted';
-import { useSectionList } from '@/state/useSectionList';
 import { useSheetForm } from '@/state/useSheetForm';
 import { useSheetSave } from '@/state/useSheetSave';
 import { colors, textFont, withOpacity } from '@/theme';
@@ -38,27 +42,21 @@ const AREA_OPTIONS = AREA_CHOICES.map((choice) => ({ value: choice.code, label: 
  * asks its own question.
  */
 export function ServiciosCatalogoScreen() {
-  const list = useSectionList(ApiService.getServiciosCatalogo, 'Error al cargar los servicios', {
-    errorBar: false,
-  });
-  const isMounted = useMounted();
-  const _load = list.reload;
+  const list = useServiciosCatalogo();
+  const saveEntry = useSaveServicioCatalogo();
+  const remove = useDeleteServicioCatalogo();
 
+  const _guardar = (change: CatalogoSave) => saveEntry.mutateAsync(change, endsInBar('Guardado'));
   const _editar = (entry: JsonObject | null) =>
-    openSheet((close) => <CatalogoEditor entry={entry} close={close} reload={_load} isMounted={isMounted} />);
+    openSheet((close) => <CatalogoEditor entry={entry} save={_guardar} close={close} />);
 
   const _eliminar = async (id: number | null, nombre: string) => {
-    const yes = await askDelete('Eliminar servicio', catalogoDeleteText(nombre));
-    if (!yes || !isMounted()) return;
-    await runChange(
-      () => ApiService.deleteServicioCatalogo(addressable(id)),
-      'Servicio eliminado',
-      _load,
-      isMounted,
-    );
+    if (await askDelete('Eliminar servicio', catalogoDeleteText(nombre))) {
+      remove.mutate(addressable(id), endsInBar('Servicio eliminado'));
+    }
   };
 
-  const entries = list.items.map((entry) => ({ entry, view: catalogoView(entry) }));
+  const entries = list.data.map((entry) => ({ entry, view: catalogoView(entry) }));
   return (
     <SectionFrame
       testID="servicios-catalogo-screen"
@@ -142,34 +140,28 @@ function CatalogoCard({
 
 function CatalogoEditor({
   entry,
+  save: run,
   close,
-  reload,
-  isMounted,
 }: {
   entry: JsonObject | null;
+  save: (change: CatalogoSave) => Promise<unknown>;
   close: () => void;
-  reload: () => Promise<void>;
-  isMounted: () => boolean;
 }) {
   const [initial] = useState(() => catalogoForm(entry));
   const form = useSheetForm(initial.texts);
   const [area, setArea] = useState(initial.area);
   const image = useImageState(initial.imagen, (stored) => imageUrlCarpeta(stored, CATALOGO_IMAGE_FOLDER));
-  const { busy, save } = useSheetSave(close, 'Guardado', reload, isMounted);
+  const { busy, save } = useSheetSave(run, close);
 
   const handleSave = () => {
     const saved = buildCatalogoSave({ texts: form.values, area, imagen: initial.imagen }, image);
     if (!saved) return;
-    void save(() =>
-      entry === null
-        ? ApiService.createServicioCatalogo(saved.fields, saved.file)
-        : ApiService.updateServicioCatalogo(
-            addressable(catalogoView(entry).id),
-            saved.fields,
-            saved.file,
-            saved.removeImage,
-          ),
-    );
+    save({
+      id: entry === null ? null : addressable(catalogoView(entry).id),
+      fields: saved.fields,
+      file: saved.file,
+      removeImage: saved.removeImage,
+    });
   };
 
   return (

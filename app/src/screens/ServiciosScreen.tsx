@@ -1,12 +1,12 @@
 import { showServicioDialog } from '@/screens/ServicioEditor';
-import { ApiService } from '@/services/ApiService';
-import { deleteSubject, updateRemovingClearedImage } from '@/services/sectionRecords';
-import { useSectionList } from '@/state/useSectionList';
+import { deleteSubject } from '@/services/sectionRecords';
+import { useServicioChanges, useServicios } from '@/state/queries/servicios';
 import { SectionScreen } from '@/widgets/SectionScreen';
 import { TitledTextCard } from '@/widgets/TitledTextCard';
 
 export function ServiciosScreen() {
-  const list = useSectionList(ApiService.getServicios, 'Error al cargar servicios');
+  const list = useServicios();
+  const changes = useServicioChanges();
   return (
     <SectionScreen
       testID="servicios-screen"
@@ -19,9 +19,7 @@ export function ServiciosScreen() {
         <TitledTextCard title={servicio.nombre} text={servicio.descripcion} lines={3} actions={actions} />
       )}
       openEditor={showServicioDialog}
-      create={ApiService.createServicio}
-      update={updateRemovingClearedImage(ApiService.updateServicio, list.items)}
-      remove={ApiService.deleteServicio}
+      changes={changes}
       deleteSubject={deleteSubject.servicio}
       texts={{
         created: 'Servicio creado correctamente',

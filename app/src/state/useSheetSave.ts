@@ -1,28 +1,15 @@
-import { useCallback, useState } from 'react';
-import { runChange } from './runChange';
-import { useMounted } from './useMounted';
+import { useState } from 'react';
 
 /**
  * The save of an editor that stays open until the back end has answered: `busy` while the
- * change runs; a success closes the sheet, shows `successText` and reloads; a failure shows
- * the error bar and leaves the sheet open with what was typed, ready for another try.
+ * change runs; a success closes the sheet, a failure leaves it open with what was typed, ready
+ * for another try. `run` is the screen's change (its bars end it, while the screen is shown).
  */
-export function useSheetSave(
-  close: () => void,
-  successText: string,
-  reload: () => unknown,
-  screenMounted: () => boolean,
-) {
+export function useSheetSave<V>(run: (variables: V) => Promise<unknown>, close: () => void) {
   const [busy, setBusy] = useState(false);
-  const sheetMounted = useMounted();
-  const save = useCallback(
-    async (change: () => Promise<unknown>) => {
-      setBusy(true);
-      const saved = await runChange(change, successText, reload, screenMounted);
-      if (saved) close();
-      else if (sheetMounted()) setBusy(false);
-    },
-    [close, successText, reload, screenMounted, sheetMounted],
-  );
+  const save = (variables: V) => {
+    setBusy(true);
+    run(variables).then(close, () => setBusy(false));
+  };
   return { busy, save };
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SectionList } from '@/state/useSectionList';
+import type { ListQuery } from '@/state/queries/listQuery';
 import { colors } from '@/theme';
 import { SectionHeader } from './SectionHeader';
 import { EmptyView, ErrorView, LoadingView } from './StateViews';
@@ -22,7 +22,7 @@ export function SectionFrame({
   children,
 }: {
   testID: string;
-  list: Pick<SectionList<unknown>, 'loading' | 'error' | 'reload'>;
+  list: Pick<ListQuery<unknown>, 'isLoading' | 'error' | 'reload'>;
   addLabel: string;
   addTestID?: string;
   onAdd: () => void;
@@ -32,8 +32,8 @@ export function SectionFrame({
   empty: boolean;
   children: ReactNode;
 }) {
-  if (list.loading) return <LoadingView />;
-  if (list.error !== null) return <ErrorView message={list.error} onRetry={() => void list.reload()} />;
+  if (list.isLoading) return <LoadingView />;
+  if (list.error !== null) return <ErrorView message={list.error} onRetry={list.reload} />;
   return (
     <View style={styles.screen} testID={testID}>
       <SectionHeader label={addLabel} onAdd={onAdd} testID={addTestID} />

@@ -1,9 +1,9 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ImageFile } from '@/platform/imageFile.types';
-import { runChange } from '@/state/runChange';
-import { useMounted } from '@/state/useMounted';
-import type { SectionList } from '@/state/useSectionList';
+import { endsInBar } from '@/state/queries/change';
+import type { ListQuery } from '@/state/queries/listQuery';
+import type { SectionChanges } from '@/state/queries/sectionChanges';
 import { CardActions } from './CardActions';
 import { confirmDelete } from './confirmDelete';
 import { cellWidth, GRID_GAP, gridColumns, SCREEN_PADDING } from './gridGeometry';
@@ -30,15 +30,14 @@ export interface SectionScreenProps<T extends { id: number }, R = T> {
   testID: string;
   /** Names the add button `<section>-add` and each card `<section>-card-<id>`. */
   section?: string;
-  list: SectionList<T>;
+  list: ListQuery<T>;
   addLabel: string;
   emptyText: string;
   layout: SectionLayout;
   renderCard: (item: T, parts: CardParts) => ReactNode;
   openEditor: OpenEditor<T, R>;
-  create: (record: R, file: ImageFile | null) => Promise<unknown>;
-  update: (record: R, file: ImageFile | null) => Promise<unknown>;
-  remove: (id: number) => Promise<unknown>;
+  /** The section's create, update and delete (from its queries). */
+  changes: SectionChanges<R>;
   /** Words of the delete question, such as `el artículo "Título"`. */
   deleteSubject: (item: T) => string;
   texts: { created: string; updated: string; deleted: string };
@@ -53,25 +52,18 @@ export interface SectionScreenProps<T extends { id: number }, R = T> {
  * empty text or the cards; add, edit and delete end in a bar and a fresh load.
  */
 export function SectionScreen<T extends { id: number }, R = T>(props: SectionScreenProps<T, R>) {
-  const { list, layout } = props;
-  const isMounted = useMounted();
+  const { list, layout, changes, texts } = props;
 
   const _guardar = (isNew: boolean, record: R, file: ImageFile | null) => {
-    void runChange(
-      () => (isNew ? props.create(record, file) : props.update(record, file)),
-      isNew ? props.texts.created : props.texts.updated,
-      list.reload,
-      isMounted,
-    );
+    const save = isNew ? changes.create : changes.update;
+    save.mutate({ record, file }, endsInBar(isNew ? texts.created : texts.updated));
   };
   const _editar = (item: T | null) =>
     props.openEditor(item, (record, file) => _guardar(item === null, record, file));
   const _eliminar = (item: T) =>
-    confirmDelete(props.deleteSubject(item), () => {
-      void runChange(() => props.remove(item.id), props.texts.deleted, list.reload, isMounted);
-    });
+    confirmDelete(props.deleteSubject(item), () => changes.remove.mutate(item.id, endsInBar(texts.deleted)));
 
-  const shown = props.visible ? props.visible(list.items) : list.items;
+  const shown = props.visible ? props.visible(list.data) : list.data;
   const cardTestID = props.section ? (item: T) => `${props.section}-card-${item.id}` : undefined;
   const renderItem = (item: T) =>
     props.renderCard(item, {

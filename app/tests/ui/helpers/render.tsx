@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '@/navigation/types';
+import { QueryProvider, queryClient } from '@/state/queryClient';
 import { AppTheme } from '@/theme';
 import { DialogHost } from '@/widgets/DialogHost';
 import { SheetHost } from '@/widgets/Sheet';
@@ -16,16 +17,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders `ui` with the app's providers and the message bar host. */
+/** Renders `ui` with the app's providers and the message bar host, on an empty data client. */
 export function renderWithProviders(ui: ReactElement) {
+  queryClient.clear();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.theme}>
-        {ui}
-        <SheetHost />
-        <DialogHost />
-        <SnackbarHost />
-      </PaperProvider>
+      <QueryProvider>
+        <PaperProvider theme={AppTheme.theme}>
+          {ui}
+          <SheetHost />
+          <DialogHost />
+          <SnackbarHost />
+        </PaperProvider>
+      </QueryProvider>
     </SafeAreaProvider>,
   );
 }

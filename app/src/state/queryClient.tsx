@@ -1,0 +1,29 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+/**
+ * The one data client of the panel. Nothing is kept between screens (a list is dropped as soon
+ * as no screen shows it) and nothing is retried or reloaded by itself: a screen loads when it
+ * opens, after each change it makes, and when the user asks again.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: false,
+      gcTime: 0,
+      staleTime: 0,
+      refetchOnMount: 'always',
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    mutations: { retry: false },
+  },
+});
+
+/**
+ * Gives the screens below it the data client. It wraps the screens after sign-in (the tabs and
+ * the pushed pages), so the sign-in screen's start-up script does not carry the data library.
+ */
+export function QueryProvider({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
