@@ -30,6 +30,35 @@ const MANIFEST = {
   background_color: '#FDF8F4',
 };
 
+/** What the web export is made from: a change to any of these makes it stale. */
+const SOURCES = [
+  'src',
+  'assets',
+  'web',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+/** Whether `outDir` holds an export made after the last change of the app's sources. */
+export function webBuildIsFresh(outDir = path.join(appDir, 'dist')) {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  return !SOURCES.some((s) => newestMtime(path.join(appDir, s)) > built);
+}
+
 function walk(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
@@ -88,16 +117,12 @@ export function finishExport(outDir) {
   html = html.replace('<html lang="en">', '<html lang="es">').replace('</head>', `${head}\n</head>`);
   fs.writeFileSync(indexFile, html);
 
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  const allFaces = files.filter((f) => f.endsWith('.woff2')).map((f) => address(outDir, base, f));
-  const precache = [
-    `${base}/`,
-    ...scripts,
-    ...allFaces,
-    iconUrl,
-    `${base}/manifest.webmanifest`,
-    `${base}/favicon.ico`,
-  ];
+  // Every script (the screens after sign-in too, so that a start without network finds them
+  // whenever the session is still open) and every face.
+  const kept = files
+    .filter((f) => f.endsWith('.js') || f.endsWith('.woff2'))
+    .map((f) => address(outDir, base, f));
+  const precache = [`${base}/`, ...kept, iconUrl, `${base}/manifest.webmanifest`, `${base}/favicon.ico`];
   const version = createHash('sha256').update(html).update(precache.join('\n')).digest('hex').slice(0, 16);
   const worker = fs
     .readFileSync(path.join(appDir, 'web', 'serviceWorker.js'), 'utf8')

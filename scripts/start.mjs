@@ -1,26 +1,11 @@
 // npm start: rebuild the web export when stale, then serve it with demo content.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, webBuildIsFresh } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
-const index = path.join(app, 'dist', 'index.html');
-
-function newestMtime(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
-
-const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => path.join(app, p));
-const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-if (!built || sources.some((s) => newestMtime(s) > built)) {
+if (!webBuildIsFresh()) {
   try {
     buildWeb();
   } catch (err) {

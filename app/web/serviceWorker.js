@@ -8,7 +8,7 @@
 // scripts of two builds.
 const VERSION = '__VERSION__';
 const SCOPE = '__SCOPE__';
-/** The start-up files: the page, its scripts, the sign-in screen's typefaces, the icons. */
+/** The panel's files: the page, every script and typeface, the icons and the manifest. */
 const PRECACHE = __PRECACHE__;
 /** Where the back end answers (API and pictures); never cached. */
 const BACKEND = '/brisola/';
@@ -21,12 +21,15 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
+  // Pages opened before the first install are taken over at once (there is no older version
+  // for them to mix with), so that what they fetch next goes through here too.
   event.waitUntil(
     caches
       .keys()
       .then((names) =>
         Promise.all(names.filter((n) => n.startsWith('panel-') && n !== CACHE).map((n) => caches.delete(n))),
-      ),
+      )
+      .then(() => self.clients.claim()),
   );
 });
 
@@ -41,7 +44,7 @@ async function fromCache(request, key) {
   const hit = await cache.match(key ?? request);
   if (hit) return hit;
   const response = await fetch(request);
-  // Later scripts (the screens after sign-in) are kept as they are first fetched.
+  // A hashed file missing from the list (none, unless a build adds kinds) is kept once fetched.
   if (response.ok && HASHED.test(new URL(request.url).pathname)) await cache.put(request, response.clone());
   return response;
 }

@@ -157,8 +157,8 @@ export async function dashboardAtScale(
         subjectValues: paired.subject,
         referenceValues: paired.reference,
         ratios: paired.ratios,
-        level: 'ratio ≤ 2',
-        met: ratio <= 2,
+        level: 'ratio ≤ 1.5',
+        met: ratio <= 1.5,
         notes: [
           `${target.reservas} reservas, ${target.activas} activas; el tablero pide las dos listas en orden`,
         ],

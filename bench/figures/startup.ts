@@ -35,13 +35,13 @@ export async function panelStart(
   opts: { rounds: number },
 ): Promise<Figure[]> {
   // Warm the servers' file reads and the browser process; these loads do not count.
-  await coldStart(browser, `${pages.skeletonOrigin}/`);
+  await coldStart(browser, `${pages.skeletonOrigin}/panel/`);
   await coldStart(browser, `${pages.panelOrigin}/panel/`);
   const paired = await interleaved({
     rounds: opts.rounds,
     minRounds: 5,
     budgetMs: 60_000,
-    reference: () => coldStart(browser, `${pages.skeletonOrigin}/`),
+    reference: () => coldStart(browser, `${pages.skeletonOrigin}/panel/`),
     subject: () => coldStart(browser, `${pages.panelOrigin}/panel/`),
   });
   const ratio = median(paired.ratios);
@@ -59,8 +59,8 @@ export async function panelStart(
       subjectValues: paired.subject,
       referenceValues: paired.reference,
       ratios: paired.ratios,
-      level: 'ratio ≤ 1.3',
-      met: ratio <= 1.3,
+      level: 'ratio ≤ 1.1',
+      met: ratio <= 1.1,
       notes: [
         'Chromium sin interfaz, 412×915, contexto nuevo (sin caché) por carga, servida por el propio servidor en 127.0.0.1',
       ],
@@ -73,8 +73,8 @@ export async function panelStart(
       subjectValues: [kb(panel.gzip)],
       referenceValues: [kb(skeleton.gzip)],
       ratios: [panel.gzip / skeleton.gzip],
-      level: 'el panel añade ≤ 150 KB',
-      met: added <= 150 * 1024,
+      level: 'el panel añade ≤ 100 KB',
+      met: added <= 100 * 1024,
       notes: [
         `el código propio del panel añade ${kb(added).toFixed(0)} KB gzip (${kb(panel.raw - skeleton.raw).toFixed(0)} KB sin comprimir)`,
       ],

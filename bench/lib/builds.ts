@@ -5,29 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { finishExport, precompress, webBuildIsFresh } from '../../scripts/build-web.mjs';
 
 export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = path.join(repo, 'app');
 const skeletonDir = path.join(repo, 'bench', 'skeleton');
 const EXPORT_TIMEOUT_MS = 4 * 60_000;
 
-function newestMtime(p: string): number {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
-
 /** app/dist when it was exported after the last change of the app's sources. */
 export function freshAppDist(): string | null {
   const dist = path.join(appDir, 'dist');
-  const index = path.join(dist, 'index.html');
-  if (!fs.existsSync(index)) return null;
-  const built = fs.statSync(index).mtimeMs;
-  const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
-  return sources.some((s) => newestMtime(path.join(appDir, s)) > built) ? null : dist;
+  return webBuildIsFresh(dist) ? dist : null;
 }
 
 const exporting = new Set<number>();
@@ -86,9 +74,16 @@ export async function webBuilds(tmpDir: string): Promise<Builds> {
   const reuse = freshAppDist();
   const panel = reuse ?? path.join(tmpDir, 'panel-web');
   const skeleton = path.join(tmpDir, 'skeleton-web');
+  // Both served as the build script leaves them: the panel finished (manifest, service worker,
+  // preloads), and both precompressed.
   await Promise.all([
-    reuse ? Promise.resolve() : expoExport(appDir, panel, 'panel'),
-    expoExport(skeletonDir, skeleton, 'esqueleto'),
+    reuse
+      ? Promise.resolve()
+      : expoExport(appDir, panel, 'panel').then(() => {
+          finishExport(panel);
+          precompress(panel);
+        }),
+    expoExport(skeletonDir, skeleton, 'esqueleto').then(() => precompress(skeleton)),
   ]);
   return { panel, skeleton, panelBuilt: reuse === null };
 }

@@ -1,12 +1,11 @@
-// The reference page of the start-up benchmark: the panel's UI libraries and typefaces, and
-// a bare sign-in form on them, with none of the panel's own code. Whatever the panel takes
-// beyond this page (in start time and in script weight) is its own.
+// The reference page of the start-up benchmark: the panel's UI libraries, and a bare sign-in
+// form inside their providers, with no typefaces and none of the panel's own code. Whatever
+// the panel takes beyond this page (in start time and in script weight) is its own.
 import 'react-native-gesture-handler';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
@@ -21,15 +20,6 @@ import { TabView } from 'react-native-tab-view';
 // Loaded like the panel loads them: every library the panel renders with is part of the
 // page, even those the sign-in form itself does not draw.
 export const libraries = [Svg, TabView];
-
-const fonts = {
-  'Montserrat-Regular': require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
-  'Montserrat-Medium': require('@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf'),
-  'Montserrat-SemiBold': require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
-  'Montserrat-Bold': require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-  'CormorantGaramond-SemiBold': require('@expo-google-fonts/cormorant-garamond/600SemiBold/CormorantGaramond_600SemiBold.ttf'),
-  'CormorantGaramond-Bold': require('@expo-google-fonts/cormorant-garamond/700Bold/CormorantGaramond_700Bold.ttf'),
-};
 
 const Stack = createNativeStackNavigator();
 
@@ -72,8 +62,6 @@ function SignIn() {
 }
 
 function Skeleton() {
-  const [loaded, error] = useFonts(fonts);
-  if (!loaded && !error) return <View style={styles.fill} />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -94,7 +82,7 @@ function Skeleton() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontFamily: 'CormorantGaramond-SemiBold', fontSize: 32, textAlign: 'center' },
+  title: { fontSize: 32, textAlign: 'center' },
 });
 
 registerRootComponent(Skeleton);

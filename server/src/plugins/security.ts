@@ -17,6 +17,9 @@ function pagePolicy(cfg: Config) {
     'font-src': ["'self'", 'data:'],
     // The panel reads a picked file back from its blob: address to send it (image uploads).
     'connect-src': ["'self'", 'blob:', ...cfg.corsOrigins],
+    // The panel's service worker and its manifest, from its own files.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -49,10 +52,13 @@ const isApi = (url: string) => url.startsWith('/brisola/') && !url.startsWith('/
 /**
  * A page gets the page's policy. A 304 has no type, and the browser merges its headers into
  * the cached file: a revalidated page of the web build must keep the page's policy, or the
- * API's would blank it on reload. A route that sets its own policy keeps it.
+ * API's would blank it on reload. A service worker runs under the policy of its own script,
+ * which must let it fetch the panel's files (the browser marks that request). A route that
+ * sets its own policy keeps it.
  */
 function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
   if ((request.routeOptions.config as { helmet?: object }).helmet !== undefined) return false;
+  if (request.headers['service-worker'] === 'script') return true;
   const type = String(reply.getHeader('content-type') ?? '');
   return type.startsWith('text/html') || (reply.statusCode === 304 && !request.url.startsWith('/brisola/'));
 }

@@ -1,6 +1,7 @@
 import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../context.ts';
+import { cachedJsonAnswer } from '../encodedJson.ts';
 import { HttpError } from '../errors.ts';
 import { requestOrigin } from '../images.ts';
 import { localNow } from '../localTime.ts';
@@ -75,15 +76,11 @@ export default async function practiceRoutes(instance: FastifyInstance) {
   app.addHook('onRequest', requireSession(repos.usuarios));
 
   // Bookings; the ones waiting for review are the appointment requests.
-  app.get('/notificaciones', async (_request, reply) => {
-    reply.type('application/json; charset=utf-8');
-    return repos.reservas.pendientesJson();
-  });
+  app.get('/notificaciones', async (request, reply) =>
+    cachedJsonAnswer(request, reply, repos.reservas.pendientesJson()),
+  );
 
-  app.get('/reservas', async (_request, reply) => {
-    reply.type('application/json; charset=utf-8');
-    return repos.reservas.listJson();
-  });
+  app.get('/reservas', async (request, reply) => cachedJsonAnswer(request, reply, repos.reservas.listJson()));
 
   app.post('/reservas', { schema: { body: ReservaBody } }, async (request, reply) => {
     const id = repos.reservas.create(cleanReserva(request.body));

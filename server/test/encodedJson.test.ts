@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { chooseEncoding } from '../src/encodedJson.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, signIn } from './helpers.ts';
+
+describe('the encoding chosen from Accept-Encoding', () => {
+  const cases: [header: string | undefined, chosen: 'br' | 'gzip' | null][] = [
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.1, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['BR', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['deflate', null],
+    ['gzip;q=nonsense', null],
+  ];
+  for (const [header, chosen] of cases) {
+    test(`${JSON.stringify(header)} gives ${chosen}`, () => assert.equal(chooseEncoding(header), chosen));
+  }
+});
+
+describe('the booking lists travel compressed, from the list cache', () => {
+  let srv: TestServer;
+  let token: string;
+
+  /** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
+  const get = (path: string, accept: string) =>
+    new Promise<{ encoding?: string; vary?: string; json: unknown }>((resolve, reject) => {
+      const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept };
+      http
+        .get(`${srv.origin}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const text =
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(raw)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            resolve({ encoding, vary: res.headers.vary, json: JSON.parse(text.toString('utf8')) });
+          });
+        })
+        .on('error', reject);
+    });
+
+  const booking = (n: number) => ({
+    cliente: `Cliente ${n}`,
+    servicio: 'Evaluación',
+    fecha: '2025-05-02',
+    hora: '10:00',
+  });
+
+  before(async () => {
+    srv = await startTestServer();
+    token = await signIn(srv);
+    for (let n = 0; n < 20; n++)
+      await call(srv, 'POST', '/brisola/api/reservas', { token, body: booking(n) });
+  });
+  after(() => srv.close());
+
+  test('each accepted encoding gives the same list, and a change shows in every one', async () => {
+    for (const path of ['/brisola/api/reservas', '/brisola/api/notificaciones']) {
+      const plain = await get(path, 'identity');
+      assert.equal(plain.encoding, undefined);
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ]) {
+        const answer = await get(path, accept);
+        assert.equal(answer.encoding, encoding, `${path} ${accept}`);
+        assert.match(String(answer.vary), /Accept-Encoding/);
+        assert.deepEqual(answer.json, plain.json);
+      }
+    }
+
+    // The compressed copy belongs to one version of the list: after a change it is made again.
+    const before = (await get('/brisola/api/reservas', 'br')).json as unknown[];
+    await call(srv, 'POST', '/brisola/api/reservas', { token, body: booking(99) });
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const list = (await get('/brisola/api/reservas', accept)).json as { cliente: string }[];
+      assert.equal(list.length, before.length + 1, accept);
+      assert.ok(
+        list.some((r) => r.cliente === 'Cliente 99'),
+        accept,
+      );
+    }
+  });
+});
