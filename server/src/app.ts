@@ -17,12 +17,14 @@ import mailer from './plugins/mailer.ts';
 import panel from './plugins/panel.ts';
 import repositories from './plugins/repositories.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
+import unusedImages from './plugins/unusedImages.ts';
 import authRoutes from './routes/auth.ts';
 import biometricRoutes from './routes/biometric.ts';
 import practiceRoutes from './routes/practice.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import webRoutes from './routes/web.ts';
 import site from './site/plugin.ts';
+import { FIELD_LIMITS } from './uploads.ts';
 
 export interface BuildOptions {
   /** An already opened database (the CLI opens it first to seed it). */
@@ -75,9 +77,12 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     // A request whose connection already broke (a malformed chunked body) has no address left.
     keyGenerator: (request) => request.ip ?? 'desconocida',
   });
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: FIELD_LIMITS.count },
+  });
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });
   await app.register(repositories);
+  await app.register(unusedImages, { cfg });
   await app.register(mailer, { cfg });
   await app.register(contextPlugin, { cfg });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { mkdirPrivate } from './dataFolder.ts';
 import { HttpError } from './errors.ts';
+import type { ImageReferences } from './repositories/imagenes.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
 export type Folder = (typeof FOLDERS)[number];
@@ -45,7 +46,7 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | null {
 
 export const isStoredName = (name: string) => NAME_RE.test(name);
 
-function folderDir(cfg: Config, folder: Folder) {
+export function folderDir(cfg: Config, folder: Folder) {
   return path.join(cfg.dataDir, 'images', folder);
 }
 
@@ -53,11 +54,15 @@ export function imageExists(cfg: Config, folder: Folder, name: string): boolean 
   return isStoredName(name) && fs.existsSync(path.join(folderDir(cfg, folder), name));
 }
 
-/** Stores the bytes under a name of our own; the client's file name is never used. */
+/** A name of our own (time, random part, the type's extension); a client's name is never used. */
+export const newImageName = (ext: string) =>
+  `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${ext}`;
+
+/** Stores pictures the server made itself (the demo's); a client's go through `storeImage`. */
 export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
   const ext = sniffImage(bytes);
   if (!ext) throw new HttpError(400, 'El archivo no es una imagen JPEG, PNG, WebP o GIF');
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${ext}`;
+  const name = newImageName(ext);
   const dir = folderDir(cfg, folder);
   mkdirPrivate(dir);
   fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
@@ -87,6 +92,49 @@ export function deleteImage(cfg: Config, folder: Folder, name: string | null | u
   if (!name || !isStoredName(name)) return;
   fs.rmSync(path.join(folderDir(cfg, folder), name), { force: true });
   removeVariants(cfg, folder, name);
+}
+
+/** Our stored names found in a text: a bare name, "folder/name", or a full address of one. */
+export const namesIn = (text: string) => text.match(NAMES_IN_TEXT) ?? [];
+const NAMES_IN_TEXT = /[0-9a-z]{6,12}-[0-9a-f]{16}\.(?:jpg|png|webp|gif)/g;
+
+/**
+ * Removes the pictures a row stopped naming (replaced, cleared or deleted with it), each unless
+ * another row still names it: two gallery items, or a catalogue entry and a service card, may
+ * share one file. `before` is the old value: a stored name, "folder/name", or a text holding
+ * addresses. Call it right after the write, with no wait between (no other request may start
+ * naming the file in between).
+ */
+export function removeIfUnused(cfg: Config, images: ImageReferences, before: string): void {
+  for (const name of namesIn(before)) {
+    if (images.isNamed(name)) continue;
+    for (const folder of FOLDERS) {
+      if (fs.existsSync(path.join(folderDir(cfg, folder), name))) deleteImage(cfg, folder, name);
+    }
+  }
+}
+
+/**
+ * At start: removes every stored picture that no row names (left by an earlier version, a
+ * failed request or an upload never saved), with its resized copies.
+ */
+export function sweepUnusedImages(cfg: Config, images: ImageReferences): number {
+  const named = images.allNamed();
+  let removed = 0;
+  for (const folder of FOLDERS) {
+    let entries: string[];
+    try {
+      entries = fs.readdirSync(folderDir(cfg, folder));
+    } catch {
+      continue;
+    }
+    for (const name of entries) {
+      if (!isStoredName(name) || named.has(name)) continue;
+      deleteImage(cfg, folder, name);
+      removed++;
+    }
+  }
+  return removed;
 }
 
 export function requestOrigin(cfg: Config, request: FastifyRequest): string {
@@ -136,47 +184,6 @@ export function resolveImageText(cfg: Config, folder: Folder, text: string, curr
   const looksOwn = /^https?:\/\//i.test(t) && t.includes(`${STATIC_PREFIX}/`);
   if (isExternal(t) && !looksOwn) return t;
   throw new HttpError(400, 'El campo imagen no es una dirección válida');
-}
-
-export interface MultipartBody {
-  fields: Record<string, string>;
-  file?: Buffer;
-}
-
-/** Reads a multipart body: text fields plus at most one file part named "imagen". */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
-  if (!request.isMultipart()) throw new HttpError(415, 'Se esperaba un formulario multipart');
-  const fields: Record<string, string> = {};
-  let file: Buffer | undefined;
-  try {
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 1_000_000, parts: 41 },
-    })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'imagen') {
-          part.file.resume();
-          throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
-        }
-        file = await part.toBuffer();
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-  } catch (err) {
-    throw multipartError(err);
-  }
-  return { fields, file };
-}
-
-/** The parser's failures as answers: a limit passed is a 413, anything else a malformed form. */
-function multipartError(err: unknown): Error {
-  if (err instanceof HttpError) return err;
-  const code = (err as { code?: string }).code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return err as Error;
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-    return new HttpError(413, 'El formulario tiene demasiados campos o archivos');
-  }
-  return new HttpError(400, 'El formulario multipart está mal formado o incompleto');
 }
 
 export async function imageRoutes(app: FastifyInstance) {

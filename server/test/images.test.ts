@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { makePng } from '../src/demo.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, multipart, signIn } from './helpers.ts';
@@ -15,14 +16,10 @@ before(async () => {
 after(() => srv.close());
 
 const PNG = makePng(4, 3, [255, 0, 0], [0, 0, 255], [0, 255, 0]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(8),
-]);
+const picture = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#c67b5c' } });
+const JPEG = await picture().jpeg().toBuffer();
+const GIF = await picture().gif().toBuffer();
+const WEBP = await picture().webp().toBuffer();
 const STORED = /^[0-9a-z]+-[0-9a-f]{16}\.(png|jpg|gif|webp)$/;
 
 const form = (method: string, p: string, fields: Record<string, string>, bytes?: Uint8Array, name?: string) =>
@@ -34,7 +31,7 @@ const files = (folder: string) => {
 const imageUrl = (folder: string, name: string) => `${srv.origin}/brisola/static/images/${folder}/${name}`;
 
 describe('multipart records with a picture', () => {
-  test('a file part stores a new picture under a name of ours, served back with its bytes', async () => {
+  test('a file part stores a new picture under a name of ours, served back with its pixels', async () => {
     const res = await form(
       'POST',
       '/brisola/api/web/blog',
@@ -50,7 +47,9 @@ describe('multipart records with a picture', () => {
     const img = await fetch(imageUrl('blog', res.body.imagen));
     assert.equal(img.status, 200);
     assert.equal(img.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await img.arrayBuffer()), PNG);
+    const served = Buffer.from(await img.arrayBuffer());
+    const pixels = (png: Buffer) => sharp(png).raw().toBuffer();
+    assert.deepEqual(await pixels(served), await pixels(PNG));
   });
 
   test('every accepted kind is recognised by its bytes, whatever the client calls it', async () => {

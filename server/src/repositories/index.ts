@@ -4,6 +4,7 @@ import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
 import { sectionRepositories } from './contenido.ts';
 import { huellasRepository } from './huellas.ts';
+import { imageReferences } from './imagenes.ts';
 import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
@@ -14,6 +15,7 @@ export function createRepositories(db: DB) {
   return {
     ...sectionRepositories(db),
     configuracion: configuracionRepository(db),
+    imagenes: imageReferences(db),
     reservas: reservasRepository(db),
     disponibilidad: disponibilidadRepository(db),
     oficina: oficinaRepository(db),

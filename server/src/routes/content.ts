@@ -1,9 +1,10 @@
 import { type Static, type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import { deleteImage, type Folder, readMultipart, resolveImageText, saveImage } from '../images.ts';
+import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../images.ts';
 import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
+import { storeImage, withUpload } from '../uploads.ts';
 import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../validation.ts';
 
 /** What the panel is told of a section's record. */
@@ -36,10 +37,10 @@ function imageFor(
   ctx: Ctx,
   r: ImageSection,
   fields: Record<string, string>,
-  file: Buffer | undefined,
+  stored: string | undefined,
   current: string,
 ) {
-  if (file) return { value: saveImage(ctx.cfg, r.folder, file), isNew: true };
+  if (stored) return { value: stored, isNew: true };
   if (!('imagen' in fields)) return undefined;
   const text = fields.imagen.trim();
   if (text === '') return { value: '', isNew: false };
@@ -55,48 +56,67 @@ function found(r: { repo: SectionRepository } & Labels, id: number): Row {
 export function registerImageSection(instance: FastifyInstance, r: ImageSection) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
+  const images = app.repos.imagenes;
 
-  /** Writes the row; a picture stored for it is removed again when the write fails. */
-  const writeWith = <T>(image: { value: string; isNew: boolean } | undefined, write: () => T): T => {
-    try {
-      return write();
-    } catch (err) {
-      if (image?.isNew) deleteImage(ctx.cfg, r.folder, image.value);
-      throw err;
-    }
+  /**
+   * Reads the form and stores its picture first (the only waits); then checks, writes and
+   * removes the pictures no row names any more in one turn, so no other request can start
+   * naming a file between the check and its removal. A picture stored for a write that fails
+   * is removed again.
+   */
+  const withForm = <T>(
+    request: FastifyRequest,
+    write: (fields: Record<string, string>, stored?: string) => T,
+  ) =>
+    withUpload(request, ctx.cfg, async ({ fields, file }) => {
+      const stored = file ? await storeImage(ctx.cfg, r.folder, file) : undefined;
+      try {
+        return write(fields, stored);
+      } catch (err) {
+        if (stored) deleteImage(ctx.cfg, r.folder, stored);
+        throw err;
+      }
+    });
+  const dropIfUnused = (before: Row, after: Row | undefined) => {
+    const old = imagenOf(before);
+    if (old && old !== (after ? imagenOf(after) : '')) removeIfUnused(ctx.cfg, images, old);
   };
 
   app.get(r.listPath, async () => r.repo.list());
 
   app.post(r.path, async (request, reply) => {
-    const { fields, file } = await readMultipart(request);
-    const values: Values = parseFields(fields, r.fields);
-    const image = imageFor(ctx, r, fields, file, '');
-    if (r.imageRequired && !image?.value) throw new HttpError(400, 'La imagen es obligatoria');
-    if (image) values.imagen = image.value;
-    const id = writeWith(image, () => r.repo.insert(values));
+    const row = await withForm(request, (fields, stored) => {
+      const values: Values = parseFields(fields, r.fields);
+      const image = imageFor(ctx, r, fields, stored, '');
+      if (r.imageRequired && !image?.value) throw new HttpError(400, 'La imagen es obligatoria');
+      if (image) values.imagen = image.value;
+      return r.repo.get(r.repo.insert(values));
+    });
     reply.code(201);
-    return r.repo.get(id);
+    return row;
   });
 
   app.patch(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
     const id = Number(request.params.id);
-    const { fields, file } = await readMultipart(request);
-    const current = found(r, id);
-    const values: Values = parseFields(fields, r.fields, true);
-    for (const key of r.clearOnAbsent ?? []) if (!(key in fields)) values[key] = null;
-    const image = imageFor(ctx, r, fields, file, imagenOf(current));
-    if (image) values.imagen = image.value;
-    writeWith(image, () => r.repo.update(id, values));
-    if (image && image.value !== imagenOf(current)) deleteImage(ctx.cfg, r.folder, imagenOf(current));
-    return r.repo.get(id);
+    found(r, id);
+    return withForm(request, (fields, stored) => {
+      const current = found(r, id);
+      const values: Values = parseFields(fields, r.fields, true);
+      for (const key of r.clearOnAbsent ?? []) if (!(key in fields)) values[key] = null;
+      const image = imageFor(ctx, r, fields, stored, imagenOf(current));
+      if (image) values.imagen = image.value;
+      r.repo.update(id, values);
+      const updated = r.repo.get(id);
+      dropIfUnused(current, updated);
+      return updated;
+    });
   });
 
   app.delete(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
     const id = Number(request.params.id);
     const current = found(r, id);
     r.repo.remove(id);
-    deleteImage(ctx.cfg, r.folder, imagenOf(current));
+    dropIfUnused(current, undefined);
     return { success: true, message: r.deleted };
   });
 }

@@ -2,8 +2,9 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import { imageExists, ownImagePath, publicUrl, readMultipart, requestOrigin, saveImage } from '../images.ts';
+import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../images.ts';
 import type { Ajuste } from '../repositories/configuracion.ts';
+import { storeImage, withUpload } from '../uploads.ts';
 import { Nullable, Orden } from '../validation.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
 
@@ -195,21 +196,24 @@ export default async function webRoutes(instance: FastifyInstance) {
     repos.configuracion.list().map((r) => ({ clave: r.clave, valor: valueOut(request, r), tipo: r.tipo })),
   );
   app.put('/configuracion', { schema: { body: ConfiguracionBody } }, async (request) => {
-    const existing = new Map(repos.configuracion.list().map((r) => [r.clave, r.tipo]));
+    const existing = new Map(repos.configuracion.list().map((r) => [r.clave, r]));
     const writes = Object.entries(request.body).map(([clave, raw]) => {
-      const tipo = existing.get(clave) ?? guessTipo(clave);
+      const tipo = existing.get(clave)?.tipo ?? guessTipo(clave);
       const valor = isImageRow(clave, tipo) ? imageValueIn(ctx, raw ?? '') : (raw ?? '');
       return { clave, valor, tipo };
     });
     repos.configuracion.putAll(writes);
+    // A picture a setting or text named before the change goes when no row names it any more.
+    for (const w of writes) removeIfUnused(ctx.cfg, repos.imagenes, existing.get(w.clave)?.valor ?? '');
     return { success: true, message: 'Configuración guardada' };
   });
 
   // A free picture (web images, logo): answers its public address.
   app.post('/upload', async (request, reply) => {
-    const { file } = await readMultipart(request);
-    if (!file) throw new HttpError(400, 'Falta la imagen');
-    const name = saveImage(ctx.cfg, 'web', file);
+    const name = await withUpload(request, ctx.cfg, async ({ file }) => {
+      if (!file) throw new HttpError(400, 'Falta la imagen');
+      return storeImage(ctx.cfg, 'web', file);
+    });
     reply.code(201);
     return { success: true, url: publicUrl(origin(request), 'web', name) };
   });
