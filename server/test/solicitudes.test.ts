@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localNow } from '../src/localTime.ts';
-import { HorarioNoDisponible, solicitarCita } from '../src/repositories/solicitudes.ts';
+import { HorarioNoDisponible, solicitudesRepository } from '../src/repositories/solicitudes.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
 
@@ -40,8 +40,7 @@ const reservaEstado = (id: number) =>
   srv.db().prepare('SELECT estado FROM reservas WHERE id = ?').pluck().get(id) as string | undefined;
 
 function request(iddisponibilidad: number) {
-  return solicitarCita(
-    srv.db(),
+  return solicitudesRepository(srv.db()).solicitar(
     {
       iddisponibilidad,
       servicio: 'Terapia individual',

@@ -8,6 +8,7 @@ import { imageReferences } from './imagenes.ts';
 import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
+import { solicitudesRepository } from './solicitudes.ts';
 import { usuariosRepository } from './usuarios.ts';
 
 /** Every repository of the database, its statements prepared once. */
@@ -17,6 +18,7 @@ export function createRepositories(db: DB) {
     configuracion: configuracionRepository(db),
     imagenes: imageReferences(db),
     reservas: reservasRepository(db),
+    solicitudes: solicitudesRepository(db),
     disponibilidad: disponibilidadRepository(db),
     oficina: oficinaRepository(db),
     resenas: resenasRepository(db),

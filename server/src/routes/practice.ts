@@ -8,7 +8,7 @@ import { localNow } from '../localTime.ts';
 import type { Mail } from '../mailer.ts';
 import { confirmationMail, rejectionMail, siteContacts } from '../notices.ts';
 import { ESTADOS_RESERVA, type EstadoReserva, type ReservaDatos } from '../repositories/reservas.ts';
-import { getHorario, getReservaCompleta, type Reserva, seguirHorario } from '../repositories/solicitudes.ts';
+import type { Reserva } from '../repositories/solicitudes.ts';
 import { checkDate, DateText, IdParams, Nullable, normTime, TimeText } from '../validation.ts';
 import { registerImageSection } from './content.ts';
 
@@ -98,11 +98,11 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     mailFor?: (before: Reserva, after: Reserva) => Mail | undefined,
   ) => {
     db.transaction(() => {
-      const before = getReservaCompleta(db, id);
+      const before = repos.solicitudes.getReserva(id);
       if (!before) throw new HttpError(404, 'Reserva no encontrada');
       change();
-      const after = getReservaCompleta(db, id);
-      seguirHorario(db, before, after, localNow(ctx.cfg.timeZone));
+      const after = repos.solicitudes.getReserva(id);
+      repos.solicitudes.seguirHorario(before, after, localNow(ctx.cfg.timeZone));
       const mail = after && mailFor?.(before, after);
       if (mail) ctx.mailQueue.enqueue(mail);
     }).immediate();
@@ -139,7 +139,9 @@ export default async function practiceRoutes(instance: FastifyInstance) {
           ctx.cfg,
           siteContacts(db),
           r,
-          r.iddisponibilidad === null ? null : (getHorario(db, r.iddisponibilidad)?.horafin ?? null),
+          r.iddisponibilidad === null
+            ? null
+            : (repos.solicitudes.getHorario(r.iddisponibilidad)?.horafin ?? null),
           host,
         ),
     ],

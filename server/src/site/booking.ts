@@ -6,29 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../images.ts';
 import { addDays, localNow, longDate } from '../localTime.ts';
 import { newRequestNotice, practiceInbox, siteContacts } from '../notices.ts';
-import {
-  getServicioReservable,
-  HorarioNoDisponible,
-  horariosPublicados,
-  type ServicioReservable,
-  serviciosReservables,
-  solicitarCita,
-} from '../repositories/solicitudes.ts';
+import { HorarioNoDisponible, type Reserva, type ServicioReservable } from '../repositories/solicitudes.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
-import {
-  FORM_BODY_LIMIT,
-  field,
-  formKey,
-  guardPost,
-  HONEYPOT,
-  hourlyLimit,
-  isEmail,
-  isPhone,
-  issueToken,
-  REFUSALS,
-  TOKEN_FIELD,
-} from './formGuard.ts';
+import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isEmail, isPhone, REFUSALS } from './formGuard.ts';
+import { type FormState, formView, renderSent } from './formPage.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
 import { readTexts, type Texts } from './store.ts';
@@ -118,20 +100,14 @@ function bookingLabels(t: Texts) {
   };
 }
 
-interface FormState {
-  values: Values;
-  errors?: Errors;
-  notice?: string;
-  status?: number;
-}
-
-async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState) {
+async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
   const { ctx } = request.server.site;
   const t = readTexts(ctx.db);
   const now = localNow(ctx.cfg.timeZone);
   const area = areaCode(state.values.area);
-  const services = servicesFor(serviciosReservables(ctx.db), area);
-  const slots = horariosPublicados(ctx.db, now, addDays(now.fecha, WEEKS_AHEAD * 7));
+  const { solicitudes } = request.server.repos;
+  const services = servicesFor(solicitudes.servicios(), area);
+  const slots = solicitudes.publicados(now, addDays(now.fecha, WEEKS_AHEAD * 7));
   const days: { fecha: string; label: string; slots: { id: number; hora: string; checked: boolean }[] }[] =
     [];
   for (const s of slots) {
@@ -148,13 +124,8 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
     'reservar',
     { path: '/reservar', title: t('reserva_titulo'), status: state.status, current: '/reservar' },
     {
+      ...formView(request, FORM, { ...state, values: { ...state.values, area } }),
       l: bookingLabels(t),
-      values: { ...state.values, area },
-      errors: state.errors ?? {},
-      notice: state.notice ?? null,
-      token: issueToken(formKey(ctx.db), FORM),
-      honeypot: HONEYPOT,
-      tokenField: TOKEN_FIELD,
       areas: AREAS,
       modalidades: MODALIDADES,
       services: services.map((s) => ({ id: String(s.id), label: serviceLabel(s) })),
@@ -165,7 +136,8 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
 }
 
 export default async function bookingPages(app: FastifyInstance) {
-  const ctx = app.ctx;
+  const { ctx } = app;
+  const { solicitudes } = app.repos;
   const limiter = hourlyLimit(ctx.cfg.bookingsPerHour);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
@@ -180,38 +152,31 @@ export default async function bookingPages(app: FastifyInstance) {
     const values = emptyValues();
     for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
     const guard = guardPost(ctx, request, FORM, limiter);
-    const t = readTexts(ctx.db);
     // A robot's send gets the same page, without the request it did not make.
-    const sent = (r: { cliente: string; servicio: string; fecha: string; hora: string } | null) =>
-      renderSitePage(
+    const sent = (r: Reserva | null) =>
+      renderSent(
         request,
         reply,
-        'enviado',
-        { path: '/reservar', title: t('reserva_enviada_titulo'), current: '/reservar' },
-        {
-          titulo: t('reserva_enviada_titulo'),
-          texto: t('reserva_enviada_texto'),
-          volver: t('reserva_volver'),
-          r: r && { ...r, fecha: longDate(r.fecha) },
-        },
+        '/reservar',
+        { titulo: 'reserva_enviada_titulo', texto: 'reserva_enviada_texto' },
+        r && { cliente: r.cliente, servicio: r.servicio, fecha: longDate(r.fecha), hora: r.hora },
       );
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent(null);
 
-    const errors = checkBooking(values, servicesFor(serviciosReservables(ctx.db), areaCode(values.area)));
+    const errors = checkBooking(values, servicesFor(solicitudes.servicios(), areaCode(values.area)));
     if (Object.keys(errors).length) {
       return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
-    const servicio = getServicioReservable(ctx.db, Number(values.servicio)) as ServicioReservable;
+    const servicio = solicitudes.servicio(Number(values.servicio)) as ServicioReservable;
     const site = siteContacts(ctx.db);
     const inbox = practiceInbox(ctx.cfg, site);
     const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
-    let reserva: ReturnType<typeof solicitarCita>;
+    let reserva: Reserva;
     try {
       reserva = ctx.db
         .transaction(() => {
-          const r = solicitarCita(
-            ctx.db,
+          const r = solicitudes.solicitar(
             {
               iddisponibilidad: Number(values.horario),
               servicio: servicio.nombre,

@@ -5,18 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../images.ts';
 import { localNow } from '../localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../notices.ts';
-import { guardarResena } from '../repositories/solicitudes.ts';
-import {
-  FORM_BODY_LIMIT,
-  field,
-  formKey,
-  guardPost,
-  HONEYPOT,
-  hourlyLimit,
-  issueToken,
-  REFUSALS,
-  TOKEN_FIELD,
-} from './formGuard.ts';
+import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, REFUSALS } from './formGuard.ts';
+import { type FormState, formView, renderSent } from './formPage.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
 import { readTexts } from './store.ts';
@@ -38,14 +28,7 @@ export function checkReview(v: Values): Errors {
   return errors;
 }
 
-interface PageState {
-  values?: Values;
-  errors?: Errors;
-  notice?: string;
-  status?: number;
-}
-
-async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: PageState) {
+async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
   const { ctx } = request.server.site;
   const t = readTexts(ctx.db);
   const section = reviewsSection(ctx.db, t);
@@ -61,13 +44,8 @@ async function renderReviews(request: FastifyRequest, reply: FastifyReply, state
       googleFrame: !!section.google,
     },
     {
+      ...formView(request, FORM, state),
       section,
-      values: state.values ?? { nombre: '', calificacion: '', texto: '' },
-      errors: state.errors ?? {},
-      notice: state.notice ?? null,
-      token: issueToken(formKey(ctx.db), FORM),
-      honeypot: HONEYPOT,
-      tokenField: TOKEN_FIELD,
       max: MAX_REVIEW,
     },
   );
@@ -78,7 +56,9 @@ export default async function reviewPages(app: FastifyInstance) {
   const limiter = hourlyLimit(ctx.cfg.reviewsPerHour);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
-  app.get('/resenas', async (request, reply) => renderReviews(request, reply, {}));
+  app.get('/resenas', async (request, reply) =>
+    renderReviews(request, reply, { values: { nombre: '', calificacion: '', texto: '' } }),
+  );
 
   app.post('/resenas', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values: Values = {
@@ -86,20 +66,11 @@ export default async function reviewPages(app: FastifyInstance) {
       calificacion: field(request.body, 'calificacion'),
       texto: field(request.body, 'texto'),
     };
-    const t = readTexts(ctx.db);
     const sent = () =>
-      renderSitePage(
-        request,
-        reply,
-        'enviado',
-        { path: '/resenas', title: t('resenas_enviada_titulo'), current: '/resenas' },
-        {
-          titulo: t('resenas_enviada_titulo'),
-          texto: t('resenas_enviada_texto'),
-          volver: t('reserva_volver'),
-          r: null,
-        },
-      );
+      renderSent(request, reply, '/resenas', {
+        titulo: 'resenas_enviada_titulo',
+        texto: 'resenas_enviada_texto',
+      });
     const guard = guardPost(ctx, request, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
@@ -115,7 +86,7 @@ export default async function reviewPages(app: FastifyInstance) {
     const inbox = practiceInbox(ctx.cfg, siteContacts(ctx.db));
     const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
     ctx.db.transaction(() => {
-      guardarResena(ctx.db, review, localNow(ctx.cfg.timeZone).fecha);
+      app.repos.solicitudes.guardarResena(review, localNow(ctx.cfg.timeZone).fecha);
       if (inbox) ctx.mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
     })();
     limiter.hit(request.ip);

@@ -1,0 +1,43 @@
+// What the website's form pages share: the entries, errors and notice of a refused send, the
+// hidden fields, and the page shown after a send.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { formKey, HONEYPOT, issueToken, TOKEN_FIELD } from './formGuard.ts';
+import { renderSitePage } from './page.ts';
+import { readTexts } from './store.ts';
+
+export interface FormState<V> {
+  values: V;
+  errors?: Partial<Record<keyof V, string>>;
+  notice?: string;
+  status?: number;
+}
+
+/** What a form's template reads besides its own choices (with `formHidden` for the hidden fields). */
+export function formView<V>(request: FastifyRequest, form: string, state: FormState<V>) {
+  return {
+    values: state.values,
+    errors: state.errors ?? {},
+    notice: state.notice ?? null,
+    token: issueToken(formKey(request.server.site.ctx.db), form),
+    honeypot: HONEYPOT,
+    tokenField: TOKEN_FIELD,
+  };
+}
+
+/** The page after a send: its title and text by web-text key, and what was asked for when told. */
+export function renderSent(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  keys: { titulo: string; texto: string },
+  detail: Record<string, string> | null = null,
+) {
+  const t = readTexts(request.server.site.ctx.db);
+  return renderSitePage(
+    request,
+    reply,
+    'enviado',
+    { path, title: t(keys.titulo), current: path },
+    { titulo: t(keys.titulo), texto: t(keys.texto), volver: t('reserva_volver'), r: detail },
+  );
+}
