@@ -182,7 +182,8 @@ function CampoTexto({
   texto: string;
   onChange: (t: string) => void;
 }) {
-  const multilinea = esMultilinea(texto);
+  // Judged once from the value the field is drawn with, so typing never reshapes it.
+  const [multilinea] = useState(() => esMultilinea(texto));
   return (
     <View style={styles.campo}>
       <Text style={styles.clave}>{clave}</Text>

@@ -56,12 +56,17 @@ test('sections in rank order, unknown and "otros" last; images and hero open, ot
   expect(screen.getByTestId('campo-menu_inicio').props.value).toBe('Inicio');
 });
 
-test('a text of 60 characters gets one line, 61 up to five, re-judged as the text grows', async () => {
+test('a text of 60 characters gets one line, 61 up to five; typing across 60 keeps the shape', async () => {
   await renderLoaded();
   expect(screen.getByTestId('campo-hero_justo').props.multiline).toBe(false);
   expect(screen.getByTestId('campo-hero_largo').props).toMatchObject({ multiline: true, numberOfLines: 5 });
   fireEvent.changeText(screen.getByTestId('campo-hero_justo'), 'y'.repeat(61));
-  expect(screen.getByTestId('campo-hero_justo').props.multiline).toBe(true);
+  fireEvent.changeText(screen.getByTestId('campo-hero_largo'), 'corto');
+  expect(screen.getByTestId('campo-hero_justo').props).toMatchObject({
+    multiline: false,
+    value: 'y'.repeat(61),
+  });
+  expect(screen.getByTestId('campo-hero_largo').props).toMatchObject({ multiline: true, value: 'corto' });
 });
 
 test('an uploaded image shows at once and reaches the back end only with the save, texts untrimmed', async () => {
