@@ -133,3 +133,29 @@ test('the Google reviews settings are saved, the Place ID trimmed, and found aft
     await waitForValue(placeId, 'ChIJ-nuevo-lugar-42');
     assert.equal(await boxGlyph(), checked);
   }));
+
+test('both tab labels sit on one line, centred in their tab, at phone and at desktop width', (t) =>
+  journey(t, async (panel) => {
+    const { page } = panel;
+    await signIn(panel);
+    await (await openQuickCard(page, 'Reseñas')).waitFor();
+    for (const width of [412, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const [tabID, label] of [
+        ['tab-resenas', 'Reseñas Anónimas'],
+        ['tab-google', 'Google Reviews'],
+      ] as const) {
+        const tab = page.getByTestId(tabID);
+        const box = await tab.boundingBox();
+        assert.ok(box, tabID);
+        // Each form of the label the bar draws (selected and not) is one line, centred.
+        for (const text of await tab.getByText(label, { exact: true }).all()) {
+          const line = await text.boundingBox();
+          assert.ok(line, label);
+          assert.ok(line.height < 24, `${label} at ${width}: ${line.height} px high, more than one line`);
+          const offCentre = Math.abs(line.x + line.width / 2 - (box.x + box.width / 2));
+          assert.ok(offCentre <= 2, `${label} at ${width}: ${offCentre} px off centre`);
+        }
+      }
+    }
+  }));

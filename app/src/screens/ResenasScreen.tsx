@@ -163,8 +163,25 @@ export function ResenasScreen() {
   );
 }
 
+/**
+ * A tab's label. The bar lays its selected and unselected forms over each other in a box that
+ * the unselected form sizes; an invisible semi-bold copy makes the box as wide as the wider
+ * form, so the selected label stays on one line, centred.
+ */
 function tabLabel({ focused, color, labelText }: { focused: boolean; color: string; labelText?: string }) {
-  return <Text style={[focused ? styles.tabLabelOn : styles.tabLabel, { color }]}>{labelText}</Text>;
+  return (
+    <View>
+      <Text style={[styles.tabLabelOn, styles.tabLabelSizer]} aria-hidden importantForAccessibility="no">
+        {labelText}
+      </Text>
+      <Text
+        style={[focused ? styles.tabLabelOn : styles.tabLabel, styles.tabLabelShown, { color }]}
+        numberOfLines={1}
+      >
+        {labelText}
+      </Text>
+    </View>
+  );
 }
 
 /** One summary figure: tinted icon square, the number in the figure's colour, its caption. */
@@ -247,6 +264,8 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tabLabel: { ...textFont(), fontSize: 12 },
   tabLabelOn: { ...textFont('600'), fontSize: 12 },
+  tabLabelSizer: { opacity: 0 },
+  tabLabelShown: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, textAlign: 'center' },
   indicator: { backgroundColor: colors.accent, height: 2 },
   tabContent: { padding: 16, gap: 12 },
   card: {
