@@ -99,10 +99,14 @@ const sections: Section[] = [
         await page.getByTestId('sheet-save').click();
         await expectBar(page, 'error', 'Seleccioná una imagen');
         assert.ok(await page.getByTestId('sheet').isVisible(), 'the editor stays open');
-        // The bar lies over the editor's buttons until its time is up; "Cerrar" hides it now.
-        const bar = page.getByTestId('snackbar-error');
-        await bar.getByText('Cerrar', { exact: true }).click();
-        await bar.waitFor({ state: 'detached' });
+        // The bar stands above the open sheet, clear of its buttons, which stay usable under it.
+        const bar = await page.getByTestId('snackbar-error').boundingBox();
+        const sheet = await page.getByTestId('sheet').boundingBox();
+        assert.ok(bar && sheet);
+        assert.ok(
+          bar.y + bar.height <= sheet.y + 1,
+          `bar ends at ${bar.y + bar.height}, sheet starts at ${sheet.y}`,
+        );
       },
       picture: picture(1),
       stored: { alt: 'Sala de lectura', categoria: null, orden: 0 },

@@ -46,6 +46,32 @@ export function closeSheet(): void {
   if (current) publish(null);
 }
 
+// How far up from the bottom of the window the open sheet reaches (0 with none).
+let cover = 0;
+const coverListeners = new Set<(height: number) => void>();
+
+function publishCover(height: number) {
+  if (height === cover) return;
+  cover = height;
+  for (const listener of coverListeners) listener(height);
+}
+
+/**
+ * How far up from the bottom of the window the open sheet reaches, keyboard included; 0 with
+ * no sheet open. Message bars stand above it, clear of the sheet's buttons.
+ */
+export function useSheetCover(): number {
+  const [height, setHeight] = useState(cover);
+  useEffect(() => {
+    coverListeners.add(setHeight);
+    setHeight(cover);
+    return () => {
+      coverListeners.delete(setHeight);
+    };
+  }, []);
+  return height;
+}
+
 /** Whether a sheet is open (tests and the browser checks). */
 export function isSheetOpen(): boolean {
   return current !== null;
@@ -126,6 +152,9 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [offset]);
+  useEffect(() => () => publishCover(0), []);
+  // The layout leaves the opening slide out, so this is where the sheet comes to rest.
+  const onLayout = (e: LayoutChangeEvent) => publishCover(Math.max(0, windowHeight - e.nativeEvent.layout.y));
 
   const pan = useRef(
     PanResponder.create({
@@ -160,6 +189,7 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
       />
       <Animated.View
         {...pan.panHandlers}
+        onLayout={onLayout}
         testID="sheet"
         style={[
           styles.sheet,

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { type SnackbarMessage, SnackbarService } from '@/services/SnackbarService';
 import { colors, textFont } from '@/theme';
+import { useSheetCover } from './Sheet';
+import { useKeyboardHeight } from './sheetPlatform';
 
 const SUCCESS_MS = 2000;
 // Material's standard time for a bar with an action.
@@ -12,6 +14,10 @@ const ERROR_MS = 4000;
 export function SnackbarHost() {
   const [message, setMessage] = useState<SnackbarMessage | null>(SnackbarService.current);
   useEffect(() => SnackbarService.subscribe(setMessage), []);
+  // Above an open sheet (and so above its buttons) or above the keyboard, whichever is higher.
+  const sheet = useSheetCover();
+  const keyboard = useKeyboardHeight();
+  const raised = Math.max(sheet, keyboard);
   if (!message) return null;
   const isError = message.kind === 'error';
   return (
@@ -22,6 +28,7 @@ export function SnackbarHost() {
       onDismiss={() => SnackbarService.dismiss(message.id)}
       duration={isError ? ERROR_MS : SUCCESS_MS}
       style={[styles.bar, { backgroundColor: isError ? colors.errorBar : colors.darkSage }]}
+      wrapperStyle={{ bottom: raised }}
       action={
         isError
           ? {
