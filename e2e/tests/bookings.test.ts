@@ -151,6 +151,58 @@ test('a booking is created, edited, found through the filter chips and deleted',
     await expectChips(page, server);
   }));
 
+/** A card's box, and whether it lies inside the list's visible box. */
+async function placeInList(page: Page, id: number) {
+  const list = await page.getByTestId('section-list').boundingBox();
+  const card = await page.getByTestId(`reserva-card-${id}`).boundingBox();
+  assert.ok(list && card, `card ${id} is drawn`);
+  const inView = card.y >= list.y - 1 && card.y + card.height <= list.y + list.height + 1;
+  return { list, card, inView };
+}
+
+test('the list opens at the first booking from today on, past ones above it, and scrolls to a new one', (t) =>
+  journey(t, async (panel) => {
+    const { page, server } = panel;
+    const ordered = server.db().prepare('SELECT id, fecha FROM reservas ORDER BY fecha, hora, id').all() as {
+      id: number;
+      fecha: string;
+    }[];
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const first = ordered.findIndex((r) => r.fecha >= today);
+    assert.ok(first >= 3, 'the demo has past bookings above today');
+
+    await signIn(panel);
+    await openTab(page, 'Reservas');
+    const target = ordered[first];
+    await page.getByTestId(`reserva-card-${target.id}`).waitFor();
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="section-list"]');
+      return list !== null && list.scrollTop > 0;
+    });
+    const { list, card, inView } = await placeInList(page, target.id);
+    assert.ok(inView && card.y - list.y < 30, `the first booking from ${today} is at the top of the list`);
+    // The past is above it, a scroll away.
+    const above = await page.getByTestId(`reserva-card-${ordered[first - 1].id}`).boundingBox();
+    assert.ok(above && above.y + above.height <= list.y + 1, 'the booking before it is scrolled out above');
+
+    // A booking dated after all others lands at the end of the list, and the list goes there.
+    const before = new Set(reservas(server).map((r) => r.id));
+    await page.getByText('Nueva', { exact: true }).click();
+    await page.getByTestId('field-cliente').fill('Reserva Lejana');
+    await page.getByTestId('field-fecha').fill('2099-12-31');
+    await page.getByTestId('sheet-save').click();
+    await expectBar(page, 'success', 'Reserva creada');
+    const created = reservas(server).find((r) => !before.has(r.id));
+    assert.ok(created, 'the booking was stored');
+    await page.getByTestId(`reserva-card-${created.id}`).waitFor();
+    const deadline = Date.now() + 5_000;
+    while (!(await placeInList(page, created.id)).inView) {
+      assert.ok(Date.now() < deadline, 'the new booking is scrolled into view');
+      await page.waitForTimeout(50);
+    }
+  }));
+
 test('an appointment request is approved and another rejected', (t) =>
   journey(t, async (panel) => {
     const { page, server } = panel;

@@ -11,7 +11,9 @@ import {
   type Filtro,
   filterCounts,
   filtroColor,
+  primeraDesdeHoy,
 } from '@/services/reservaFilters';
+import { dateKey } from '@/services/weekDates';
 import { useReservaChanges, useReservas } from '@/state/queries/reservas';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
 import { InfoChip, PersonCard } from '@/widgets/PersonCard';
@@ -20,8 +22,18 @@ import { SectionScreen } from '@/widgets/SectionScreen';
 /** The bookings tab: filter chips with counts, booking cards, create, edit and delete. */
 export function ReservasScreen() {
   const list = useReservas();
-  const changes = useReservaChanges();
+  // The booking just created or edited: the reloaded list opens at it instead of at today.
+  const [destacada, setDestacada] = useState<number | null>(null);
+  const changes = useReservaChanges(setDestacada);
   const [filtro, setFiltro] = useState<Filtro>('todas');
+  const filtrar = (f: Filtro) => {
+    setFiltro(f);
+    setDestacada(null);
+  };
+  const startAt = (shown: readonly Reserva[]) => {
+    const index = shown.findIndex((r) => r.id === destacada);
+    return index >= 0 ? index : primeraDesdeHoy(shown, dateKey(new Date()));
+  };
   return (
     <SectionScreen<Reserva, Reserva>
       testID="reservas-screen"
@@ -30,8 +42,9 @@ export function ReservasScreen() {
       addLabel="Nueva"
       emptyText="No hay reservas"
       layout={{ kind: 'list' }}
-      belowHeader={<FilterChips reservas={list.data} filtro={filtro} onChange={setFiltro} />}
+      belowHeader={<FilterChips reservas={list.data} filtro={filtro} onChange={filtrar} />}
       visible={(items) => _filtradas(items, filtro)}
+      startAt={startAt}
       renderCard={(reserva, { onEdit, onDelete }) => (
         <ReservaCard reserva={reserva} onEdit={onEdit} onDelete={onDelete} />
       )}

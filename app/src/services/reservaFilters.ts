@@ -48,3 +48,15 @@ export function estadoReserva(estado: string): { text: string; color: string } {
 export function filtroColor(filtro: Filtro): string {
   return filtro === 'todas' ? colors.muted : estadoReserva(filtro).color;
 }
+
+const FECHA = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * Where the bookings list opens: the first booking dated `hoy` (year-month-day) or later, in
+ * list order; the last one when all are past, 0 for an empty list. Dates that are not
+ * year-month-day never count as from today on.
+ */
+export function primeraDesdeHoy(reservas: readonly Reserva[], hoy: string): number {
+  const index = reservas.findIndex((r) => FECHA.test(r.fecha) && r.fecha >= hoy);
+  return index >= 0 ? index : Math.max(0, reservas.length - 1);
+}

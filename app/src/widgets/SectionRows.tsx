@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { GRID_GAP, SCREEN_PADDING } from './gridGeometry';
+import { useScrollToStart } from './useScrollToStart';
 
 /** Space around and between the cards of a list: from the sides, between cards, after the last. */
 export interface RowSpacing {
@@ -18,6 +19,7 @@ export function SectionRows<T>({
   renderItem,
   testIDOf,
   spacing = DEFAULT_ROW_SPACING,
+  startAt = 0,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
@@ -25,10 +27,15 @@ export function SectionRows<T>({
   /** testID of the line holding an item's card. */
   testIDOf?: (item: T) => string;
   spacing?: RowSpacing;
+  /** Index of the item the list opens scrolled to, the items before it above; a new one scrolls anew. */
+  startAt?: number;
 }) {
   const separator = useMemo(() => () => <View style={{ height: spacing.gap }} />, [spacing.gap]);
+  const start = useScrollToStart<T>(startAt);
   return (
     <FlatList
+      key={`from-${startAt}`}
+      {...start}
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item }) => <View testID={testIDOf?.(item)}>{renderItem(item)}</View>}

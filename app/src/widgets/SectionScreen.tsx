@@ -45,6 +45,8 @@ export interface SectionScreenProps<T extends { id: number }, R = T> {
   belowHeader?: ReactNode;
   /** The items shown, when not all of them (a filter). */
   visible?: (items: readonly T[]) => readonly T[];
+  /** Index of the shown item a list opens scrolled to, with the items before it above. */
+  startAt?: (shown: readonly T[]) => number;
 }
 
 /**
@@ -92,6 +94,7 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
           renderItem={renderItem}
           testIDOf={cardTestID}
           spacing={layout.spacing}
+          startAt={props.startAt?.(shown)}
         />
       )}
     </SectionFrame>

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useKeyboardHeight } from '@/platform/keyboard';
 import { type SnackbarMessage, SnackbarService } from '@/services/SnackbarService';
 import { colors, textFont } from '@/theme';
 import { useSheetCover } from './Sheet';
-import { useKeyboardHeight } from './sheetPlatform';
 
 const SUCCESS_MS = 2000;
 // Material's standard time for a bar with an action.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Reserva } from '@/models';
-import { _filtradas, estadoReserva, filterCounts } from '@/services/reservaFilters';
+import { _filtradas, estadoReserva, filterCounts, primeraDesdeHoy } from '@/services/reservaFilters';
 import { colors } from '@/theme/colors';
 
 const reservas = [
@@ -44,4 +44,23 @@ describe('filter counts and the filtered list', () => {
       { text: 'Pendiente', color: colors.muted },
     ]);
   });
+});
+
+describe('where the bookings list opens', () => {
+  const conFechas = (...fechas: string[]) =>
+    fechas.map(
+      (fecha, i) => new Reserva({ id: i + 1, cliente: 'C', servicio: '', fecha, hora: '', estado: '' }),
+    );
+  const hoy = '2026-12-20';
+  for (const [caso, fechas, index] of [
+    ['past ones above today', ['2026-07-01', '2026-12-19', '2026-12-20', '2026-12-21'], 2],
+    ['nothing today: the next day', ['2026-07-01', '2026-12-21', '2027-01-02'], 1],
+    ['all from today on', ['2026-12-20', '2027-01-01'], 0],
+    ['all past: the last one', ['2026-07-01', '2026-12-19'], 1],
+    ['empty list', [], 0],
+    ['unreadable dates are not from today on', ['', 'mañana', '20/12/2026', '2026-12-22'], 3],
+    ['list order, not date order', ['2027-03-01', '2026-01-01', '2026-12-20'], 0],
+  ] as const) {
+    test(caso, () => assert.equal(primeraDesdeHoy(conFechas(...fechas), hoy), index));
+  }
 });

@@ -8,9 +8,18 @@ export const reservasKey = ['reservas'] as const;
 export const useReservas = () =>
   useListQuery(reservasKey, ApiService.getReservas, 'Error al cargar reservas');
 
-export const useReservaChanges = () =>
+/** `onSaved` hears which booking a create or an update stored, once the back end took it. */
+export const useReservaChanges = (onSaved: (id: number) => void = () => {}) =>
   useSectionChanges(reservasKey, {
-    create: (reserva: Reserva) => ApiService.createReserva(reserva),
-    update: (reserva: Reserva) => ApiService.updateReserva(reserva),
+    create: async (reserva: Reserva) => {
+      const creada = await ApiService.createReserva(reserva);
+      onSaved(creada.id);
+      return creada;
+    },
+    update: async (reserva: Reserva) => {
+      const guardada = await ApiService.updateReserva(reserva);
+      onSaved(reserva.id);
+      return guardada;
+    },
     remove: (id) => ApiService.deleteReserva(id),
   });
