@@ -176,12 +176,22 @@ test('the list opens at the first booking from today on, past ones above it, and
     await openTab(page, 'Reservas');
     const target = ordered[first];
     await page.getByTestId(`reserva-card-${target.id}`).waitFor();
-    await page.waitForFunction(() => {
-      const list = document.querySelector('[data-testid="section-list"]');
-      return list !== null && list.scrollTop > 0;
-    });
-    const { list, card, inView } = await placeInList(page, target.id);
-    assert.ok(inView && card.y - list.y < 30, `the first booking from ${today} is at the top of the list`);
+    // The list draws its cards a few at a time and scrolls as they come.
+    const atTop = async () => {
+      const { list, card, inView } = await placeInList(page, target.id);
+      return inView && card.y - list.y < 30 ? list : null;
+    };
+    const deadline = Date.now() + 5_000;
+    let list = await atTop();
+    while (!list) {
+      const { list: box, card } = await placeInList(page, target.id);
+      assert.ok(
+        Date.now() < deadline,
+        `the first booking from ${today} is at the top of the list (${card.y} in ${box.y})`,
+      );
+      await page.waitForTimeout(50);
+      list = await atTop();
+    }
     // The past is above it, a scroll away.
     const above = await page.getByTestId(`reserva-card-${ordered[first - 1].id}`).boundingBox();
     assert.ok(above && above.y + above.height <= list.y + 1, 'the booking before it is scrolled out above');
@@ -196,9 +206,9 @@ test('the list opens at the first booking from today on, past ones above it, and
     const created = reservas(server).find((r) => !before.has(r.id));
     assert.ok(created, 'the booking was stored');
     await page.getByTestId(`reserva-card-${created.id}`).waitFor();
-    const deadline = Date.now() + 5_000;
+    const shown = Date.now() + 5_000;
     while (!(await placeInList(page, created.id)).inView) {
-      assert.ok(Date.now() < deadline, 'the new booking is scrolled into view');
+      assert.ok(Date.now() < shown, 'the new booking is scrolled into view');
       await page.waitForTimeout(50);
     }
   }));
