@@ -146,3 +146,36 @@ test('every quick-access card of Inicio opens its page with its data, and back r
       assert.equal(await screen.count(), 0, `${label}: its page is gone`);
     }
   }));
+
+test('every quick-access label is shown whole, broken only between words, at phone widths', (t) =>
+  journey(t, async (panel) => {
+    const { page } = panel;
+    await signIn(panel);
+    await page.getByTestId('quick-10').waitFor();
+    for (const width of [320, 360, 390, 412]) {
+      await page.setViewportSize({ width, height: 915 });
+      for (const [label, { position }] of Object.entries(quickCards)) {
+        const card = page.getByTestId(`quick-${position}`);
+        const text = card.getByText(label, { exact: true });
+        // Each line box of the text, and the boxes of the label and its card.
+        // (Inline functions only: the page cannot see the helpers tsx adds for named ones.)
+        const [box, cardBox, ...lines] = await text.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const card = el.closest('[data-testid^="quick-"]') as Element;
+          return [el.getBoundingClientRect(), card.getBoundingClientRect(), ...range.getClientRects()].map(
+            (r) => ({ x: r.x, y: r.y, right: r.right, bottom: r.bottom }),
+          );
+        });
+        const where = `${label} at ${width}`;
+        const inside = (r: typeof box, o: typeof box) =>
+          r.x >= o.x - 0.5 && r.right <= o.right + 0.5 && r.y >= o.y - 0.5 && r.bottom <= o.bottom + 0.5;
+        assert.ok(
+          lines.every((line) => inside(line, box) && inside(line, cardBox)),
+          `${where}: part of the label is cut off`,
+        );
+        const rows = new Set(lines.map((line) => Math.round(line.y))).size;
+        assert.ok(rows <= label.split(' ').length, `${where}: a word is broken over ${rows} lines`);
+      }
+    }
+  }));

@@ -98,7 +98,7 @@ export function DashboardHome() {
       <View style={[styles.quickIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
         <Icon name={icon} size={20} color={color} />
       </View>
-      <Text style={styles.quickLabel} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.quickLabel} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -253,13 +253,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    paddingVertical: 8,
+    // The labels need the width: "Disponibilidad" is one word.
+    paddingHorizontal: 2,
     gap: 8,
   },
   quickIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // Two lines at most, broken between words; at 10 px the longest word fits the narrowest card
+  // of a phone (about 80 wide, four to a row).
   quickLabel: {
     ...textFont('500'),
-    fontSize: 11,
+    fontSize: 10,
+    lineHeight: 13,
     color: colors.ink,
     textAlign: 'center',
     alignSelf: 'stretch',
