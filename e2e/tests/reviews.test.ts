@@ -139,23 +139,35 @@ test('both tab labels sit on one line, centred in their tab, at phone and at des
     const { page } = panel;
     await signIn(panel);
     await (await openQuickCard(page, 'Reseñas')).waitFor();
-    for (const width of [412, 1280]) {
-      await page.setViewportSize({ width, height: 800 });
+    /** What is wrong with the labels as drawn now, or null. */
+    const fault = async (width: number): Promise<string | null> => {
       for (const [tabID, label] of [
         ['tab-resenas', 'Reseñas Anónimas'],
         ['tab-google', 'Google Reviews'],
       ] as const) {
         const tab = page.getByTestId(tabID);
         const box = await tab.boundingBox();
-        assert.ok(box, tabID);
+        if (!box) return `${tabID} is not drawn`;
         // Each form of the label the bar draws (selected and not) is one line, centred.
         for (const text of await tab.getByText(label, { exact: true }).all()) {
           const line = await text.boundingBox();
-          assert.ok(line, label);
-          assert.ok(line.height < 24, `${label} at ${width}: ${line.height} px high, more than one line`);
+          if (!line) return `${label} is not drawn`;
+          if (line.height >= 24) return `${label} at ${width}: ${line.height} px high, more than one line`;
           const offCentre = Math.abs(line.x + line.width / 2 - (box.x + box.width / 2));
-          assert.ok(offCentre <= 2, `${label} at ${width}: ${offCentre} px off centre`);
+          if (offCentre > 2) return `${label} at ${width}: ${offCentre} px off centre`;
         }
       }
+      return null;
+    };
+    for (const width of [412, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      // The bar lays its tabs out again after the resize.
+      const deadline = Date.now() + 3_000;
+      let found = await fault(width);
+      while (found && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+        found = await fault(width);
+      }
+      assert.equal(found, null);
     }
   }));
