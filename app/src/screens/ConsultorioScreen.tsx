@@ -1,10 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { OficinaSlot } from '@/models';
-import { ApiException } from '@/services/ApiException';
-import { ApiService } from '@/services/ApiService';
 import { officeHolders } from '@/services/config';
-import { errorText, SnackbarService } from '@/services/SnackbarService';
 import {
   clamp,
   findAt,
@@ -15,14 +11,14 @@ import {
   weekDays,
   weekLabel,
 } from '@/services/weekDates';
+import { endsInBar } from '@/state/queries/change';
+import { useLiberarBloque, useOficina, useReservarBloque } from '@/state/queries/oficina';
 import { useAuthService } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, Icon, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
 import { type CellLook, GridCell, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
 
-const LOAD_ERROR = 'Error al cargar consultorio';
 const ROW_GAP = 4;
 // Day headings plus the gaps above and below the rows.
 const HEADER_HEIGHT = 40;
@@ -35,49 +31,20 @@ export function holderCodeFor(nombre: string | null | undefined): string {
 
 /** The shared consulting room's week: a tap books a free block, or frees a booked one after asking. */
 export function ConsultorioScreen() {
-  const isMounted = useMounted();
   const auth = useAuthService();
-  const [blocks, setBlocks] = useState<readonly OficinaSlot[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { data: blocks, error, isLoading, reload: _cargar } = useOficina();
+  const reservar = useReservarBloque();
+  const liberar = useLiberarBloque();
   const [weekOffset, setWeekOffset] = useState(0);
 
-  const _cargar = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await ApiService.getOficina();
-      if (!isMounted()) return;
-      setBlocks(list.filter((b) => b.estado !== 0));
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, LOAD_ERROR));
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _cargar();
-  }, [_cargar]);
-
-  const _reservar = async (fecha: string, start: string, end: string) => {
-    const reservadoPor = holderCodeFor(auth.user?.nombre);
-    try {
-      await ApiService.createOficinaSlot({
-        fecha,
-        hora_inicio: `${start}:00`,
-        hora_fin: `${end}:00`,
-        reservado_por: reservadoPor,
-      });
-      if (!isMounted()) return;
-      SnackbarService.success('Bloque reservado');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!isMounted()) return;
-      SnackbarService.error(e);
-    }
-    // Also after a failure: the other practitioner may have taken the block meanwhile.
-    void _cargar();
+  const _reservar = (fecha: string, start: string, end: string) => {
+    const block = {
+      fecha,
+      hora_inicio: `${start}:00`,
+      hora_fin: `${end}:00`,
+      reservado_por: holderCodeFor(auth.user?.nombre),
+    };
+    reservar.mutate(block, endsInBar('Bloque reservado'));
   };
 
   const _cancelar = async (id: number) => {
@@ -88,20 +55,11 @@ export function ConsultorioScreen() {
       cancelLabel: 'Cerrar',
       destructive: true,
     });
-    if (!yes || !isMounted()) return;
-    try {
-      await ApiService.deleteOficinaSlot(id);
-      if (!isMounted()) return;
-      SnackbarService.success('Bloque liberado');
-      void _cargar();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) SnackbarService.error(e);
-    }
+    if (yes) liberar.mutate(id, endsInBar('Bloque liberado'));
   };
 
-  if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={() => void _cargar()} />;
+  if (isLoading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={_cargar} />;
 
   const today = new Date();
   const _getLunes = () => mondayOf(today, weekOffset);

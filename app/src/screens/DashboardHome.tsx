@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -13,11 +13,9 @@ import {
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 import { quickPages } from '@/navigation/pages';
 import type { RootStackParamList } from '@/navigation/types';
-import { ApiService } from '@/services/ApiService';
-import { barGeometry, computeDashboardStats, type DashboardStats } from '@/services/dashboardStats';
-import { errorText } from '@/services/SnackbarService';
+import { barGeometry, type DashboardStats } from '@/services/dashboardStats';
+import { useDashboardStats } from '@/state/queries/dashboard';
 import { useAuth } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { cellWidth, gridColumns } from '@/widgets/gridGeometry';
 import { StatCard } from '@/widgets/StatCard';
@@ -25,6 +23,7 @@ import { ErrorView, LoadingView } from '@/widgets/StateViews';
 
 export { mesFromDate as _mesFromDate } from '@/services/dashboardStats';
 
+const NO_STATS: DashboardStats = { articulos: 0, activas: 0, porMes: [] };
 const PADDING = 20;
 const TILE_GAP = 12;
 const CHART_HEIGHT = 180;
@@ -48,37 +47,13 @@ const QUICK_COLORS = [
 /** The first tab: greeting, statistic tiles, bookings per month and the quick-access cards. */
 export function DashboardHome() {
   const auth = useAuth();
-  const isMounted = useMounted();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width - 2 * PADDING);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [stats, setStats] = useState<DashboardStats>({ articulos: 0, activas: 0, porMes: [] });
+  const { data: stats = NO_STATS, error, isLoading, reload: _loadData } = useDashboardStats();
 
-  const _loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const posts = await ApiService.getBlogPosts();
-      const reservas = await ApiService.getReservas();
-      const figures = computeDashboardStats(posts.length, reservas);
-      if (!isMounted()) return;
-      setStats(figures);
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'Error al cargar datos'));
-      setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
-
-  if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
+  if (isLoading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={_loadData} />;
 
   const firstName = auth.user?.nombre.split(/\s+/).find((w) => w !== '') ?? 'Usuario';
   // Floored so that rounding never pushes the second tile of a row to the next line.

@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Disponibilidad } from '@/models';
-import { ApiException } from '@/services/ApiException';
-import { ApiService } from '@/services/ApiService';
-import { errorText, SnackbarService } from '@/services/SnackbarService';
 import {
   AVAILABILITY_SLOTS,
   clamp,
@@ -14,12 +11,15 @@ import {
   weekDays,
   weekLabel,
 } from '@/services/weekDates';
-import { useMounted } from '@/state/useMounted';
+import { endsInBar } from '@/state/queries/change';
+import {
+  useDeleteDisponibilidad,
+  useDisponibilidad,
+  usePublicarDisponibilidad,
+} from '@/state/queries/disponibilidad';
 import { colors, textFont, withOpacity } from '@/theme';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
 import { type CellLook, GridCell, LegendItem, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
-
-const LOAD_ERROR = 'Error al cargar disponibilidad';
 
 /** Name and colour of an entry's status on this grid. */
 export function estadoLook(estado: number): { name: string; color: string } {
@@ -39,35 +39,13 @@ const PAST_LOOK = {
 
 /** The weekly availability grid: a tap publishes a free slot or deletes an entry. */
 export function DisponibilidadScreen() {
-  const isMounted = useMounted();
-  const [entries, setEntries] = useState<readonly Disponibilidad[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { data: entries, error, isLoading, reload: _load } = useDisponibilidad();
+  const publicar = usePublicarDisponibilidad();
+  const despublicar = useDeleteDisponibilidad();
   const [weekOffset, setWeekOffset] = useState(0);
   const [tip, setTip] = useState<string | null>(null);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await ApiService.getDisponibilidad();
-      if (isMounted()) setEntries(list);
-    } catch (e) {
-      if (!isMounted()) return;
-      // The entries loaded before stay.
-      const message = errorText(e, LOAD_ERROR);
-      setError(message);
-      SnackbarService.error(message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _publicar = async (fecha: string, start: string, end: string) => {
+  const _publicar = (fecha: string, start: string, end: string) => {
     const entry = new Disponibilidad({
       id: 0,
       fecha,
@@ -76,31 +54,13 @@ export function DisponibilidadScreen() {
       estado: 1,
       idterapeuta: null,
     });
-    try {
-      await ApiService.createDisponibilidad(entry);
-      if (!isMounted()) return;
-      SnackbarService.success('Disponibilidad publicada');
-      void _load();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) SnackbarService.error(e);
-    }
+    publicar.mutate(entry, endsInBar('Disponibilidad publicada'));
   };
 
-  const _despublicar = async (id: number) => {
-    try {
-      await ApiService.deleteDisponibilidad(id);
-      if (!isMounted()) return;
-      SnackbarService.success('Disponibilidad eliminada');
-      void _load();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) SnackbarService.error(e);
-    }
-  };
+  const _despublicar = (id: number) => despublicar.mutate(id, endsInBar('Disponibilidad eliminada'));
 
-  if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={() => void _load()} />;
+  if (isLoading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={_load} />;
 
   const today = new Date();
   const _getLunes = () => mondayOf(today, weekOffset);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ListQuery } from '@/state/queries/listQuery';
+import type { ListQuery } from '@/state/queries/screenQuery';
 import { colors } from '@/theme';
 import { SectionHeader } from './SectionHeader';
 import { EmptyView, ErrorView, LoadingView } from './StateViews';

@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ImageFile } from '@/platform/imageFile.types';
 import { endsInBar } from '@/state/queries/change';
-import type { ListQuery } from '@/state/queries/listQuery';
+import type { ListQuery } from '@/state/queries/screenQuery';
 import type { SectionChanges } from '@/state/queries/sectionChanges';
 import { CardActions } from './CardActions';
 import { confirmDelete } from './confirmDelete';

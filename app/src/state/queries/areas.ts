@@ -1,6 +1,6 @@
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { useChange } from './change';
-import { useListQuery } from './listQuery';
+import { useListQuery } from './screenQuery';
 
 export const areasKey = ['areas-atencion'] as const;
 

@@ -2,16 +2,23 @@ import { type QueryKey, useMutation, useQueryClient } from '@tanstack/react-quer
 import { SnackbarService } from '@/services/SnackbarService';
 
 /**
- * A change to the back end after which the lists under `keys` load again (on the screens that
- * show them; a list no screen shows is simply dropped).
+ * A change to the back end after which what is under `keys` loads again (on the screens that
+ * show it; what no screen shows is simply dropped). `reloadAfterFailure`: also when the change
+ * failed (someone else may have changed the same thing meanwhile).
  */
-export function useChange<V, R = unknown>(keys: readonly QueryKey[], run: (variables: V) => Promise<R>) {
+export function useChange<V, R = unknown>(
+  keys: readonly QueryKey[],
+  run: (variables: V) => Promise<R>,
+  { reloadAfterFailure = false }: { reloadAfterFailure?: boolean } = {},
+) {
   const client = useQueryClient();
+  const reload = () => {
+    for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+  };
   return useMutation({
     mutationFn: run,
-    onSuccess: () => {
-      for (const queryKey of keys) void client.invalidateQueries({ queryKey });
-    },
+    onSuccess: reload,
+    onError: reloadAfterFailure ? reload : undefined,
   });
 }
 

@@ -1,8 +1,8 @@
 import { ApiException } from '@/services/ApiException';
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { useChange } from './change';
-import { useListQuery } from './listQuery';
 import { reservasKey } from './reservas';
+import { useListQuery } from './screenQuery';
 
 export const notificacionesKey = ['notificaciones'] as const;
 

@@ -1,6 +1,6 @@
 import type { Recurso } from '@/models';
 import { ApiService } from '@/services/ApiService';
-import { useListQuery } from './listQuery';
+import { useListQuery } from './screenQuery';
 import { useSectionChanges } from './sectionChanges';
 
 export const recursosKey = ['recursos'] as const;

@@ -1,6 +1,6 @@
 import type { Reserva } from '@/models';
 import { ApiService } from '@/services/ApiService';
-import { useListQuery } from './listQuery';
+import { useListQuery } from './screenQuery';
 import { useSectionChanges } from './sectionChanges';
 
 export const reservasKey = ['reservas'] as const;

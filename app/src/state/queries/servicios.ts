@@ -1,5 +1,5 @@
 import { ApiService } from '@/services/ApiService';
-import { useListQuery } from './listQuery';
+import { useListQuery } from './screenQuery';
 import { removingClearedImage, useSectionChanges } from './sectionChanges';
 
 export const serviciosKey = ['servicios'] as const;

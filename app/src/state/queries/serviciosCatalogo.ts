@@ -1,7 +1,7 @@
 import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { useChange } from './change';
-import { useListQuery } from './listQuery';
+import { useListQuery } from './screenQuery';
 
 export const catalogoKey = ['servicios-catalogo'] as const;
 

@@ -1,0 +1,18 @@
+import { ApiService } from '@/services/ApiService';
+import { computeDashboardStats } from '@/services/dashboardStats';
+import { blogKey } from './blog';
+import { reservasKey } from './reservas';
+import { useScreenQuery } from './screenQuery';
+
+export const dashboardKey = ['dashboard', ...blogKey, ...reservasKey] as const;
+
+/** The figures of the home: the articles, then the bookings. */
+async function _loadData() {
+  const posts = await ApiService.getBlogPosts();
+  const reservas = await ApiService.getReservas();
+  return computeDashboardStats(posts.length, reservas);
+}
+
+/** A failed load shows the error view only. */
+export const useDashboardStats = () =>
+  useScreenQuery(dashboardKey, _loadData, 'Error al cargar datos', { errorBar: false });
