@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
-import { AttemptLimiter } from './limits.ts';
+import { AttemptLimiter, SignInFailures } from './limits.ts';
 import type { Mailer } from './mailer.ts';
 import type { MailQueue } from './mailQueue.ts';
 import type { UsuariosRepository } from './repositories/usuarios.ts';
@@ -15,11 +15,11 @@ export interface Ctx {
   mailer: Mailer;
   /** Mails about stored requests and reviews, sent after their transaction and retried. */
   mailQueue: MailQueue;
-  /** Failed passwords per account. */
-  loginFailures: AttemptLimiter;
+  /** Failed passwords per account and client address, with the account-wide delays. */
+  loginFailures: SignInFailures;
   /** Codes e-mailed per account (second factor and recovery). */
   codesSent: AttemptLimiter;
-  /** Wrong codes and signatures per account. */
+  /** Wrong signatures per account and client address. */
   codeFailures: AttemptLimiter;
 }
 
@@ -36,7 +36,7 @@ declare module 'fastify' {
 export function createLimiters(max: number) {
   const window = 15 * 60_000;
   return {
-    loginFailures: new AttemptLimiter(max, window),
+    loginFailures: new SignInFailures(max, window),
     codesSent: new AttemptLimiter(Math.max(5, Math.ceil(max / 2)), window),
     codeFailures: new AttemptLimiter(max, window),
   };

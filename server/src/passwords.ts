@@ -1,16 +1,29 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptCost } from './config.ts';
+import { limitConcurrency } from './queue.ts';
 
 const KEY_LEN = 64;
+
+/**
+ * Each hash holds 128 × N × r bytes (128 MB at the default cost) while it runs, on one of libuv's
+ * four threads. At most three at once, the others wait their turn: fifty sign-ins at once cost
+ * the memory of three (about 550 MB for the whole process, where four reach 700), and one thread
+ * stays free for the file work of other requests.
+ */
+export const MAX_HASHES_AT_ONCE = 3;
+const hashing = limitConcurrency(MAX_HASHES_AT_ONCE);
 
 function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   // maxmem must cover 128 * N * r bytes, plus some room for the library itself.
   const maxmem = 128 * cost.N * cost.r + 32 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Stored as scrypt$N$r$p$salt$hash so that a hash made at another cost still verifies. */

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { ensureAdmin } from '../src/bootstrap.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { SignInFailures } from '../src/limits.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
 
@@ -201,7 +200,7 @@ describe('sessions', () => {
 });
 
 describe('rate limits', () => {
-  test('per address and per account, answered 429 with a message', async () => {
+  test('per address, answered 429 with a message', async () => {
     const cfg = loadConfig(
       {
         dataDir: `${srv.dataDir}/limits`,
@@ -224,51 +223,78 @@ describe('rate limits', () => {
         if (res.statusCode === 429) assert.equal(typeof res.json().message, 'string');
       }
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
-      // Another address, same account: the account is locked after its failures.
-      const res = await app.inject({
-        method: 'POST',
-        url: '/brisola/log/login',
-        remoteAddress: '10.0.0.9',
-        payload: { usuario: 'x', password: 'y' },
-      });
-      assert.equal(res.statusCode, 429);
     } finally {
       await app.close();
     }
   });
 
-  test('an account named by login name or by e-mail shares one failure counter', async () => {
-    const cfg = loadConfig(
-      {
-        dataDir: `${srv.dataDir}/limits-account`,
-        rateLimitMax: 3,
-        logRequests: false,
-        scrypt: { N: 1024, r: 8, p: 1 },
-        adminInitialPassword: 'Buena1!clave',
-      },
-      {},
-    );
-    const { db } = openDatabase(cfg.dataDir);
-    await ensureAdmin(db, cfg);
-    const app = await buildApp(cfg, { db, log: () => {} });
-    try {
-      // A new address each time, so only the account's counter can refuse.
-      const attempt = (usuario: string, password: string, n: number) =>
-        app.inject({
-          method: 'POST',
-          url: '/brisola/log/login',
-          remoteAddress: `10.0.1.${n}`,
-          payload: { usuario, password },
-        });
-      const statuses = [];
-      for (const [n, usuario] of ['admin', 'admin@localhost', 'ADMIN'].entries()) {
-        statuses.push((await attempt(usuario, 'mala', n)).statusCode);
+  describe('a stranger who knows the login name cannot keep the owner out', () => {
+    let limited: TestServer;
+    before(async () => {
+      // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
+      limited = await startTestServer({ config: { rateLimitMax: 3, trustProxy: 'loopback' } });
+    });
+    after(() => limited.close());
+    const from = (address: string, usuario: string, password: string) =>
+      call(limited, 'POST', '/brisola/log/login', {
+        body: { usuario, password },
+        headers: { 'X-Forwarded-For': address },
+      });
+    const timed = async (address: string, usuario: string) => {
+      const started = Date.now();
+      const res = await from(address, usuario, 'mala');
+      return { status: res.status, ms: Date.now() - started };
+    };
+
+    test('failures from one address refuse that address only; the names of the account share them', async () => {
+      const { usuario, correo, password } = limited.admin;
+      for (const name of [usuario, correo, usuario.toUpperCase()]) {
+        assert.equal((await from('10.0.0.66', name, 'mala')).status, 401);
       }
-      assert.deepEqual(statuses, [401, 401, 401]);
-      assert.equal((await attempt('admin@localhost', 'Buena1!clave', 9)).statusCode, 429);
-    } finally {
-      await app.close();
-      db.close();
-    }
+      assert.equal((await from('10.0.0.66', usuario, password)).status, 429);
+      const owner = await from('10.0.0.1', usuario, password);
+      assert.equal(owner.status, 200, owner.body.message);
+      assert.equal(owner.body.success, true);
+
+      // Account-wide, further failures from any address wait longer each time (no wall).
+      const first = await timed('10.0.0.71', correo.toUpperCase());
+      const second = await timed('10.0.0.72', usuario);
+      assert.equal(first.status, 401);
+      assert.equal(second.status, 401);
+      assert.ok(first.ms >= 240, `${first.ms} ms`);
+      assert.ok(second.ms >= 490, `${second.ms} ms`);
+      assert.equal((await from('10.0.0.2', usuario, password)).status, 200);
+    });
+  });
+});
+
+describe('sign-in failure counts', () => {
+  const ACCOUNT = 'login:#1';
+  test('per address: a limit; per account: growing delays, then a ceiling far above', () => {
+    const f = new SignInFailures(3, 60_000);
+    const delays = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => f.fail(ACCOUNT, `10.0.0.${i}`));
+    assert.deepEqual(delays, [0, 0, 0, 250, 500, 1000, 2000, 4000, 8000]);
+    assert.equal(f.fail(ACCOUNT, '10.0.0.10'), 8000, 'the delay stops growing');
+    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false, 'no wall below the ceiling');
+
+    const stranger = '10.9.9.9';
+    for (let i = 0; i < 3; i++) f.fail(ACCOUNT, stranger);
+    assert.equal(f.blocked(ACCOUNT, stranger), true);
+    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false);
+    assert.equal(f.blocked('login:#2', stranger), false, 'other accounts are untouched');
+    f.succeed(ACCOUNT, stranger);
+    assert.equal(f.blocked(ACCOUNT, stranger), false);
+
+    for (let i = 0; f.blocked(ACCOUNT, '10.0.1.1') === false && i < 100; i++) f.fail(ACCOUNT, `10.1.${i}.1`);
+    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), true);
+    assert.equal(new SignInFailures(3, 60_000).blocked(ACCOUNT, '10.0.1.1'), false);
+  });
+
+  test('the ceiling is twenty times the per-address limit', () => {
+    const f = new SignInFailures(3, 60_000);
+    for (let i = 0; i < 59; i++) f.fail(ACCOUNT, `10.2.${i}.1`);
+    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false);
+    f.fail(ACCOUNT, '10.3.0.1');
+    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), true);
   });
 });

@@ -75,36 +75,37 @@ describe('fingerprint sign-in', () => {
     assert.equal(replay.body.success, false);
   });
 
-  test('a signature by another key, or over another text, is refused and consumes the challenge', async () => {
+  test('a signature by another key, over another text, or of garbage is refused and leaves the challenge open', async () => {
     await unregister();
     const k = deviceKey();
     await register(k);
-    const ch1 = await challenge();
-    assert.equal((await verifySig(signB64(deviceKey().privateKey, ch1.body.challenge))).status, 401);
-    // The right signature over the consumed challenge no longer works either.
-    assert.equal((await verifySig(signB64(k.privateKey, ch1.body.challenge))).status, 401);
-    const ch2 = await challenge();
-    assert.equal((await verifySig(signB64(k.privateKey, `${ch2.body.challenge}x`))).status, 401);
-    for (const garbage of ['', 'not base64!', Buffer.from('hello').toString('base64')]) {
-      await challenge();
-      const res = await verifySig(garbage);
-      assert.equal(res.status, 401, garbage);
-    }
+    const ch = await challenge();
+    const wrong = [
+      signB64(deviceKey().privateKey, ch.body.challenge),
+      signB64(k.privateKey, `${ch.body.challenge}x`),
+      '',
+      'not base64!',
+      Buffer.from('hello').toString('base64'),
+    ];
+    for (const signature of wrong) assert.equal((await verifySig(signature)).status, 401, signature);
+    // A refused signature does not spend the challenge: the owner's own still gets in, once.
+    const right = signB64(k.privateKey, ch.body.challenge);
+    assert.equal((await verifySig(right)).body.success, true);
+    assert.equal((await verifySig(right)).status, 401);
   });
 
-  test('only the newest challenge counts, and it expires', async () => {
+  test('a newer challenge does not cancel an older one still open; an expired one is refused', async () => {
     await unregister();
     const k = deviceKey();
     await register(k);
     const old = await challenge();
-    await challenge();
-    assert.equal((await verifySig(signB64(k.privateKey, old.body.challenge))).status, 401);
-    const ch = await challenge();
+    const newer = await challenge();
+    assert.equal((await verifySig(signB64(k.privateKey, old.body.challenge))).body.success, true);
     srv
       .db()
       .prepare('UPDATE desafios_bio SET expires_at = ?')
       .run(Date.now() - 1);
-    assert.equal((await verifySig(signB64(k.privateKey, ch.body.challenge))).status, 401);
+    assert.equal((await verifySig(signB64(k.privateKey, newer.body.challenge))).status, 401);
   });
 
   test('a second registration is a 409 with a message; after eliminar it is accepted', async () => {
@@ -174,4 +175,51 @@ describe('a password change ends the fingerprint credential', () => {
       assert.equal((await register(deviceKey())).status, 201);
     });
   }
+});
+
+describe('strangers cannot lock the fingerprint sign-in out', () => {
+  let limited: TestServer;
+  let key: ReturnType<typeof deviceKey>;
+  before(async () => {
+    // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
+    limited = await startTestServer({ config: { rateLimitMax: 3, trustProxy: 'loopback' } });
+    key = deviceKey();
+    const t = await signIn(limited);
+    const reg = await call(limited, 'POST', '/brisola/biolog/registrar', {
+      token: t,
+      body: { idusuario: limited.admin.id, public_key: key.public_key, credential_id: key.credential_id },
+    });
+    assert.equal(reg.status, 201);
+  });
+  after(() => limited.close());
+  const from = (address: string, route: 'challenge' | 'verificar', body: object) =>
+    call(limited, 'POST', `/brisola/biolog/${route}`, { body, headers: { 'X-Forwarded-For': address } });
+  const ask = (address: string) => from(address, 'challenge', { usuario: 'admin' });
+  const answer = (address: string, signature: string) =>
+    from(address, 'verificar', { idusuario: limited.admin.id, signature });
+
+  test('made-up signatures without a challenge count for nothing', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await answer('10.0.0.66', 'AAAA')).status, 401);
+    const open = await ask('10.0.0.1');
+    assert.equal(open.status, 200);
+    const res = await answer('10.0.0.1', signB64(key.privateKey, open.body.challenge));
+    assert.equal(res.body.success, true);
+  });
+
+  test("a stranger's failed signature does not cancel the owner's open challenge", async () => {
+    const open = await ask('10.0.0.2');
+    assert.equal((await answer('10.0.0.67', 'AAAA')).status, 401);
+    await ask('10.0.0.67');
+    const res = await answer('10.0.0.2', signB64(key.privateKey, open.body.challenge));
+    assert.equal(res.body.success, true);
+  });
+
+  test('failed signatures against issued challenges refuse that address, not the owner', async () => {
+    await ask('10.0.0.68');
+    for (let i = 0; i < 3; i++) assert.equal((await answer('10.0.0.68', 'AAAA')).status, 401);
+    assert.equal((await ask('10.0.0.68')).status, 429);
+    const open = await ask('10.0.0.3');
+    assert.equal(open.status, 200);
+    assert.equal((await answer('10.0.0.3', signB64(key.privateKey, open.body.challenge))).body.success, true);
+  });
 });

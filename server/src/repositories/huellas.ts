@@ -1,5 +1,8 @@
-// Fingerprint sign-in: one device key per account and its one open challenge.
+// Fingerprint sign-in: one device key per account and its open challenges.
 import type { DB } from '../db.ts';
+
+/** Open challenges kept per account (a sign-in takes one; each lasts two minutes). */
+const MAX_OPEN_CHALLENGES = 20;
 
 export interface NuevaHuella {
   idusuario: number;
@@ -21,17 +24,24 @@ export function huellasRepository(db: DB) {
     removeCredential.run(idusuario);
     removeChallenge.run(idusuario);
   });
-  // One open challenge per account: a new one replaces the previous.
   const openChallenge = db.prepare(
-    `INSERT INTO desafios_bio (idusuario, challenge, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT(idusuario) DO UPDATE SET challenge = excluded.challenge, expires_at = excluded.expires_at`,
+    'INSERT INTO desafios_bio (challenge, idusuario, expires_at) VALUES (?, ?, ?)',
   );
-  const challenge = db.prepare('SELECT challenge, expires_at FROM desafios_bio WHERE idusuario = ?');
-  const takeChallenge = db.transaction((idusuario: number) => {
-    const row = challenge.get(idusuario) as { challenge: string; expires_at: number } | undefined;
-    removeChallenge.run(idusuario);
-    return row;
+  // Expired ones go, and an account keeps its newest few: asking for many cannot fill the table.
+  const prune = db.prepare(
+    `DELETE FROM desafios_bio WHERE idusuario = @idusuario AND (expires_at <= @now OR challenge NOT IN
+       (SELECT challenge FROM desafios_bio WHERE idusuario = @idusuario ORDER BY expires_at DESC LIMIT @keep))`,
+  );
+  const open = db.transaction((idusuario: number, challenge: string, expiresAt: number) => {
+    openChallenge.run(challenge, idusuario, expiresAt);
+    prune.run({ idusuario, now: Date.now(), keep: MAX_OPEN_CHALLENGES });
   });
+  const openOnes = db
+    .prepare('SELECT challenge FROM desafios_bio WHERE idusuario = ? AND expires_at > ?')
+    .pluck();
+  const consume = db.prepare(
+    'DELETE FROM desafios_bio WHERE challenge = ? AND idusuario = ? AND expires_at > ?',
+  );
 
   return {
     has: (idusuario: number) => has.get(idusuario) !== undefined,
@@ -40,9 +50,12 @@ export function huellasRepository(db: DB) {
     register: (h: NuevaHuella) => register.run({ ...h, now: Date.now() }).changes > 0,
     remove: (idusuario: number) => void remove(idusuario),
     openChallenge(idusuario: number, value: string, expiresAt: number): void {
-      openChallenge.run(idusuario, value, expiresAt);
+      open(idusuario, value, expiresAt);
     },
-    /** Single use: the challenge is gone after the first attempt, right or wrong. */
-    takeChallenge: (idusuario: number) => takeChallenge(idusuario),
+    /** The account's challenges that are still open. */
+    openChallenges: (idusuario: number) => openOnes.all(idusuario, Date.now()) as string[],
+    /** Single use: true for the one request that takes it while it is open. */
+    consume: (idusuario: number, challenge: string) =>
+      consume.run(challenge, idusuario, Date.now()).changes === 1,
   };
 }

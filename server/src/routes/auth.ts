@@ -82,13 +82,14 @@ export default async function authRoutes(instance: FastifyInstance) {
     const user = login ? repos.usuarios.byLogin(login) : undefined;
     // One counter per account, whether it is named by login name or by e-mail.
     const key = user ? `login:#${user.idusuario}` : `login:${login.toLowerCase()}`;
-    if (ctx.loginFailures.blocked(key)) throw new HttpError(429, TOO_MANY, { success: false });
+    if (ctx.loginFailures.blocked(key, request.ip)) throw new HttpError(429, TOO_MANY, { success: false });
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
     if (!user || !ok) {
-      ctx.loginFailures.hit(key);
+      const wait = ctx.loginFailures.fail(key, request.ip);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       throw new HttpError(401, 'Usuario o contraseña incorrectos', { success: false });
     }
-    ctx.loginFailures.reset(key);
+    ctx.loginFailures.succeed(key, request.ip);
     if (!user.two_factor) return signInAnswer(ctx, repos, user);
     await sendLoginCode(ctx, repos, user, true);
     return {

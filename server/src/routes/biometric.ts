@@ -56,8 +56,12 @@ export default async function biometricRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, repos } = app;
   const limited = signInLimit(ctx.cfg);
-  const tooMany = (idusuario: number) => {
-    if (ctx.codeFailures.blocked(`bio:${idusuario}`)) throw new HttpError(429, TOO_MANY, { success: false });
+  // Failed signatures count per account and client address: a stranger's close only their own door.
+  const failures = (request: FastifyRequest, idusuario: number) => `bio:${idusuario} ${request.ip}`;
+  const tooMany = (request: FastifyRequest, idusuario: number) => {
+    if (ctx.codeFailures.blocked(failures(request, idusuario))) {
+      throw new HttpError(429, TOO_MANY, { success: false });
+    }
   };
 
   app.post('/challenge', { ...limited, schema: { body: ChallengeBody } }, async (request) => {
@@ -65,7 +69,7 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     if (!user || !repos.huellas.has(user.idusuario)) {
       throw new HttpError(404, 'No hay una huella registrada para este usuario', { success: false });
     }
-    tooMany(user.idusuario);
+    tooMany(request, user.idusuario);
     const challenge = randomBytes(32).toString('base64url');
     repos.huellas.openChallenge(user.idusuario, challenge, Date.now() + CHALLENGE_TTL);
     return { success: true, challenge, idusuario: user.idusuario };
@@ -73,16 +77,20 @@ export default async function biometricRoutes(instance: FastifyInstance) {
 
   app.post('/verificar', { ...limited, schema: { body: VerificarBody } }, async (request) => {
     const { idusuario, signature } = request.body;
-    tooMany(idusuario);
-    // Single use: consumed by the first attempt, right or wrong.
-    const taken = repos.huellas.takeChallenge(idusuario);
+    const refused = new HttpError(401, 'No se pudo verificar la huella', { success: false });
+    tooMany(request, idusuario);
+    const open = repos.huellas.openChallenges(idusuario);
     const publicKey = repos.huellas.publicKey(idusuario);
     const user = repos.usuarios.byId(idusuario);
-    const open = taken && taken.expires_at > Date.now() && publicKey;
-    if (!open || !signedBy(publicKey, taken.challenge, signature) || !user) {
-      ctx.codeFailures.hit(`bio:${idusuario}`);
-      throw new HttpError(401, 'No se pudo verificar la huella', { success: false });
+    // Without a challenge issued to the account there is nothing to fail: not counted.
+    if (open.length === 0 || !publicKey || !user) throw refused;
+    // The signature picks its challenge; the others (perhaps the owner's, in flight) stay open.
+    const signed = open.find((challenge) => signedBy(publicKey, challenge, signature));
+    if (!signed) {
+      ctx.codeFailures.hit(failures(request, idusuario));
+      throw refused;
     }
+    if (!repos.huellas.consume(idusuario, signed)) throw refused;
     const token = createSession(repos.usuarios, ctx.cfg, idusuario);
     return { success: true, message: 'Sesión iniciada', token, user: publicUser(user) };
   });
