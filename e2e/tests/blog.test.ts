@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { makePng } from '../../server/src/demo.ts';
+import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import { expectBar, openQuickCard, signIn } from '../lib/steps.ts';
 

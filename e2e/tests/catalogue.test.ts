@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, test } from 'node:test';
-import { makePng } from '../../server/src/demo.ts';
+import { makePng } from '../../server/src/demo/picture.ts';
 import type { TestServer } from '../../server/src/testing.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { makePng } from '../../server/src/demo.ts';
+import { makePng } from '../../server/src/demo/picture.ts';
 import type { TestServer } from '../../server/src/testing.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { makePng } from '../../server/src/demo.ts';
+import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import { apiSession, expectBar, openTab, signIn } from '../lib/steps.ts';
 

@@ -4,7 +4,7 @@ import { ensureAdmin } from './bootstrap.ts';
 import { type Config, DEFAULT_MAIL_FROM, loadConfig } from './config.ts';
 import { lockDataFolder, prepareDataFolder } from './dataFolder.ts';
 import { openDatabase } from './db.ts';
-import { seedDemo } from './demo.ts';
+import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './errors.ts';
 import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser, setPassword } from './users.ts';

@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { ADMIN, ensureAdmin } from './bootstrap.ts';
 import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { seedDemo } from './demo.ts';
+import { seedDemo } from './demo/seed.ts';
 import { randomPassword } from './passwords.ts';
 import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser } from './users.ts';

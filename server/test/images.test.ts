@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { makePng } from '../src/demo.ts';
+import { makePng } from '../src/demo/picture.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, multipart, signIn } from './helpers.ts';
 

@@ -17,9 +17,17 @@ export function configuracionRepository(db: DB) {
   const putAll = db.transaction((writes: Ajuste[]) => {
     for (const w of writes) upsert.run(w);
   });
+  const insert = db.prepare(
+    'INSERT INTO configuracion (clave, valor, tipo, orden) VALUES (@clave, @valor, @tipo, @orden)',
+  );
+  const create = db.transaction((rows: (Ajuste & { orden: number })[]) => {
+    for (const r of rows) insert.run(r);
+  });
   return {
     list: () => rows.all() as Ajuste[],
     /** All or nothing. */
     putAll: (writes: Ajuste[]) => putAll(writes),
+    /** New keys in the given order (a new site's texts). */
+    create: (rows: (Ajuste & { orden: number })[]) => create(rows),
   };
 }
