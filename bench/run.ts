@@ -1,13 +1,14 @@
 // npm run bench: how fast the panel and its server are, each figure as a ratio to a reference
 // measured in the same run (the two interleaved, repeated; medians and spread reported).
 // Everything runs on 127.0.0.1, on a fresh data folder seeded through the API, and everything
-// started here is stopped on the way out. Options: --only=throughput,signin,startup,dashboard
+// started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/lib/harness.ts';
 import { dashboardAtScale } from './figures/dashboard.ts';
+import { lighthouseFigures } from './figures/lighthouse.ts';
 import { signInStall } from './figures/signin.ts';
 import { panelStart } from './figures/startup.ts';
 import { listThroughput } from './figures/throughput.ts';
@@ -16,7 +17,7 @@ import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
 import { booking, seedBlog, seedReservas, signIn } from './lib/seed.ts';
 
-const FIGURES = ['throughput', 'signin', 'startup', 'dashboard'] as const;
+const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 /** The whole run is abandoned past this, whatever is still going. */
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
   };
 
   try {
-    const needsWeb = want.has('startup') || want.has('dashboard');
+    const needsWeb = want.has('startup') || want.has('lighthouse') || want.has('dashboard');
     let panelDir = path.join(tmpDir, 'no-web');
     let skeletonDir = '';
     if (needsWeb) {
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
       add(await panelStart(browser, pages, { rounds: 11 }));
       await skeleton.stop();
     }
+    if (want.has('lighthouse')) add(await lighthouseFigures(origin, { rounds: 3, tmpDir }));
     if (want.has('dashboard') && browser) {
       await seedReservas(origin, token, LIST_BOOKINGS, DASHBOARD_BOOKINGS);
       await seedBlog(origin, token, DASHBOARD_POSTS);

@@ -45,8 +45,11 @@ export function ensureWebBuild(): void {
 
 let browser: Browser | null = null;
 
-/** Debian's chromium, headless, with none of its background traffic (this network is closed). */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Debian's chromium, headless, with none of its background traffic (this network is closed);
+ * `extraArgs` such as a debugging port for another tool to drive it.
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -57,6 +60,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
