@@ -204,6 +204,7 @@ describe('booking form', () => {
       [{ telefono: '8888-77xx' }, 'telefono'],
       [{ telefono: '+506 8888 7777 1234 5678' }, 'telefono'],
       [{ nombre: ' ' }, 'nombre'],
+      [{ nombre: 'Ana\nTeléfono: 0' }, 'nombre'],
       [{ modalidad: 'telefono' }, 'modalidad'],
       [{ servicio: '99' }, 'servicio'],
       [{ servicio: '2' }, 'servicio'],
@@ -388,6 +389,7 @@ describe('review form', () => {
     const srv = await server();
     const cases: [Record<string, string>, string][] = [
       [{ nombre: '' }, 'nombre'],
+      [{ nombre: 'Laura\r\nx' }, 'nombre'],
       [{ calificacion: '0' }, 'calificacion'],
       [{ calificacion: '6' }, 'calificacion'],
       [{ calificacion: '' }, 'calificacion'],

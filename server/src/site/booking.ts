@@ -9,7 +9,16 @@ import { newRequestNotice, practiceInbox, siteContacts } from '../notices.ts';
 import { HorarioNoDisponible, type Reserva, type ServicioReservable } from '../repositories/solicitudes.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
-import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isEmail, isPhone, REFUSALS } from './formGuard.ts';
+import {
+  FORM_BODY_LIMIT,
+  field,
+  guardPost,
+  hourlyLimit,
+  isEmail,
+  isOneLine,
+  isPhone,
+  REFUSALS,
+} from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -67,7 +76,8 @@ export function checkBooking(values: Values, services: ServicioReservable[]): Er
   if (!MODALIDADES.some((m) => m.value === values.modalidad))
     errors.modalidad = 'Elegí presencial o virtual.';
   const nombre = values.nombre.trim();
-  if (nombre.length < 2 || nombre.length > 120) errors.nombre = 'Escribí tu nombre completo.';
+  if (nombre.length < 2 || nombre.length > 120 || !isOneLine(nombre))
+    errors.nombre = 'Escribí tu nombre completo.';
   if (!isEmail(values.correo.trim()))
     errors.correo = 'Escribí un correo electrónico válido, como nombre@ejemplo.com.';
   if (!isPhone(values.telefono.trim())) errors.telefono = 'Escribí un teléfono válido, de 8 a 15 dígitos.';

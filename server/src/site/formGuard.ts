@@ -90,6 +90,15 @@ export function isPhone(text: string): boolean {
   return PHONE.test(text) && digits >= 8 && digits <= 15;
 }
 
+/** One line of text: no line breaks nor other control characters (a name, a subject line). */
+export function isOneLine(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
+
 /** Stored requests per client address per hour; the steps before a send are not counted. */
 export function hourlyLimit(max: number): AttemptLimiter {
   return new AttemptLimiter(max, 60 * 60_000);

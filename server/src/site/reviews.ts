@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../images.ts';
 import { localNow } from '../localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../notices.ts';
-import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, REFUSALS } from './formGuard.ts';
+import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isOneLine, REFUSALS } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -20,7 +20,8 @@ type Errors = Partial<Record<keyof Values, string>>;
 export function checkReview(v: Values): Errors {
   const errors: Errors = {};
   const nombre = v.nombre.trim();
-  if (nombre.length < 1 || nombre.length > 80) errors.nombre = 'Escribí tu nombre (hasta 80 caracteres).';
+  if (nombre.length < 1 || nombre.length > 80 || !isOneLine(nombre))
+    errors.nombre = 'Escribí tu nombre (hasta 80 caracteres).';
   if (!/^[1-5]$/.test(v.calificacion)) errors.calificacion = 'Elegí de 1 a 5 estrellas.';
   const texto = v.texto.trim();
   if (texto.length < 1) errors.texto = 'Escribí tu reseña.';
