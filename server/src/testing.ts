@@ -10,21 +10,14 @@ import { openDatabase } from './db.ts';
 import { seedDemo } from './demo/seed.ts';
 import { randomPassword } from './passwords.ts';
 import { usuariosRepository } from './repositories/usuarios.ts';
-import { createUser } from './users.ts';
+import { createUser, type NewUser } from './users.ts';
 
 export interface TestServer {
   origin: string;
   dataDir: string;
   cfg: Config;
   admin: { id: number; usuario: string; password: string; correo: string; nombre: string };
-  addUser(u: {
-    usuario: string;
-    correo: string;
-    nombre: string;
-    apellido?: string;
-    password: string;
-    twoFactor?: boolean;
-  }): Promise<number>;
+  addUser(u: NewUser): Promise<number>;
   readCode(correo: string, opts?: { timeoutMs?: number }): Promise<string>;
   /** Every mail file sent to the address so far, oldest first, once the mail queue is idle. */
   mailsTo(correo: string): Promise<string[]>;

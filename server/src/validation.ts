@@ -1,18 +1,10 @@
 import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
 import { HttpError } from './errors.ts';
 
-export const DATE_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
-export const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
+const DATE_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
+const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 const DATE_RE = new RegExp(DATE_PATTERN);
 const TIME_RE = new RegExp(TIME_PATTERN);
-
-export const dateSchema = { type: 'string', pattern: DATE_PATTERN } as const;
-export const timeSchema = { type: 'string', pattern: TIME_PATTERN } as const;
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
 
 /** A record's id in the address; `Number(request.params.id)` is always a safe integer. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
@@ -29,7 +21,7 @@ export function Nullable<T extends TSchema>(schema: T) {
 }
 
 /** The pattern lets 2025-02-30 through; the calendar does not. */
-export function isRealDate(text: string): boolean {
+function isRealDate(text: string): boolean {
   if (!DATE_RE.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
@@ -69,8 +61,23 @@ export function checkWebUrl(text: string, field: string): string {
   return t;
 }
 
-export function paramId(params: unknown): number {
-  return Number((params as { id: string }).id);
+const NUMBER_FORMS = {
+  int: { re: /^-?[0-9]{1,12}$/, what: 'un número entero' },
+  number: { re: /^-?[0-9]{1,12}(\.[0-9]{1,6})?$/, what: 'un número' },
+};
+
+/** A whole or decimal number written as text, within the field's range. */
+function numberField(
+  value: string,
+  key: string,
+  spec: { type: 'int' | 'number'; min?: number; max?: number },
+) {
+  const form = NUMBER_FORMS[spec.type];
+  if (!form.re.test(value.trim())) throw new HttpError(400, `El campo ${key} debe ser ${form.what}`);
+  const n = Number(value);
+  if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
+    throw new HttpError(400, `El campo ${key} está fuera de rango`);
+  return n;
 }
 
 type FieldSpec = {
@@ -121,24 +128,10 @@ export function parseFields(
         out[key] = checkWebUrl(value, key);
         break;
       }
-      case 'int': {
-        if (!/^-?[0-9]{1,12}$/.test(value.trim()))
-          throw new HttpError(400, `El campo ${key} debe ser un número entero`);
-        const n = Number(value);
-        if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
-          throw new HttpError(400, `El campo ${key} está fuera de rango`);
-        out[key] = n;
+      case 'int':
+      case 'number':
+        out[key] = numberField(value, key, spec);
         break;
-      }
-      case 'number': {
-        if (!/^-?[0-9]{1,12}(\.[0-9]{1,6})?$/.test(value.trim()))
-          throw new HttpError(400, `El campo ${key} debe ser un número`);
-        const n = Number(value);
-        if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
-          throw new HttpError(400, `El campo ${key} está fuera de rango`);
-        out[key] = n;
-        break;
-      }
       case 'date': {
         checkDate(value.trim(), key);
         out[key] = value.trim();
