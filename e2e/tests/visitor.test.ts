@@ -36,6 +36,15 @@ const slotRow = (server: TestServer, id: number) =>
     )
     .get(id) as Slot;
 
+/** Monday of next week on this machine's calendar (the panel's grid uses it), plus some days. */
+function nextMonday(plus = 0): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + ((8 - d.getDay()) % 7 || 7) + plus);
+  return d;
+}
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 /** The practice's times are Costa Rica's, six hours behind UTC all year. */
 function costaRicaInstant(fecha: string, hora: string): number {
   const [y, m, d] = fecha.split('-').map(Number);
@@ -49,13 +58,13 @@ test('a visitor books a published slot without script, staff approve it, and the
     async (panel) => {
       const { server } = panel;
       const db = server.db();
-      // A published slot next week, so that it is ahead whatever the hour.
+      // A published slot of next week: ahead whatever the hour, and one press away in the grid.
       const slot = db
         .prepare(
-          "SELECT iddisponibilidad FROM disponibilidad WHERE estado = 1 AND fecha > date('now', '+1 day') ORDER BY fecha, horainicio",
+          'SELECT iddisponibilidad FROM disponibilidad WHERE estado = 1 AND fecha BETWEEN ? AND ? ORDER BY fecha, horainicio',
         )
         .pluck()
-        .get() as number;
+        .get(dayKey(nextMonday()), dayKey(nextMonday(5))) as number;
       assert.ok(slot, 'the demo publishes slots ahead');
       const service = db
         .prepare("SELECT id, nombre FROM servicios_catalogo WHERE area = 'A' ORDER BY id")
@@ -105,6 +114,10 @@ test('a visitor books a published slot without script, staff approve it, and the
       await card.getByTestId('aprobar').click();
       await expectBar(panel.page, 'success', 'Cita aprobada');
       assert.equal(slotRow(server, slot).estado, 2, 'approving keeps the slot reserved');
+      await openQuickCard(panel.page, 'Disponibilidad');
+      await panel.page.getByTestId('week-next').click();
+      const cell = `slot-${request.fecha}-${request.hora}`;
+      await panel.page.locator(`[data-testid="${cell}"][aria-label^="Reservado"]`).waitFor();
 
       const [raw] = await server.mailsTo('lucia@example.org');
       assert.ok(raw, 'the visitor got a mail');

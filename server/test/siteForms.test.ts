@@ -109,6 +109,23 @@ describe('booking form', () => {
     srv = await server();
   });
 
+  test('without a published slot ahead the page gives the WhatsApp and e-mail contacts instead of the form', async () => {
+    const empty = await server();
+    empty
+      .db()
+      .prepare(
+        "INSERT INTO configuracion (clave, valor, tipo) VALUES ('contacto_whatsapp', '50688887777', 'contacto')",
+      )
+      .run();
+    slot(empty, -1);
+    const page = await get(empty, '/reservar');
+    assert.equal(page.status, 200);
+    assert.match(page.html, /no hay horarios publicados/);
+    assert.match(page.html, /href="https:\/\/wa\.me\/50688887777"/);
+    assert.match(page.html, /href="mailto:hola@consultorio\.example"/);
+    assert.doesNotMatch(page.html, /method="post"/);
+  });
+
   test('the form offers published slots ahead and the services of the chosen area', async () => {
     const offered = slot(srv);
     const blocked = slot(srv, 3, 3);
