@@ -1,7 +1,7 @@
 // npm run bench: how fast the panel and its server are, each figure as a ratio to a reference
 // measured in the same run (the two interleaved, repeated; medians and spread reported).
 // Everything runs on 127.0.0.1, on a fresh data folder seeded through the API, and everything
-// started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard
+// started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +12,13 @@ import { lighthouseFigures } from './figures/lighthouse.ts';
 import { signInStall } from './figures/signin.ts';
 import { panelStart } from './figures/startup.ts';
 import { listThroughput } from './figures/throughput.ts';
+import { listUnderWrites } from './figures/writes.ts';
 import { repo, stopBuilds, webBuilds } from './lib/builds.ts';
 import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
 import { booking, seedBlog, seedReservas, signIn } from './lib/seed.ts';
 
-const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard'] as const;
+const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 /** The whole run is abandoned past this, whatever is still going. */
@@ -25,6 +26,8 @@ const RUN_LIMIT_MS = 9 * 60_000;
 const LIST_BOOKINGS = 1_000;
 const DASHBOARD_BOOKINGS = 10_000;
 const DASHBOARD_POSTS = 200;
+/** Bookings on the server of the figure under writes when it starts. */
+const WRITES_BOOKINGS = 10_000;
 
 interface PanelServer {
   origin: string;
@@ -138,6 +141,17 @@ async function main(): Promise<void> {
         articulos: DASHBOARD_POSTS,
       };
       add(await dashboardAtScale(browser, target, { rounds: 9 }));
+    }
+    if (want.has('writes')) {
+      // A server of its own: the writes grow its list, which no other figure must see.
+      const writes = await startChild<PanelServer>('panel', [path.join(tmpDir, 'no-web')]);
+      children.push(writes);
+      const writesToken = await signIn(writes.info.origin, writes.info.user);
+      await seedReservas(writes.info.origin, writesToken, 0, WRITES_BOOKINGS);
+      log(`servidor bajo escrituras en ${writes.info.origin}, ${WRITES_BOOKINGS} reservas`);
+      const target = { origin: writes.info.origin, token: writesToken, tmpDir, bookings: WRITES_BOOKINGS };
+      add(await listUnderWrites(target, { rounds: 3, seconds: 10 }));
+      await writes.stop();
     }
   } finally {
     await cleanup();

@@ -7,6 +7,7 @@ export interface LoadResult {
   rps: number;
   p50: number;
   p99: number;
+  max: number;
   /** Answers that were not 2xx, plus socket errors and time-outs. */
   failures: number;
   requests: number;
@@ -22,6 +23,8 @@ export interface LoadOptions {
   /** Fixed total rate (requests per second); none means as fast as the server answers. */
   rate?: number;
   workers?: number;
+  /** A mix of requests each connection sends in turn (paths on the `url`'s origin). */
+  requests?: { method: string; path: string; body?: string }[];
 }
 
 /** Worker threads for a load at full speed: a fair share of the machine, at least two. */
@@ -40,6 +43,7 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
     headers: opts.headers,
     workers,
     timeout: 10,
+    ...(opts.requests ? { requests: opts.requests } : {}),
     // The rate is applied per worker.
     ...(opts.rate ? { overallRate: Math.max(1, Math.round(opts.rate / workers)) } : {}),
   });
@@ -49,6 +53,7 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    max: result.latency.max,
     failures: result.non2xx + result.errors + result.timeouts,
     requests: result.requests.total,
   };

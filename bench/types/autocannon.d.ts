@@ -9,12 +9,15 @@ declare module 'autocannon' {
     workers?: number;
     timeout?: number;
     overallRate?: number;
+    /** Requests each connection sends in turn, again and again (on the `url`'s origin). */
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
   }
   interface Histogram {
     average: number;
     total: number;
     p50: number;
     p99: number;
+    max: number;
   }
   interface Result {
     requests: Histogram;

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db.ts';
+import { reservasRepository } from '../src/repositories/reservas.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
 
@@ -94,6 +98,106 @@ describe('booking lists reused until a booking changes', () => {
     assert.deepEqual(
       rows.map((r) => (r as { cliente: string }).cliente),
       ['Bea', 'Ana', 'Ñandú Pérez'],
+    );
+  });
+});
+
+describe('the encoded list mended row by row', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-lista-'));
+  const { db } = openDatabase(dir);
+  const repo = reservasRepository(db);
+  after(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const fresh = (where = '') =>
+    JSON.stringify(
+      db
+        .prepare(
+          `SELECT id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono FROM reservas ${where} ORDER BY fecha, hora, id`,
+        )
+        .all(),
+    );
+  const freshPending = () =>
+    JSON.stringify(
+      db
+        .prepare(
+          `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado FROM reservas
+           WHERE estado = 'pendiente' ORDER BY fecha, hora, id`,
+        )
+        .all(),
+    );
+  // A small fixed random sequence, so that a failure repeats.
+  let seed = 7;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const day = () => `2025-0${1 + random(9)}-1${random(10)}`;
+  const hour = () => `${10 + random(8)}:${random(2) ? '00' : '30'}:00`;
+  const insert = db.prepare(
+    "INSERT INTO reservas (cliente, fecha, hora, estado, created_at) VALUES (?, ?, ?, 'pendiente', 0)",
+  );
+
+  test('after every kind of change both lists equal a fresh read, across many runs of rows', () => {
+    db.transaction(() => {
+      for (let i = 0; i < 1500; i++) insert.run(`Cliente ${i}`, day(), hour());
+    })();
+    assert.equal(repo.listJson().toString(), fresh());
+    assert.equal(repo.pendientesJson().toString(), freshPending());
+    const ids = () => db.prepare('SELECT id FROM reservas').pluck().all() as number[];
+    const changes = [
+      () => insert.run(`Nueva ${random(1000)}`, day(), hour()),
+      () => {
+        const list = ids();
+        db.prepare('UPDATE reservas SET fecha = ?, hora = ? WHERE id = ?').run(
+          day(),
+          hour(),
+          list[random(list.length)],
+        );
+      },
+      () => {
+        const list = ids();
+        db.prepare("UPDATE reservas SET estado = 'confirmada' WHERE id = ?").run(list[random(list.length)]);
+      },
+      () => {
+        const list = ids();
+        db.prepare('DELETE FROM reservas WHERE id = ?').run(list[random(list.length)]);
+      },
+      () => db.prepare("UPDATE reservas SET cliente = cliente || ' ñ' WHERE id % 97 = ?").run(random(97)),
+    ];
+    for (let round = 0; round < 200; round++) {
+      for (let k = 0; k <= random(3); k++) changes[random(changes.length)]();
+      assert.equal(repo.listJson().toString(), fresh(), `round ${round}`);
+      assert.equal(repo.pendientesJson().toString(), freshPending(), `round ${round}`);
+    }
+    db.prepare('DELETE FROM reservas').run();
+    assert.equal(repo.listJson().toString(), '[]');
+    insert.run('Sola', '2025-01-01', '08:00:00');
+    assert.equal(repo.listJson().toString(), fresh());
+  });
+
+  test('after one write, the next answer costs a fraction of encoding the whole list', () => {
+    db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) insert.run(`Cliente ${i}`, day(), hour());
+    })();
+    const timed = (run: () => void) => {
+      const started = performance.now();
+      run();
+      return performance.now() - started;
+    };
+    const whole = (cache: () => Buffer) => timed(() => cache());
+    const fullBuilds = [0, 1, 2].map(() => whole(reservasRepository(db).listJson));
+    const mended = Array.from({ length: 15 }, () =>
+      timed(() => {
+        insert.run('Otra', day(), hour());
+        repo.listJson();
+      }),
+    );
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    assert.ok(
+      median(mended) < median(fullBuilds) / 3,
+      `after a write ${median(mended).toFixed(1)} ms, whole list ${median(fullBuilds).toFixed(1)} ms`,
     );
   });
 });

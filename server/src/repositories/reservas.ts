@@ -21,6 +21,14 @@ export interface ReservaDatos {
 /** On update, the contact fields the panel left out keep their stored value. */
 export type Conservar = Partial<Record<'modalidad' | 'correo' | 'telefono', boolean>>;
 
+/** Both booking lists: in date order, mended row by row from the change log after a write. */
+const BOOKINGS = {
+  table: 'reservas',
+  order: ['fecha', 'hora', 'id'],
+  counter: 'reservas',
+  log: 'cambios_reservas',
+} as const;
+
 export function reservasRepository(db: DB) {
   const get = db.prepare(`SELECT ${RESERVA_COLS} FROM reservas WHERE id = ?`);
   const insert = db.prepare(
@@ -40,13 +48,12 @@ export function reservasRepository(db: DB) {
   return {
     // Both lists are read whole on every visit of their tab: answered from the last encoding
     // until a booking changes.
-    listJson: cachedJsonList(db, 'reservas', `SELECT ${RESERVA_COLS} FROM reservas ORDER BY fecha, hora, id`),
-    pendientesJson: cachedJsonList(
-      db,
-      'reservas',
-      `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado FROM reservas
-       WHERE estado = 'pendiente' ORDER BY fecha, hora, id`,
-    ),
+    listJson: cachedJsonList(db, { ...BOOKINGS, columns: RESERVA_COLS }),
+    pendientesJson: cachedJsonList(db, {
+      ...BOOKINGS,
+      columns: 'id, cliente AS nombre, servicio, fecha, hora, modalidad, estado',
+      where: "estado = 'pendiente'",
+    }),
     get: (id: number) => get.get(id) as (ReservaDatos & { id: number }) | undefined,
     /** Gives the new booking's id. */
     create: (r: ReservaDatos) => Number(insert.run({ ...r, now: Date.now() }).lastInsertRowid),

@@ -1,0 +1,39 @@
+// Child process: a bare Fastify answering each request of a mix with the bytes and status the
+// real server gave it, the reference of the figure under writes. Same framework and version as
+// the real server, none of its work (it reads a request's body and throws it away).
+import fs from 'node:fs';
+import Fastify, { type HTTPMethods } from 'fastify';
+
+export interface Recorded {
+  method: HTTPMethods;
+  path: string;
+  status: number;
+  /** File holding the answer's body. */
+  file: string;
+}
+
+const answers = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as Recorded[];
+const app = Fastify({ logger: false });
+for (const a of answers) {
+  const body = fs.readFileSync(a.file);
+  app.route({
+    method: a.method,
+    url: a.path,
+    handler: (_request, reply) => {
+      reply.code(a.status).type('application/json; charset=utf-8').send(body);
+    },
+  });
+}
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+if (!address || typeof address === 'string') throw new Error('no address');
+process.stdout.write(`${JSON.stringify({ origin: `http://127.0.0.1:${address.port}` })}\n`);
+
+const close = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.stdin.on('end', close);
+process.stdin.on('close', close);
+process.stdin.resume();
+for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, close);
