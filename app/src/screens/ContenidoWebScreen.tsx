@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { pickImage } from '@/platform/imagePicker';
@@ -9,15 +9,15 @@ import {
   esImagen,
   esMultilinea,
   filasDeSeccion,
-  leerFila,
   objetoGuardado,
   SECCIONES_ABIERTAS,
   subtituloSeccion,
   tituloSeccion,
   valoresDeFilas,
 } from '@/services/contenidoWeb';
-import { errorText, SnackbarService } from '@/services/SnackbarService';
-import { useMounted } from '@/state/useMounted';
+import { SnackbarService } from '@/services/SnackbarService';
+import { endsInBar } from '@/state/queries/change';
+import { useContenidoWeb, useSaveConfig, useUploadImage } from '@/state/queries/contenidoWeb';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { ErrorView, LoadingView } from '@/widgets/StateViews';
 
@@ -25,64 +25,46 @@ const MAX_ANCHO_IMAGEN = 2000;
 
 /** The free texts and main images of the website, grouped by section, saved all at once. */
 export function ContenidoWebScreen() {
-  const isMounted = useMounted();
-  const [rows, setRows] = useState<ContenidoRow[]>([]);
+  const contenido = useContenidoWeb();
+  const upload = useUploadImage();
+  const save = useSaveConfig();
+  const rows = contenido.data;
   const [textos, setTextos] = useState<Map<string, string>>(new Map());
   const [imagenes, setImagenes] = useState<Map<string, string>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(SECCIONES_ABIERTAS);
+  // Each load replaces what the fields show with the stored values.
+  const [shownRows, setShownRows] = useState(rows);
+  if (rows !== shownRows) {
+    setShownRows(rows);
+    const valores = valoresDeFilas(rows);
+    setTextos(valores.textos);
+    setImagenes(valores.imagenes);
+  }
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const nuevas = (await ApiService.getConfigTodos()).map(leerFila);
-      if (!isMounted()) return;
-      const valores = valoresDeFilas(nuevas);
-      setRows(nuevas);
-      setTextos(valores.textos);
-      setImagenes(valores.imagenes);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'Error al cargar el contenido'));
-    }
-    setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const _load = contenido.reload;
 
   const _pickImage = async (clave: string) => {
-    try {
-      const file = await pickImage({ maxWidth: MAX_ANCHO_IMAGEN });
-      if (!file) return;
-      const url = await ApiService.uploadImage(file);
-      if (!isMounted()) return;
-      if (url === '') {
-        SnackbarService.error('No se pudo subir la imagen');
-        return;
-      }
-      setImagenes((prev) => new Map(prev).set(clave, url));
-      SnackbarService.success('Imagen subida');
-    } catch (e) {
-      if (!isMounted()) return;
-      SnackbarService.error(e, 'Error al subir la imagen');
-    }
+    const file = await pickImage({ maxWidth: MAX_ANCHO_IMAGEN }).catch(() => null);
+    if (!file) return;
+    upload.mutate(file, {
+      onSuccess: (url) => {
+        if (url === '') {
+          SnackbarService.error('No se pudo subir la imagen');
+          return;
+        }
+        setImagenes((prev) => new Map(prev).set(clave, url));
+        SnackbarService.success('Imagen subida');
+      },
+      onError: (e) => SnackbarService.error(e, 'Error al subir la imagen'),
+    });
   };
 
-  const _save = async () => {
-    setSaving(true);
-    try {
-      await ApiService.saveConfig(objetoGuardado(textos, imagenes));
-      if (isMounted()) SnackbarService.success('Contenido guardado. Ya se ve en la web.');
-    } catch (e) {
-      if (isMounted()) SnackbarService.error(e, 'Error al guardar');
-    }
-    if (isMounted()) setSaving(false);
-  };
+  const _save = () =>
+    save.mutate(
+      objetoGuardado(textos, imagenes),
+      endsInBar('Contenido guardado. Ya se ve en la web.', { failureText: 'Error al guardar' }),
+    );
+  const saving = save.isPending;
 
   const cambiarTexto = (clave: string, texto: string) => setTextos((prev) => new Map(prev).set(clave, texto));
 
@@ -94,8 +76,8 @@ export function ContenidoWebScreen() {
       return next;
     });
 
-  if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={() => void _load()} />;
+  if (contenido.isLoading) return <LoadingView />;
+  if (contenido.error !== null) return <ErrorView message={contenido.error} onRetry={_load} />;
 
   const _buildCampo = (row: ContenidoRow, index: number) => {
     const key = `${index}:${row.clave}`;

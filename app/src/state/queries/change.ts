@@ -23,18 +23,22 @@ export function useChange<V, R = unknown>(
 }
 
 /**
- * How a change ends on the screen that made it: the success text or the error in a bar. The
- * data client calls these only while the screen that asked is still shown.
+ * How a change ends on the screen that made it: the success text or the error in a bar
+ * (`failureText` for a failure that is no ApiException). The data client calls these only
+ * while the screen that asked is still shown.
  */
-export function endsInBar(successText: string, after?: { onSuccess?: () => void; onError?: () => void }) {
+export function endsInBar(
+  successText: string,
+  after: { onSuccess?: () => void; onError?: () => void; failureText?: string } = {},
+) {
   return {
     onSuccess: () => {
       SnackbarService.success(successText);
-      after?.onSuccess?.();
+      after.onSuccess?.();
     },
     onError: (error: unknown) => {
-      SnackbarService.error(error);
-      after?.onError?.();
+      SnackbarService.error(error, after.failureText);
+      after.onError?.();
     },
   };
 }
