@@ -33,9 +33,9 @@ export function ContenidoWebScreen() {
   const [imagenes, setImagenes] = useState<Map<string, string>>(new Map());
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(SECCIONES_ABIERTAS);
   // Each load replaces what the fields show with the stored values.
-  const [shownRows, setShownRows] = useState(rows);
-  if (rows !== shownRows) {
-    setShownRows(rows);
+  const [shownLoad, setShownLoad] = useState(0);
+  if (contenido.loadedAt !== shownLoad) {
+    setShownLoad(contenido.loadedAt);
     const valores = valoresDeFilas(rows);
     setTextos(valores.textos);
     setImagenes(valores.imagenes);

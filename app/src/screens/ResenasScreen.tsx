@@ -1,12 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 import type { Resena } from '@/models';
-import { ApiException } from '@/services/ApiException';
-import { ApiService } from '@/services/ApiService';
-import { SnackbarService } from '@/services/SnackbarService';
-import { useMounted } from '@/state/useMounted';
+import { endsInBar } from '@/state/queries/change';
+import {
+  useGoogleReviewsConfig,
+  useResenas,
+  useSaveGoogleReviewsConfig,
+  useToggleResena,
+} from '@/state/queries/resenas';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
 
 const routes = [
@@ -16,63 +19,43 @@ const routes = [
 
 /** Moderation of the website's reviews and the Google reviews embed settings. */
 export function ResenasScreen() {
-  const isMounted = useMounted();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [resenas, setResenas] = useState<readonly Resena[]>([]);
+  const resenasQuery = useResenas();
+  const google = useGoogleReviewsConfig();
+  const toggle = useToggleResena();
+  const saveGoogle = useSaveGoogleReviewsConfig();
+  const resenas = resenasQuery.data;
   const [googleEnabled, setGoogleEnabled] = useState(false);
   const [placeId, setPlaceId] = useState('');
+  // Each load of the settings replaces what the form shows with the stored values.
+  const [shownConfig, setShownConfig] = useState(0);
+  if (google.data && google.loadedAt !== shownConfig) {
+    setShownConfig(google.loadedAt);
+    setGoogleEnabled(google.data.habilitado === true);
+    setPlaceId(typeof google.data.place_id === 'string' ? google.data.place_id : '');
+  }
 
-  const _cargarResenas = useCallback(async () => {
-    try {
-      const list = await ApiService.getResenas();
-      if (!isMounted()) return;
-      setResenas(list);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) SnackbarService.error(error);
-    }
-  }, [isMounted]);
+  const _cargarResenas = resenasQuery.reload;
+  const _cargarGoogleConfig = google.reload;
 
-  const _cargarGoogleConfig = useCallback(async () => {
-    try {
-      const config = await ApiService.getGoogleReviewsConfig();
-      if (!isMounted()) return;
-      setGoogleEnabled(config.habilitado === true);
-      setPlaceId(typeof config.place_id === 'string' ? config.place_id : '');
-    } catch (error) {
-      // The form keeps its values.
-      if (!(error instanceof ApiException)) throw error;
-    }
-  }, [isMounted]);
+  const _toggleVisibilidad = (id: number, visible: boolean) =>
+    toggle.mutate(
+      { id, visible },
+      endsInBar(visible ? 'Reseña publicada' : 'Reseña oculta', { onSuccess: _cargarResenas }),
+    );
 
-  const _toggleVisibilidad = async (id: number, visible: boolean) => {
-    try {
-      await ApiService.toggleResenaVisibility(id, visible);
-      if (!isMounted()) return;
-      SnackbarService.success(visible ? 'Reseña publicada' : 'Reseña oculta');
-      void _cargarResenas();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) SnackbarService.error(error);
-    }
-  };
-
-  const _guardarGoogleConfig = async () => {
-    try {
-      await ApiService.saveGoogleReviewsConfig({ habilitado: googleEnabled, place_id: placeId.trim() });
-      if (isMounted()) SnackbarService.success('Configuración guardada');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) SnackbarService.error(error);
-    }
-  };
+  const _guardarGoogleConfig = () =>
+    saveGoogle.mutate(
+      { habilitado: googleEnabled, place_id: placeId.trim() },
+      endsInBar('Configuración guardada'),
+    );
 
   // Each tab loads when it settles: the reviews at start and on every return, the Google
   // settings whenever their tab is shown (unsaved edits are replaced by the stored values).
   useEffect(() => {
-    if (index === 0) void _cargarResenas();
-    else void _cargarGoogleConfig();
+    if (index === 0) _cargarResenas();
+    else _cargarGoogleConfig();
   }, [index, _cargarResenas, _cargarGoogleConfig]);
 
   const total = resenas.length;

@@ -1,5 +1,5 @@
 import { type QueryKey, useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { errorText, SnackbarService } from '@/services/SnackbarService';
 
 /** What a screen loaded, as it shows it. */
@@ -11,6 +11,8 @@ export interface ScreenQuery<T> {
   /** Text of the last failed load; none after a load that succeeded or while one runs. */
   error: string | null;
   reload: () => void;
+  /** When `data` was last loaded (changes with every successful load, even of equal data). */
+  loadedAt: number;
 }
 
 /** A screen's list: empty until the first load has succeeded. */
@@ -19,6 +21,8 @@ export type ListQuery<T> = Omit<ScreenQuery<readonly T[]>, 'data'> & { data: rea
 export interface ScreenQueryOptions {
   /** Whether a failed load also shows an error bar (default: yes). */
   errorBar?: boolean;
+  /** False: loads only on `reload` (a screen that loads when a tab of its own settles). */
+  loadOnOpen?: boolean;
 }
 
 /**
@@ -30,9 +34,9 @@ export function useScreenQuery<T>(
   queryKey: QueryKey,
   load: () => Promise<T>,
   failureText: string,
-  { errorBar = true }: ScreenQueryOptions = {},
+  { errorBar = true, loadOnOpen = true }: ScreenQueryOptions = {},
 ): ScreenQuery<T> {
-  const query = useQuery({ queryKey, queryFn: () => load() });
+  const query = useQuery({ queryKey, queryFn: () => load(), enabled: loadOnOpen });
   const failed = query.isError && !query.isFetching;
   const error = failed ? errorText(query.error, failureText) : null;
   // Once per failed load, and only while the screen is shown.
@@ -40,7 +44,9 @@ export function useScreenQuery<T>(
   useEffect(() => {
     if (errorBar && failures > 0 && error !== null) SnackbarService.error(error);
   }, [errorBar, failures, error]);
-  return { data: query.data, isLoading: query.isFetching, error, reload: () => void query.refetch() };
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  return { data: query.data, isLoading: query.isFetching, error, reload, loadedAt: query.dataUpdatedAt };
 }
 
 const NONE: readonly never[] = [];
