@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { pickImage } from '@/platform/imagePicker';
-import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import type { AuthService } from '@/services/AuthService';
 import { BiometricService } from '@/services/BiometricService';
@@ -11,18 +10,17 @@ import {
   CAMPOS_SITIO,
   type CampoSitio,
   type CamposSitio,
-  cargarConfiguracion,
   type EstadoLogo,
   ETIQUETAS,
   elegirLogo,
   etiquetaBotonLogo,
-  objetoGuardado,
   quitarLogo,
   valoresDeRespaldo,
   vistaPreviaLogo,
 } from '@/services/siteConfig';
+import { useChange } from '@/state/queries/change';
+import { useConfiguracion, useSaveConfiguracion } from '@/state/queries/configuracion';
 import { useAuth } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ImagePreview } from '@/widgets/ImagePreview';
@@ -34,17 +32,16 @@ const GUARDADO_MS = 2000;
 
 /** The site settings tab: general texts, contacts, hours, the logo, and the fingerprint card. */
 export function ConfiguracionScreen() {
-  const isMounted = useMounted();
+  const config = useConfiguracion();
+  const save = useSaveConfiguracion();
   const [campos, setCampos] = useState<CamposSitio>(valoresDeRespaldo);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [guardado, setGuardado] = useState(false);
   const [logo, setLogoState] = useState<EstadoLogo>({ held: null, picked: null, removed: false });
   // The save reads and writes the logo across awaits; the ref always holds the latest state.
   const logoRef = useRef(logo);
   const setLogo = (next: EstadoLogo) => {
     logoRef.current = next;
-    if (isMounted()) setLogoState(next);
+    setLogoState(next);
   };
   const guardadoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -55,62 +52,42 @@ export function ConfiguracionScreen() {
     [],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is created
-  useEffect(() => {
-    const _loadConfig = async () => {
-      const cargada = await cargarConfiguracion(() => ApiService.getConfig());
-      if (!isMounted()) return;
-      setCampos(cargada.campos);
-      setLogo({ held: cargada.logo, picked: null, removed: false });
-      setLoading(false);
-    };
-    void _loadConfig();
-  }, []);
+  // The form takes the stored values when they have been loaded.
+  const [shownLoad, setShownLoad] = useState(0);
+  if (config.data && config.loadedAt !== shownLoad) {
+    setShownLoad(config.loadedAt);
+    setCampos(config.data.campos);
+    setLogo({ held: config.data.logo, picked: null, removed: false });
+  }
 
   const _pickLogo = async () => {
     const file = await pickImage({ maxWidth: LOGO_MAX, maxHeight: LOGO_MAX, quality: LOGO_QUALITY });
-    if (!file || !isMounted()) return;
-    setLogo(elegirLogo(logoRef.current, file));
+    if (file) setLogo(elegirLogo(logoRef.current, file));
   };
 
   const _removeLogo = () => setLogo(quitarLogo(logoRef.current));
 
-  const _guardarConfiguracion = async () => {
-    setSaving(true);
+  const _guardarConfiguracion = () => {
     setGuardado(false);
-    try {
-      let enviado: string | null;
-      const actual = logoRef.current;
-      if (actual.removed) {
-        setLogo({ ...actual, removed: false });
-        enviado = null;
-      } else if (actual.picked) {
-        const url = await ApiService.uploadImage(actual.picked);
-        // An upload that names no address would silently clear the logo: keep the pick instead.
-        if (url === '') throw new ApiException('No se pudo subir la imagen', null, '/web/upload');
-        setLogo({ held: url, picked: null, removed: false });
-        enviado = url;
-      } else {
-        enviado = actual.held;
-      }
-      await ApiService.saveConfig(objetoGuardado(campos, enviado));
-      setLogo({ ...logoRef.current, held: enviado });
-      if (isMounted()) {
-        SnackbarService.success('Configuración guardada');
-        setGuardado(true);
-      }
-    } catch (e) {
-      if (isMounted()) SnackbarService.error(e, 'Error al guardar configuración');
-    }
-    if (!isMounted()) return;
-    setSaving(false);
-    if (guardadoTimer.current) clearTimeout(guardadoTimer.current);
-    guardadoTimer.current = setTimeout(() => {
-      if (isMounted()) setGuardado(false);
-    }, GUARDADO_MS);
+    save.mutate(
+      { campos, logo: logoRef.current, onLogo: setLogo },
+      {
+        onSuccess: (enviado) => {
+          setLogo({ ...logoRef.current, held: enviado });
+          SnackbarService.success('Configuración guardada');
+          setGuardado(true);
+        },
+        onError: (e) => SnackbarService.error(e, 'Error al guardar configuración'),
+        onSettled: () => {
+          if (guardadoTimer.current) clearTimeout(guardadoTimer.current);
+          guardadoTimer.current = setTimeout(() => setGuardado(false), GUARDADO_MS);
+        },
+      },
+    );
   };
+  const saving = save.isPending;
 
-  if (loading) return <LoadingView />;
+  if (config.isLoading || !config.data) return <LoadingView />;
 
   const preview = vistaPreviaLogo(logo);
   const setCampo = (key: CampoSitio, text: string) => setCampos((prev) => ({ ...prev, [key]: text }));
@@ -170,7 +147,7 @@ export function ConfiguracionScreen() {
         )}
         <Button
           mode="contained"
-          onPress={() => void _guardarConfiguracion()}
+          onPress={_guardarConfiguracion}
           disabled={saving}
           buttonColor={guardado ? colors.statusGreen : colors.accent}
           textColor={colors.white}
@@ -189,14 +166,14 @@ export function ConfiguracionScreen() {
 /** The fingerprint card: link or unlink fingerprint sign-in on this device. */
 function BiometricCard() {
   const auth = useAuth();
-  const isMounted = useMounted();
   const [vinculada, setVinculada] = useState(false);
+  const vincular = useChange([], () => _vincular(auth));
+  const desvincular = useChange([], () => _desvincular(auth));
 
   // Asked afresh whenever the session announces a change; the last answer stays shown meanwhile.
   const preguntar = useCallback(async () => {
-    const registrada = await auth.isBiometricKeyRegistered();
-    if (isMounted()) setVinculada(registrada === true);
-  }, [auth, isMounted]);
+    setVinculada((await auth.isBiometricKeyRegistered()) === true);
+  }, [auth]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: auth.version changes on every notification
   useEffect(() => {
@@ -206,41 +183,40 @@ function BiometricCard() {
   return _buildBiometricCard({
     vinculada,
     confiable: auth.deviceTrusted,
-    onVincular: () => void _vincular(auth, isMounted),
-    onDesvincular: () => void _desvincular(auth, isMounted),
+    onVincular: () =>
+      vincular.mutate(undefined, {
+        onSuccess: showOutcome,
+        onError: (e) => SnackbarService.error(`Error: ${e instanceof Error ? e.message : String(e)}`),
+      }),
+    onDesvincular: () => desvincular.mutate(undefined, { onSuccess: showOutcome }),
   });
 }
 
-async function _vincular(auth: AuthService, isMounted: () => boolean) {
-  const available = await BiometricService.isBiometricAvailable();
-  if (!isMounted()) return;
-  if (!available) {
-    SnackbarService.error('Este dispositivo no tiene huella configurada');
-    return;
-  }
-  const ok = await BiometricService.authenticate('Usa tu huella para vincularla a tu cuenta');
-  if (!isMounted()) return;
-  if (!ok) {
-    SnackbarService.error('No se pudo verificar la huella. Intenta de nuevo.');
-    return;
-  }
-  try {
-    const result = await auth.registerBiometric();
-    if (!isMounted()) return;
-    if (result.success === true) {
-      SnackbarService.success('Huella vinculada correctamente');
-    } else {
-      const message = result.message;
-      SnackbarService.error(
-        message === undefined || message === null ? 'Error al vincular huella' : String(message),
-      );
-    }
-  } catch (e) {
-    if (isMounted()) SnackbarService.error(`Error: ${e instanceof Error ? e.message : String(e)}`);
-  }
+/** What a fingerprint action ends in: a success or an error bar with its text, or nothing. */
+type Outcome = { ok: boolean; text: string } | null;
+
+function showOutcome(outcome: Outcome) {
+  if (outcome?.ok) SnackbarService.success(outcome.text);
+  else if (outcome) SnackbarService.error(outcome.text);
 }
 
-async function _desvincular(auth: AuthService, isMounted: () => boolean) {
+async function _vincular(auth: AuthService): Promise<Outcome> {
+  if (!(await BiometricService.isBiometricAvailable())) {
+    return { ok: false, text: 'Este dispositivo no tiene huella configurada' };
+  }
+  if (!(await BiometricService.authenticate('Usa tu huella para vincularla a tu cuenta'))) {
+    return { ok: false, text: 'No se pudo verificar la huella. Intenta de nuevo.' };
+  }
+  const result = await auth.registerBiometric();
+  if (result.success === true) return { ok: true, text: 'Huella vinculada correctamente' };
+  const message = result.message;
+  return {
+    ok: false,
+    text: message === undefined || message === null ? 'Error al vincular huella' : String(message),
+  };
+}
+
+async function _desvincular(auth: AuthService): Promise<Outcome> {
   const yes = await confirmDialog({
     title: 'Desvincular huella',
     text: 'Dejaras de poder iniciar sesion con huella en este dispositivo.',
@@ -248,9 +224,9 @@ async function _desvincular(auth: AuthService, isMounted: () => boolean) {
     cancelLabel: 'Cancelar',
     destructive: true,
   });
-  if (!yes) return;
+  if (!yes) return null;
   await auth.unregisterBiometric();
-  if (isMounted()) SnackbarService.success('Huella desvinculada');
+  return { ok: true, text: 'Huella desvinculada' };
 }
 
 /** The card itself, from the link state and the device trust. */
