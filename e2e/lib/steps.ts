@@ -1,7 +1,9 @@
 // Steps a staff member takes again and again, driven through the screen only (clicks and typing),
 // plus a signed-in HTTP client for checking what the server stored once a journey is done.
+import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import type { TestServer } from '../../server/src/testing.ts';
 import type { Panel } from './harness.ts';
 
@@ -131,6 +133,18 @@ export async function pickPicture(page: Page, picture: Buffer, name = 'foto.png'
 /** The edit or delete button of a card, found by its spoken label. */
 export function cardButton(card: Locator, label: 'Editar' | 'Eliminar'): Locator {
   return card.getByRole('button', { name: label, exact: true });
+}
+
+/**
+ * Checks that a stored picture is the one sent: the server decodes every upload and stores it
+ * again without its metadata, so the bytes differ while the size and every pixel stay.
+ */
+export async function assertSamePicture(stored: Buffer | string, sent: Buffer): Promise<void> {
+  const pixels = (input: Buffer | string) =>
+    sharp(input).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [a, b] = await Promise.all([pixels(stored), pixels(sent)]);
+  assert.deepEqual([a.info.width, a.info.height], [b.info.width, b.info.height]);
+  assert.ok(a.data.equals(b.data), 'the stored picture has the pixels sent');
 }
 
 /** Where the server keeps a stored picture of a folder (`name` as the database holds it). */

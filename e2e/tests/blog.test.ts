@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
-import { expectBar, openQuickCard, signIn } from '../lib/steps.ts';
+import { assertSamePicture, expectBar, openQuickCard, signIn } from '../lib/steps.ts';
 
 after(closeBrowser);
 
@@ -65,7 +65,7 @@ test('a blog post is created with a picture uploaded from a file and shown with 
     assert.ok(imagen, 'the post has a picture');
     const name = path.basename(imagen);
     const file = path.join(server.dataDir, 'images', 'blog', name);
-    assert.deepEqual(fs.readFileSync(file), picture);
+    await assertSamePicture(file, picture);
 
     // The list shows the post with that picture, loaded.
     const card = cardOf(page, title);
@@ -74,7 +74,7 @@ test('a blog post is created with a picture uploaded from a file and shown with 
     await img.waitFor({ state: 'attached' });
     const src = (await img.getAttribute('src')) ?? '';
     assert.equal(src, `${server.origin}/brisola/static/images/blog/${name}`);
-    assert.deepEqual(Buffer.from(await (await fetch(src)).arrayBuffer()), picture);
+    assert.deepEqual(Buffer.from(await (await fetch(src)).arrayBuffer()), fs.readFileSync(file));
     await page.waitForFunction(
       (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
       await img.elementHandle(),

@@ -7,6 +7,7 @@ import type { TestServer } from '../../server/src/testing.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import {
   answerDialog,
+  assertSamePicture,
   cardButton,
   expectBar,
   openQuickCard,
@@ -75,7 +76,7 @@ test('a catalogue entry is created with a picture, edited, and deleted after the
       duracion: 1,
     });
     assert.ok(imagen, 'the entry has a picture');
-    assert.deepEqual(fs.readFileSync(storedPicture(server, 'servicios', imagen)), picture);
+    await assertSamePicture(storedPicture(server, 'servicios', imagen), picture);
     const card = page.getByTestId(`catalogo-card-${id}`);
     await waitForText(card, `J${nombre}J - Jóvenes`);
 

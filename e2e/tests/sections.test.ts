@@ -9,6 +9,7 @@ import type { TestServer } from '../../server/src/testing.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import {
   answerDialog,
+  assertSamePicture,
   cardButton,
   expectBar,
   openQuickCard,
@@ -306,7 +307,7 @@ async function fillAndSave(page: Page, step: Step) {
 /** The stored row's picture: its file holds the bytes picked, and the card shows it. */
 async function expectPicture(server: TestServer, s: Section, card: Locator, stored: Row, bytes: Buffer) {
   assert.ok(s.folder && stored.imagen, 'a picture name is stored');
-  assert.deepEqual(fs.readFileSync(storedPicture(server, s.folder, stored.imagen)), bytes);
+  await assertSamePicture(storedPicture(server, s.folder, stored.imagen), bytes);
   if (!s.cardPicture) return;
   const img = card.getByTestId('card-image').locator('img');
   await img.waitFor({ state: 'attached' });

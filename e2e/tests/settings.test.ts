@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
-import { apiSession, expectBar, openTab, signIn } from '../lib/steps.ts';
+import { apiSession, assertSamePicture, expectBar, openTab, signIn } from '../lib/steps.ts';
 
 after(closeBrowser);
 
@@ -43,11 +43,12 @@ test('the site settings are saved with a new logo chosen from a file', async (t)
     const newLogo = stored('logo');
     assert.notEqual(newLogo, oldLogo);
     assert.match(newLogo, /^web\/[^/]+\.png$/);
-    assert.deepEqual(fs.readFileSync(path.join(server.dataDir, 'images', newLogo)), logo);
+    const storedLogo = fs.readFileSync(path.join(server.dataDir, 'images', newLogo));
+    await assertSamePicture(storedLogo, logo);
     const api = await apiSession(server);
     const config = await api.call<Record<string, string>>('GET', 'api/web/configuracion');
     assert.equal(config.logo, `${server.origin}/brisola/static/images/${newLogo}`);
-    assert.deepEqual(Buffer.from(await (await fetch(config.logo)).arrayBuffer()), logo);
+    assert.deepEqual(Buffer.from(await (await fetch(config.logo)).arrayBuffer()), storedLogo);
 
     // After the save the preview shows the new logo from the server.
     const shown = screen.getByTestId('logo-imagen').locator('img');
