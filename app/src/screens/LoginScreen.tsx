@@ -1,9 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Image,
   type TextInput as NativeTextInput,
   StyleSheet,
@@ -13,6 +11,7 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { DashboardScreen } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/types';
+import { FadeIn } from '@/platform/fadeIn';
 import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
 import { useAuth } from '@/state/useAuth';
@@ -36,19 +35,6 @@ export function LoginScreen() {
   const [_obscure, setObscure] = useState(true);
   const [_bioLoading, setBioLoading] = useState(false);
   const passwordRef = useRef<NativeTextInput>(null);
-
-  const _fadeAnim = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    // Ease-out, once: rebuilding the screen does not run it again.
-    const _animCtrl = Animated.timing(_fadeAnim, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.bezier(0, 0, 0.58, 1),
-      useNativeDriver: false,
-    });
-    _animCtrl.start();
-    return () => _animCtrl.stop();
-  }, [_fadeAnim]);
 
   const busy = auth.isLoading || _bioLoading;
 
@@ -105,7 +91,7 @@ export function LoginScreen() {
   return (
     <View style={styles.fill} testID="login-screen">
       <SignInBackground>
-        <Animated.View style={{ opacity: _fadeAnim }} testID="login-fade">
+        <FadeIn durationMs={800} testID="login-fade">
           <View style={styles.brand}>
             <View style={styles.logoShadow}>
               <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -209,7 +195,7 @@ export function LoginScreen() {
               Iniciar con Huella
             </Button>
           </SignInCard>
-        </Animated.View>
+        </FadeIn>
       </SignInBackground>
       {_bioLoading ? <_BioLoginOverlay /> : null}
     </View>
