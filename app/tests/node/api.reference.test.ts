@@ -28,7 +28,7 @@ interface ReferenceServer {
 }
 type Rgb = [number, number, number];
 const serverModule = '../../../server/src/testing.ts';
-const demoModule = '../../../server/src/demo.ts';
+const demoModule = '../../../server/src/demo/picture.ts';
 
 let server: ReferenceServer;
 let picture: { uri: string };
