@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { GlyphFont } from './glyphFont';
 import { type IconName, iconGlyphs } from './iconGlyphs';
 
 export type { IconName };
@@ -15,5 +15,5 @@ export function Icon({
   color?: string;
   testID?: string;
 }) {
-  return <MaterialIcons name={iconGlyphs[name]} size={size} color={color} testID={testID} />;
+  return <GlyphFont name={iconGlyphs[name]} size={size} color={color} testID={testID} />;
 }
