@@ -305,6 +305,12 @@ export const TEXTOS_SECCIONES: [string, string, string][] = [
   ],
   ['reserva_privacidad_titulo', 'Aviso de privacidad', 'reserva'],
   [
+    'reserva_privacidad_texto',
+    'Usamos tu nombre, correo, teléfono y mensaje solo para responder tu solicitud y coordinar tu cita; no los compartimos ni los usamos para publicidad.\n\nPodés pedirnos en cualquier momento que los corrijamos o los borremos.',
+    'reserva',
+  ],
+  ['resenas_form_titulo', 'Dejá tu reseña', 'resenas'],
+  [
     'seo_descripcion',
     'Psicología clínica en San José: terapia individual, de pareja, infanto juvenil y familiar.',
     'seo',
