@@ -4,7 +4,7 @@ import { dateKey } from '@/services/weekDates';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import type { SaveWithFile } from '@/widgets/SectionScreen';
+import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';
@@ -24,12 +24,7 @@ function BlogEditor({
 }) {
   const form = useSheetForm(blogForm(post, dateKey(new Date())));
   const image = useImageState(post?.imagen);
-  const handleSave = () => {
-    const saved = buildBlogPost(post, form.values, image);
-    if (!saved) return;
-    close();
-    onSave(saved.record, saved.file);
-  };
+  const handleSave = () => saveBuilt(buildBlogPost(post, form.values, image), close, onSave);
   return (
     <SheetForm title={post ? 'Editar Artículo' : 'Nuevo Artículo'} close={close} onSave={handleSave} scroll>
       <SheetField label="Título *" testID="field-titulo" {...form.bind('titulo')} />

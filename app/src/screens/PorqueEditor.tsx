@@ -3,7 +3,7 @@ import { buildPorqueCard, porqueForm } from '@/services/sectionRecords';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import type { SaveWithFile } from '@/widgets/SectionScreen';
+import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';
@@ -23,12 +23,7 @@ function PorqueEditor({
 }) {
   const form = useSheetForm(porqueForm(card));
   const image = useImageState(card?.imagen);
-  const handleSave = () => {
-    const saved = buildPorqueCard(card, form.values, image);
-    if (!saved) return;
-    close();
-    onSave(saved.record, saved.file);
-  };
+  const handleSave = () => saveBuilt(buildPorqueCard(card, form.values, image), close, onSave);
   return (
     <SheetForm title={card ? 'Editar Tarjeta' : 'Nueva Tarjeta'} close={close} onSave={handleSave}>
       <SheetField label="Título *" testID="field-titulo" {...form.bind('titulo')} />

@@ -7,7 +7,7 @@ import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { colors, textFont } from '@/theme';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import type { SaveWithFile } from '@/widgets/SectionScreen';
+import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';
@@ -29,12 +29,8 @@ function ProyectoEditor({
   const form = useSheetForm(texts);
   const [concluido, setConcluido] = useState(initiallyConcluded);
   const image = useImageState(proyecto?.imagen);
-  const handleSave = () => {
-    const saved = buildProyecto(proyecto, { ...form.values, concluido }, image);
-    if (!saved) return;
-    close();
-    onSave(saved.record, saved.file);
-  };
+  const handleSave = () =>
+    saveBuilt(buildProyecto(proyecto, { ...form.values, concluido }, image), close, onSave);
   return (
     <SheetForm
       title={proyecto ? 'Editar Proyecto' : 'Nuevo Proyecto'}

@@ -5,7 +5,7 @@ import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { DropDown } from '@/widgets/DropDown';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import type { SaveWithFile } from '@/widgets/SectionScreen';
+import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';
@@ -28,12 +28,7 @@ function ServicioEditor({
   const [area, setArea] = useState(initialArea);
   const image = useImageState(servicio?.imagen);
   const choices = areaChoicesFor(servicio?.area ?? null).map((c) => ({ value: c.code, label: c.label }));
-  const handleSave = () => {
-    const saved = buildServicio(servicio, { ...form.values, area }, image);
-    if (!saved) return;
-    close();
-    onSave(saved.record, saved.file);
-  };
+  const handleSave = () => saveBuilt(buildServicio(servicio, { ...form.values, area }, image), close, onSave);
   return (
     <SheetForm title={servicio ? 'Editar Servicio' : 'Nuevo Servicio'} close={close} onSave={handleSave}>
       <SheetField label="Título *" testID="field-nombre" {...form.bind('nombre')} />

@@ -14,7 +14,6 @@ import {
 import type { ImageFile } from '@/platform/imageFile.types';
 import * as core from './api/request';
 import { imageObjects, imageRecords, jsonRecords, resource } from './api/resource';
-import type { HttpAnswer } from './http';
 import * as images from './imageUrls';
 import type { JsonObject } from './json';
 
@@ -133,34 +132,12 @@ export class ApiService {
 
   // ---- request core ----
 
-  static _headers(): Record<string, string> {
-    return core._headers();
-  }
-  static _safeCall(request: Promise<HttpAnswer>, endpoint: string): Promise<JsonObject> {
-    return core._safeCall(request, endpoint);
-  }
-  static _safeListCall<T>(
-    request: Promise<HttpAnswer>,
-    endpoint: string,
-    fromJson: (json: JsonObject) => T,
-  ): Promise<T[]> {
-    return core._safeListCall(request, endpoint, fromJson);
-  }
-  static _handleResponse(response: HttpAnswer): JsonObject {
-    return core._handleResponse(response);
-  }
-  static _handleListResponse<T>(response: HttpAnswer, fromJson: (json: JsonObject) => T): T[] {
-    return core._handleListResponse(response, fromJson);
-  }
-  static _multipartCall(
-    method: 'POST' | 'PATCH',
-    url: string,
-    fields: JsonObject,
-    image: ImageFile | null,
-    removeImage = false,
-  ): Promise<JsonObject> {
-    return core._multipartCall(method, url, fields, image, removeImage);
-  }
+  static _headers = core._headers;
+  static _safeCall = core._safeCall;
+  static _safeListCall = core._safeListCall;
+  static _handleResponse = core._handleResponse;
+  static _handleListResponse = core._handleListResponse;
+  static _multipartCall = core._multipartCall;
 
   // ---- session ----
 

@@ -11,28 +11,25 @@ export function CardActions({
   onDelete: () => void;
   iconSize?: number;
 }) {
+  const buttons = [
+    { label: 'Editar', icon: 'edit', color: colors.muted, onPress: onEdit, testID: 'card-edit' },
+    { label: 'Eliminar', icon: 'delete', color: colors.errorRed, onPress: onDelete, testID: 'card-delete' },
+  ] as const;
   return (
     <View style={styles.cardActions}>
-      <Pressable
-        onPress={onEdit}
-        accessibilityRole="button"
-        accessibilityLabel="Editar"
-        testID="card-edit"
-        hitSlop={6}
-        style={styles.iconButton}
-      >
-        <Icon name="edit" size={iconSize} color={colors.muted} />
-      </Pressable>
-      <Pressable
-        onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel="Eliminar"
-        testID="card-delete"
-        hitSlop={6}
-        style={styles.iconButton}
-      >
-        <Icon name="delete" size={iconSize} color={colors.errorRed} />
-      </Pressable>
+      {buttons.map((b) => (
+        <Pressable
+          key={b.testID}
+          onPress={b.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={b.label}
+          testID={b.testID}
+          hitSlop={6}
+          style={styles.iconButton}
+        >
+          <Icon name={b.icon} size={iconSize} color={b.color} />
+        </Pressable>
+      ))}
     </View>
   );
 }
