@@ -5,6 +5,7 @@ import { cpuSeconds, startChild } from '../lib/children.ts';
 import { defaultWorkers, type LoadResult, load } from '../lib/load.ts';
 import type { Figure } from '../lib/report.ts';
 import { interleaved, median } from '../lib/stats.ts';
+import type { Recorded } from '../servers/replay.ts';
 
 const ROUTE = '/brisola/api/reservas';
 const CONNECTIONS = 50;
@@ -27,8 +28,11 @@ export async function listThroughput(
   const count = (JSON.parse(bytes.toString('utf8')) as unknown[]).length;
   const file = path.join(server.tmpDir, 'reservas.json');
   fs.writeFileSync(file, bytes);
+  const routes = path.join(server.tmpDir, 'reservas-ruta.json');
+  const route: Recorded[] = [{ method: 'GET', path: ROUTE, status: 200, file }];
+  fs.writeFileSync(routes, JSON.stringify(route));
 
-  const bare = await startChild<{ origin: string }>('bare', [ROUTE, file]);
+  const bare = await startChild<{ origin: string }>('replay', [routes]);
   try {
     const workers = defaultWorkers();
     // CPU-seconds the answering process spent in each counted run.

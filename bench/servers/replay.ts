@@ -1,5 +1,5 @@
-// Child process: a bare Fastify answering each request of a mix with the bytes and status the
-// real server gave it, the reference of the figure under writes. Same framework and version as
+// Child process: a bare Fastify answering each recorded request with the bytes and status the
+// real server gave it: the reference of the list figures. Same framework and version as
 // the real server, none of its work (it reads a request's body and throws it away).
 import fs from 'node:fs';
 import Fastify, { type HTTPMethods } from 'fastify';
