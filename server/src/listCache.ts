@@ -1,5 +1,15 @@
 import type { DB } from './db.ts';
 
+/** Reads the change counter `tabla` of `versiones` (kept by triggers). */
+export function changeCount(db: DB, tabla: string): () => number {
+  const version = db.prepare('SELECT version FROM versiones WHERE tabla = ?').pluck();
+  return () => {
+    const current = version.get(tabla) as number | undefined;
+    if (current === undefined) throw new Error(`Sin contador de cambios para ${tabla}`);
+    return current;
+  };
+}
+
 /** A list kept encoded: which rows, in which order, and where its table's changes are logged. */
 export interface ListSpec {
   table: string;
@@ -49,7 +59,7 @@ function compare(a: Value[], b: Value[]): number {
  */
 export function cachedJsonList(db: DB, spec: ListSpec): () => Buffer {
   const where = spec.where ? `WHERE ${spec.where}` : '';
-  const version = db.prepare('SELECT version FROM versiones WHERE tabla = ?').pluck();
+  const version = changeCount(db, spec.counter);
   const all = db.prepare(
     `SELECT ${spec.columns} FROM ${spec.table} ${where} ORDER BY ${spec.order.join(', ')}`,
   );
@@ -152,8 +162,7 @@ export function cachedJsonList(db: DB, spec: ListSpec): () => Buffer {
   return () => {
     // The counter is read before the rows: a change landing in between is read again next
     // time (applying a row twice gives the same list), never missed.
-    const current = version.get(spec.counter) as number | undefined;
-    if (current === undefined) throw new Error(`Sin contador de cambios para ${spec.counter}`);
+    const current = version();
     if (seen === current && answer) return answer;
     if (seen === null) rebuild();
     else apply(seen);

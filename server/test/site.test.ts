@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createRepositories } from '../src/repositories/index.ts';
 import { pickEncoding } from '../src/site/cache.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
 import { openingHours } from '../src/site/seo.ts';
@@ -303,7 +304,7 @@ describe('website edge cases', () => {
     assert.doesNotMatch(areas, /Autoestima/);
     assert.doesNotMatch(areas, /Adolescencia/);
     assert.equal(section(html, 'recursos'), null);
-    const t = readTexts(db);
+    const t = readTexts(createRepositories(db));
     assert.match(html, new RegExp(`>${t('hero_boton')}</a>`));
     assert.match(section(html, 'sobre')!, /<h2 id="sobre-t">Sobre mí<\/h2>/);
     assert.match(section(html, 'blog')!, /<h2 id="blog-t">Blog<\/h2>/);

@@ -112,7 +112,7 @@ function bookingLabels(t: Texts) {
 
 async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
   const { ctx } = request.server.site;
-  const t = readTexts(ctx.db);
+  const t = readTexts(request.server.repos);
   const now = localNow(ctx.cfg.timeZone);
   const area = areaCode(state.values.area);
   const { solicitudes } = request.server.repos;
@@ -217,7 +217,7 @@ export default async function bookingPages(app: FastifyInstance) {
   });
 
   app.get('/privacidad', async (request, reply) => {
-    const t = readTexts(ctx.db);
+    const t = readTexts(request.server.repos);
     const parrafos = paragraphs(t('reserva_privacidad_texto'));
     return renderSitePage(
       request,

@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db.ts';
 
 export interface Encoded {
   identity: Buffer;
@@ -59,17 +58,14 @@ export interface CachedPage {
 export class PageCache {
   private pages = new Map<string, CachedPage>();
   private version: number | null = null;
-  private readVersion;
-
-  constructor(db: DB) {
-    this.readVersion = db.prepare("SELECT version FROM versiones WHERE tabla = 'sitio'").pluck();
-  }
+  /** `version` reads the site's change counter. */
+  constructor(private readVersion: () => number) {}
 
   /** The page under `key`, rendered by `render` when missing or stale. */
   async get(key: string, render: () => Promise<Omit<CachedPage, 'body'> & { html: string }>) {
     // The counter is read before the rows: a change landing while rendering makes the next load
     // render again, never keeps old rows under a new count.
-    const current = this.readVersion.get() as number;
+    const current = this.readVersion();
     if (current !== this.version) {
       this.pages.clear();
       this.version = current;

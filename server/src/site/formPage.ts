@@ -32,7 +32,7 @@ export function renderSent(
   keys: { titulo: string; texto: string },
   detail: Record<string, string> | null = null,
 ) {
-  const t = readTexts(request.server.site.ctx.db);
+  const t = readTexts(request.server.repos);
   return renderSitePage(
     request,
     reply,

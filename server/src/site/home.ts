@@ -1,5 +1,5 @@
 // The home page: every section that has something to show, in the page's order.
-import type { DB } from '../db.ts';
+import type { Repositories } from '../repositories/index.ts';
 import { contactChannels, whatsappLink } from './contact.ts';
 import { formatDate, formatDuration, formatPrice, formatRating, isoDay, stars } from './format.ts';
 import { type PictureViewer, SIZES } from './pictures.ts';
@@ -31,17 +31,17 @@ const titled = (t: Texts, section: string) => ({
   subtitulo: t(`${section}_subtitulo`),
 });
 
-export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
+export async function homeSections(repos: Repositories, t: Texts, view: PictureViewer) {
   const all = <T, U>(items: T[], f: (item: T) => Promise<U>) => Promise.all(items.map(f));
   const heroPic = textPicture(t.raw('hero_imagen'));
   const sobrePic = textPicture(t.raw('sobre_imagen'));
   const sobreTexto = t('sobre_texto');
-  const areas = store.activeAreas(db);
-  const cards = await all(store.serviceCards(db), async (c) => ({
+  const areas = store.activeAreas(repos);
+  const cards = await all(store.serviceCards(repos), async (c) => ({
     ...c,
     picture: await view(c.picture, '', SIZES.card),
   }));
-  const catalogue = store.catalogue(db).map((g) => ({
+  const catalogue = store.catalogue(repos).map((g) => ({
     ...g,
     items: g.items.map((i) => ({
       ...i,
@@ -49,11 +49,11 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
       duracion: i.duracion !== null ? formatDuration(i.duracion) : null,
     })),
   }));
-  const porque = await all(store.whyCards(db), async (c) => ({
+  const porque = await all(store.whyCards(repos), async (c) => ({
     ...c,
     picture: await view(c.picture, '', SIZES.card),
   }));
-  const projects = await all(store.projects(db), async (p) => ({
+  const projects = await all(store.projects(repos), async (p) => ({
     ...p,
     fecha: formatDate(p.fecha),
     picture: await view(p.picture, '', SIZES.card),
@@ -62,13 +62,13 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
     { titulo: t('proyectos_en_curso'), items: projects.filter((p) => !p.concluido) },
     { titulo: t('proyectos_concluidos'), items: projects.filter((p) => p.concluido) },
   ].filter((g) => g.items.length > 0);
-  const posts = await all(store.posts(db, HOME_POSTS), (p) => postCard(p, view));
-  const resources = store.resources(db);
-  const gallery = await all(store.gallery(db), async (g) => ({
+  const posts = await all(store.posts(repos, HOME_POSTS), (p) => postCard(p, view));
+  const resources = store.resources(repos);
+  const gallery = await all(store.gallery(repos), async (g) => ({
     alt: g.alt,
     picture: await view(g.picture, g.alt, SIZES.gallery),
   }));
-  const resenas = reviewsSection(db, t);
+  const resenas = reviewsSection(repos, t);
   const whatsapp = whatsappLink(t.raw('contacto_whatsapp'));
   const direccion = t('ubicacion_direccion');
 
@@ -127,9 +127,9 @@ export async function homeSections(db: DB, t: Texts, view: PictureViewer) {
 }
 
 /** The published reviews with their average, and the Google frame when it is enabled. */
-export function reviewsSection(db: DB, t: Texts) {
-  const reviews = store.visibleReviews(db);
-  const google = store.googleEmbed(db);
+export function reviewsSection(repos: Repositories, t: Texts) {
+  const reviews = store.visibleReviews(repos);
+  const google = store.googleEmbed(repos);
   const average = reviews.length ? reviews.reduce((s, r) => s + r.calificacion, 0) / reviews.length : 0;
   return {
     ...titled(t, 'resenas'),

@@ -149,7 +149,7 @@ export async function buildSitePage(
   texts?: Texts,
 ): Promise<BuiltPage> {
   const { ctx, stylesheet, preload } = request.server.site;
-  const t = texts ?? readTexts(ctx.db);
+  const t = texts ?? readTexts(request.server.repos);
   const origin = requestOrigin(ctx.cfg, request);
   const site = siteFrame(t, stylesheet, preload);
   const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;

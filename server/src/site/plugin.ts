@@ -8,6 +8,7 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { requestOrigin } from '../images.ts';
+import { changeCount } from '../listCache.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
 import { loadAssets } from './assets.ts';
 import { postCards, postPage } from './blog.ts';
@@ -30,14 +31,14 @@ const YEAR = 'public, max-age=31536000, immutable';
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
     path: request.url.split('?')[0],
-    title: readTexts(request.server.site.ctx.db)('error_404_titulo'),
+    title: readTexts(request.server.repos)('error_404_titulo'),
     status: 404,
   });
 }
 
 async function site(app: FastifyInstance) {
   const { ctx } = app;
-  const db = ctx.db;
+  const { repos } = app;
   await app.register(view, {
     engine: { eta: new Eta() },
     root: TEMPLATES,
@@ -53,7 +54,7 @@ async function site(app: FastifyInstance) {
     ctx,
     stylesheet: assets.stylesheet,
     preload: assets.preload,
-    pages: new PageCache(db),
+    pages: new PageCache(changeCount(ctx.db, 'sitio')),
     view: pictureViewer(sizes),
   });
 
@@ -84,8 +85,8 @@ async function site(app: FastifyInstance) {
 
   app.get('/', (request, reply) =>
     sendCachedPage(request, reply, '/', async () => {
-      const t = readTexts(db);
-      const sections = await homeSections(db, t, app.site.view);
+      const t = readTexts(repos);
+      const sections = await homeSections(repos, t, app.site.view);
       return buildSitePage(
         request,
         'home',
@@ -103,7 +104,7 @@ async function site(app: FastifyInstance) {
   app.get('/blog', (_request, reply) => reply.redirect('/blog/', 301));
   app.get('/blog/', (request, reply) =>
     sendCachedPage(request, reply, '/blog/', async () => {
-      const t = readTexts(db);
+      const t = readTexts(repos);
       return buildSitePage(
         request,
         'blog',
@@ -111,7 +112,7 @@ async function site(app: FastifyInstance) {
         {
           titulo: t('blog_titulo'),
           subtitulo: t('blog_subtitulo'),
-          posts: await postCards(store.posts(db), app.site.view),
+          posts: await postCards(store.posts(repos), app.site.view),
         },
         t,
       );
@@ -121,13 +122,13 @@ async function site(app: FastifyInstance) {
   app.get('/blog/:address', async (request, reply) => {
     const { address } = request.params as { address: string };
     const id = /^([1-9][0-9]{0,15})(?:-|$)/.exec(address)?.[1];
-    const post = id ? store.post(db, Number(id)) : null;
+    const post = id ? store.post(repos, Number(id)) : null;
     if (!post) return renderNotFound(request, reply);
     const canonical = postPath(post.id, post.titulo);
     // The title changed since this address was shared (or it came without its words).
     if (`/blog/${address}` !== canonical) return reply.redirect(canonical, 301);
     return sendCachedPage(request, reply, canonical, async () => {
-      const t = readTexts(db);
+      const t = readTexts(repos);
       const origin = requestOrigin(ctx.cfg, request);
       return buildSitePage(
         request,
@@ -149,7 +150,7 @@ async function site(app: FastifyInstance) {
 
   app.get('/sitemap.xml', async (request, reply) => {
     const origin = requestOrigin(ctx.cfg, request);
-    const posts = store.posts(db);
+    const posts = store.posts(repos);
     const newest = posts.map((p) => isoDay(p.fecha)).find(Boolean);
     const body = sitemap([
       { loc: `${origin}/` },
@@ -167,4 +168,4 @@ async function site(app: FastifyInstance) {
   );
 }
 
-export default fp(site, { name: 'site' });
+export default fp(site, { name: 'site', dependencies: ['repositories'] });

@@ -31,8 +31,8 @@ export function checkReview(v: Values): Errors {
 
 async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
   const { ctx } = request.server.site;
-  const t = readTexts(ctx.db);
-  const section = reviewsSection(ctx.db, t);
+  const t = readTexts(request.server.repos);
+  const section = reviewsSection(request.server.repos, t);
   return renderSitePage(
     request,
     reply,

@@ -1,7 +1,8 @@
-// Reads what the website shows from the store: settings and web texts by key, and the entries of
-// each section in the order the panel gives them.
-import type { DB } from '../db.ts';
+// What the website shows, read through the repositories: settings and web texts by key, and the
+// entries of each section in the order the panel gives them, as the site's own records.
+
 import { type Folder, ownImagePath, STATIC_PREFIX } from '../images.ts';
+import type { Repositories } from '../repositories/index.ts';
 import { DEFAULT_TEXTS } from './texts.ts';
 
 /** A picture as the site knows it: one of our stored files, or an outside address. */
@@ -38,11 +39,8 @@ export interface Texts {
   raw(clave: string): string;
 }
 
-export function readTexts(db: DB): Texts {
-  const rows = db.prepare('SELECT clave, valor FROM configuracion').all() as {
-    clave: string;
-    valor: string;
-  }[];
+export function readTexts(repos: Repositories): Texts {
+  const rows = repos.configuracion.list();
   const stored = new Map(rows.map((r) => [r.clave, String(r.valor ?? '')]));
   const t = ((clave: string) => {
     const v = stored.get(clave)?.trim();
@@ -118,21 +116,16 @@ const webAddress = (v: unknown) => {
   return /^https?:\/\/\S+$/i.test(s) ? s : null;
 };
 
-export function activeAreas(db: DB): Area[] {
-  return (
-    db
-      .prepare("SELECT nombre, descripcion FROM areas_atencion WHERE estado = 'active' ORDER BY orden, id")
-      .all() as { nombre: unknown; descripcion: unknown }[]
-  ).map((r) => ({ nombre: text(r.nombre), descripcion: text(r.descripcion) }));
+type Rows = Record<string, unknown>[];
+
+export function activeAreas(repos: Repositories): Area[] {
+  return (repos.areas.list() as Rows)
+    .filter((r) => r.estado === 'active')
+    .map((r) => ({ nombre: text(r.nombre), descripcion: text(r.descripcion) }));
 }
 
-export function serviceCards(db: DB): Card[] {
-  return (
-    db.prepare('SELECT nombre, descripcion, imagen FROM servicios_web ORDER BY orden, id').all() as Record<
-      string,
-      unknown
-    >[]
-  ).map((r) => ({
+export function serviceCards(repos: Repositories): Card[] {
+  return (repos.serviciosWeb.list() as Rows).map((r) => ({
     titulo: text(r.nombre),
     descripcion: text(r.descripcion),
     picture: recordPicture('servicios', r.imagen),
@@ -140,17 +133,12 @@ export function serviceCards(db: DB): Card[] {
 }
 
 /** The bookable services grouped by area of care (I, J, A, then those without one). */
-export function catalogue(db: DB): CatalogueGroup[] {
-  const rows = db
-    .prepare(
-      'SELECT nombre, descripcion, detalle, area, precio, duracion FROM servicios_catalogo ORDER BY id',
-    )
-    .all() as Record<string, unknown>[];
+export function catalogue(repos: Repositories): CatalogueGroup[] {
   const groups = new Map<string, CatalogueGroup>();
   for (const code of [...Object.keys(AREA_LABELS), '']) {
     groups.set(code, { area: code, label: AREA_LABELS[code] ?? OTHER_AREA, items: [] });
   }
-  for (const r of rows) {
+  for (const r of repos.catalogo.list() as Rows) {
     const code = text(r.area).toUpperCase();
     const group = groups.get(code in AREA_LABELS ? code : '') as CatalogueGroup;
     const precio = typeof r.precio === 'number' && Number.isFinite(r.precio) ? r.precio : null;
@@ -166,37 +154,25 @@ export function catalogue(db: DB): CatalogueGroup[] {
   return [...groups.values()].filter((g) => g.items.length > 0);
 }
 
-export function whyCards(db: DB): Card[] {
-  return (
-    db.prepare('SELECT titulo, descripcion, imagen FROM porque_elegirnos ORDER BY orden, id').all() as Record<
-      string,
-      unknown
-    >[]
-  ).map((r) => ({
+export function whyCards(repos: Repositories): Card[] {
+  return (repos.elegirnos.list() as Rows).map((r) => ({
     titulo: text(r.titulo),
     descripcion: text(r.descripcion),
     picture: recordPicture('elegirnos', r.imagen),
   }));
 }
 
-export function gallery(db: DB): GalleryItem[] {
+export function gallery(repos: Repositories): GalleryItem[] {
   const items: GalleryItem[] = [];
-  for (const r of db.prepare('SELECT imagen, alt FROM galeria ORDER BY orden, id').all() as Record<
-    string,
-    unknown
-  >[]) {
+  for (const r of repos.galeria.list() as Rows) {
     const picture = recordPicture('galeria', r.imagen);
     if (picture) items.push({ alt: text(r.alt), picture });
   }
   return items;
 }
 
-export function projects(db: DB): Project[] {
-  return (
-    db
-      .prepare('SELECT titulo, descripcion, imagen, url, fecha, estado FROM proyectos ORDER BY orden, id')
-      .all() as Record<string, unknown>[]
-  ).map((r) => ({
+export function projects(repos: Repositories): Project[] {
+  return (repos.proyectos.list() as Rows).map((r) => ({
     titulo: text(r.titulo),
     descripcion: text(r.descripcion),
     picture: recordPicture('proyectos', r.imagen),
@@ -206,16 +182,14 @@ export function projects(db: DB): Project[] {
   }));
 }
 
-export function resources(db: DB): Resource[] {
-  return (
-    db.prepare('SELECT nombre, descripcion, url FROM recursos ORDER BY orden, id').all() as Record<
-      string,
-      unknown
-    >[]
-  ).map((r) => ({ nombre: text(r.nombre), descripcion: text(r.descripcion), url: webAddress(r.url) }));
+export function resources(repos: Repositories): Resource[] {
+  return (repos.recursos.list() as Rows).map((r) => ({
+    nombre: text(r.nombre),
+    descripcion: text(r.descripcion),
+    url: webAddress(r.url),
+  }));
 }
 
-const POST_COLS = 'id, titulo, extracto, contenido, fecha, imagen';
 const toPost = (r: Record<string, unknown>): Post => ({
   id: Number(r.id),
   titulo: text(r.titulo),
@@ -225,31 +199,20 @@ const toPost = (r: Record<string, unknown>): Post => ({
   picture: recordPicture('blog', r.imagen),
 });
 
-/** Posts, newest first (by date, then by the newest entry). */
-export function posts(db: DB, limit = -1): Post[] {
-  return (
-    db.prepare(`SELECT ${POST_COLS} FROM blog ORDER BY fecha DESC, id DESC LIMIT ?`).all(limit) as Record<
-      string,
-      unknown
-    >[]
-  ).map(toPost);
+/** Posts, newest first (by date, then the newest entry first). */
+export function posts(repos: Repositories, limit?: number): Post[] {
+  const all = (repos.blog.list() as Rows).map(toPost);
+  all.sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
+  return limit === undefined ? all : all.slice(0, limit);
 }
 
-export function post(db: DB, id: number): Post | null {
-  const row = db.prepare(`SELECT ${POST_COLS} FROM blog WHERE id = ?`).get(id) as
-    | Record<string, unknown>
-    | undefined;
+export function post(repos: Repositories, id: number): Post | null {
+  const row = repos.blog.get(id);
   return row ? toPost(row) : null;
 }
 
-export function visibleReviews(db: DB): Review[] {
-  return (
-    db
-      .prepare(
-        'SELECT nombre, calificacion, texto, fecha FROM resenas WHERE visible = 1 ORDER BY fecha DESC, id DESC',
-      )
-      .all() as Record<string, unknown>[]
-  ).map((r) => ({
+export function visibleReviews(repos: Repositories): Review[] {
+  return (repos.resenas.list(false) as Rows).map((r) => ({
     nombre: text(r.nombre),
     calificacion: Math.max(0, Math.min(5, Number(r.calificacion) || 0)),
     texto: text(r.texto),
@@ -258,12 +221,8 @@ export function visibleReviews(db: DB): Review[] {
 }
 
 /** The Google reviews embed, only when it is enabled and has a Place ID. */
-export function googleEmbed(db: DB): GoogleEmbed | null {
-  const rows = db.prepare("SELECT clave, valor FROM ajustes WHERE clave LIKE 'google_reviews_%'").all() as {
-    clave: string;
-    valor: string;
-  }[];
-  const get = (k: string) => rows.find((r) => r.clave === k)?.valor?.trim() ?? '';
-  const placeId = get('google_reviews_place_id');
-  return get('google_reviews_habilitado') === 'true' && placeId ? { placeId } : null;
+export function googleEmbed(repos: Repositories): GoogleEmbed | null {
+  const g = repos.resenas.google();
+  const placeId = g.place_id.trim();
+  return g.habilitado && placeId ? { placeId } : null;
 }
