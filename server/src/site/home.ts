@@ -66,7 +66,8 @@ export async function homeSections(repos: Repositories, t: Texts, view: PictureV
   const resources = store.resources(repos);
   const gallery = await all(store.gallery(repos), async (g) => ({
     alt: g.alt,
-    picture: await view(g.picture, g.alt, SIZES.gallery),
+    // Its caption names it: the picture itself is not read out a second time.
+    picture: await view(g.picture, '', SIZES.gallery),
   }));
   const resenas = reviewsSection(repos, t);
   const whatsapp = whatsappLink(t.raw('contacto_whatsapp'));

@@ -66,6 +66,8 @@ const SITE_CSP_BASE = [
   "style-src 'self'",
   "img-src 'self' https: data:",
   "font-src 'self'",
+  // Nothing on the page connects; crawlers' tools read robots.txt from within the page.
+  "connect-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
