@@ -1,7 +1,8 @@
 // npm run bench: how fast the panel and its server are, each figure as a ratio to a reference
 // measured in the same run (the two interleaved, repeated; medians and spread reported).
-// Everything runs on 127.0.0.1, on a fresh data folder seeded through the API, and everything
-// started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes
+// Everything runs on 127.0.0.1, on a fresh data folder seeded through the API (the website's
+// figures on a second server with the demo content), and everything started here is stopped on
+// the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes,website
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,14 +12,15 @@ import { dashboardAtScale } from './figures/dashboard.ts';
 import { lighthouseFigures } from './figures/lighthouse.ts';
 import { signInStall } from './figures/signin.ts';
 import { panelStart } from './figures/startup.ts';
-import { listThroughput } from './figures/throughput.ts';
+import { bookingsList, homePage, routeThroughput } from './figures/throughput.ts';
+import { websiteLighthouse } from './figures/website.ts';
 import { listUnderWrites } from './figures/writes.ts';
 import { repo, stopBuilds, webBuilds } from './lib/builds.ts';
 import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
 import { booking, seedBlog, seedReservas, signIn } from './lib/seed.ts';
 
-const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes'] as const;
+const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes', 'website'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 /** The whole run is abandoned past this, whatever is still going. */
@@ -105,7 +107,12 @@ async function main(): Promise<void> {
     log(`servidor en ${origin}, ${LIST_BOOKINGS} reservas creadas por la API`);
 
     if (want.has('throughput')) {
-      add(await listThroughput({ origin, pid: server.pid, token, tmpDir }, { rounds: 5, seconds: 4 }));
+      add(
+        await routeThroughput({ origin, pid: server.pid, tmpDir }, bookingsList(token), {
+          rounds: 5,
+          seconds: 4,
+        }),
+      );
     }
     if (want.has('signin')) {
       const target = { origin, token, account: server.info.user, hashCost: server.info.hashCost };
@@ -152,6 +159,24 @@ async function main(): Promise<void> {
       const target = { origin: writes.info.origin, token: writesToken, tmpDir, bookings: WRITES_BOOKINGS };
       add(await listUnderWrites(target, { rounds: 3, seconds: 10 }));
       await writes.stop();
+    }
+    if (want.has('website')) {
+      const site = await startChild<PanelServer>('panel', [panelDir, '--demo']);
+      children.push(site);
+      const siteOrigin = site.info.origin;
+      const post = /<loc>https?:\/\/[^/]+(\/blog\/\d+-[^<]+)<\/loc>/.exec(
+        await (await fetch(`${siteOrigin}/sitemap.xml`)).text(),
+      )?.[1];
+      if (!post) throw new Error('el mapa del sitio no tiene artículos');
+      log(`sitio web con contenido de demostración en ${siteOrigin}`);
+      add(
+        await routeThroughput({ origin: siteOrigin, pid: site.pid, tmpDir }, homePage, {
+          rounds: 5,
+          seconds: 4,
+        }),
+      );
+      add(await websiteLighthouse({ home: `${siteOrigin}/`, post: `${siteOrigin}${post}` }, { rounds: 3 }));
+      await site.stop();
     }
   } finally {
     await cleanup();

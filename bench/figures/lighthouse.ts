@@ -78,7 +78,8 @@ async function installable(url: string, tmpDir: string): Promise<{ ok: boolean; 
   }
 }
 
-const randomPort = () => 20_000 + Math.floor(Math.random() * 40_000);
+/** A port above 20000 for Chromium's debugging protocol, which Lighthouse drives. */
+export const randomPort = () => 20_000 + Math.floor(Math.random() * 40_000);
 
 export async function lighthouseFigures(
   origin: string,

@@ -1,4 +1,5 @@
-// The bookings list under load, against a bare Fastify sending the very same bytes.
+// A route under load (the bookings list, the website's home page), against a bare Fastify
+// sending the very same bytes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { cpuSeconds, startChild } from '../lib/children.ts';
@@ -7,29 +8,39 @@ import type { Figure } from '../lib/report.ts';
 import { interleaved, median } from '../lib/stats.ts';
 import type { Recorded } from '../servers/replay.ts';
 
-const ROUTE = '/brisola/api/reservas';
 const CONNECTIONS = 50;
 
 export interface ServerUnderTest {
   origin: string;
   pid: number;
-  token: string;
   tmpDir: string;
 }
 
-export async function listThroughput(
+/** What is measured: the route, its request headers, and how its answer is described. */
+export interface RouteUnderLoad {
+  route: string;
+  headers: Record<string, string>;
+  /** Name of the figure ("GET /..."). */
+  name: string;
+  /** The answer's shape, for the notes. */
+  shape(body: Buffer): string;
+}
+
+export async function routeThroughput(
   server: ServerUnderTest,
+  target: RouteUnderLoad,
   opts: { rounds: number; seconds: number },
 ): Promise<Figure[]> {
-  const headers = { Authorization: `Bearer ${server.token}` };
-  const res = await fetch(`${server.origin}${ROUTE}`, { headers });
-  if (!res.ok) throw new Error(`${ROUTE}: HTTP ${res.status}`);
+  const { route: address, headers } = target;
+  const res = await fetch(`${server.origin}${address}`, { headers });
+  if (!res.ok) throw new Error(`${address}: HTTP ${res.status}`);
+  // The load tool asks for no compression: both sides send the same plain bytes.
   const bytes = Buffer.from(await res.arrayBuffer());
-  const count = (JSON.parse(bytes.toString('utf8')) as unknown[]).length;
-  const file = path.join(server.tmpDir, 'reservas.json');
+  const type = res.headers.get('content-type') ?? 'application/octet-stream';
+  const file = path.join(server.tmpDir, 'respuesta.bin');
   fs.writeFileSync(file, bytes);
-  const routes = path.join(server.tmpDir, 'reservas-ruta.json');
-  const route: Recorded[] = [{ method: 'GET', path: ROUTE, status: 200, file }];
+  const routes = path.join(server.tmpDir, 'respuesta-ruta.json');
+  const route: Recorded[] = [{ method: 'GET', path: address, status: 200, file, type }];
   fs.writeFileSync(routes, JSON.stringify(route));
 
   const bare = await startChild<{ origin: string }>('replay', [routes]);
@@ -41,7 +52,7 @@ export async function listThroughput(
     const run = async (origin: string, seconds: number, pid: number, spent?: number[]) => {
       const before = cpuSeconds(pid);
       const result = await load({
-        url: `${origin}${ROUTE}`,
+        url: `${origin}${address}`,
         connections: CONNECTIONS,
         durationSec: seconds,
         headers,
@@ -90,10 +101,10 @@ export async function listThroughput(
           `peticiones por segundo de CPU: servidor ${perCpu(serverRuns, cpu.server).toFixed(0)}, Fastify mínimo ${perCpu(bareRuns, cpu.bare).toFixed(0)} (razón ${(perCpu(serverRuns, cpu.server) / perCpu(bareRuns, cpu.bare)).toFixed(2)})`,
         ]
       : ['CPU de los procesos no disponible (sin /proc)'];
-    const shape = `${count} reservas, ${(bytes.length / 1024).toFixed(0)} KB por respuesta, ${CONNECTIONS} conexiones, ${workers} hilos de carga, ${opts.seconds} s por corrida`;
+    const shape = `${target.shape(bytes)}, ${(bytes.length / 1024).toFixed(0)} KB por respuesta, ${CONNECTIONS} conexiones, ${workers} hilos de carga, ${opts.seconds} s por corrida`;
     return [
       {
-        name: 'GET /brisola/api/reservas, req/s',
+        name: `${target.name}, req/s`,
         subject: 'servidor',
         reference: 'Fastify mínimo, mismos bytes',
         unit: 'req/s',
@@ -105,7 +116,7 @@ export async function listThroughput(
         notes: [shape, ...cpuNotes],
       },
       {
-        name: 'GET /brisola/api/reservas, p99',
+        name: `${target.name}, p99`,
         subject: 'servidor',
         reference: 'Fastify mínimo, mismos bytes',
         unit: 'ms',
@@ -121,3 +132,20 @@ export async function listThroughput(
     await bare.stop();
   }
 }
+
+/** The bookings list of the panel's two booking tabs. */
+export const bookingsList = (token: string): RouteUnderLoad => ({
+  route: '/brisola/api/reservas',
+  headers: { Authorization: `Bearer ${token}` },
+  name: 'GET /brisola/api/reservas',
+  shape: (body) => `${(JSON.parse(body.toString('utf8')) as unknown[]).length} reservas`,
+});
+
+/** The website's home page, as a first visit asks for it. */
+export const homePage: RouteUnderLoad = {
+  route: '/',
+  headers: {},
+  name: 'GET / (inicio del sitio web)',
+  shape: (body) =>
+    `página de inicio con contenido de demostración (${(body.toString('utf8').match(/<section/g) ?? []).length} secciones)`,
+};

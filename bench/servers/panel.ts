@@ -1,10 +1,11 @@
 // Child process: the real server on a fresh data folder, at the real password cost, serving
-// the given web build. Prints one JSON line with its address and a bench account, then runs
-// until its stdin closes (so it never outlives the benchmark).
+// the given web build (and, with --demo, the demo content). Prints one JSON line with its
+// address and a bench account, then runs until its stdin closes (so it never outlives the
+// benchmark).
 import { startTestServer } from '../../server/src/testing.ts';
 
 const webDir = process.argv[2];
-const server = await startTestServer({ webDir, fastHash: false });
+const server = await startTestServer({ webDir, fastHash: false, demo: process.argv.includes('--demo') });
 // An account without the e-mailed second factor, so that sign-ins are one request.
 const bench = {
   usuario: 'bench',

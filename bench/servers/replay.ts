@@ -10,6 +10,8 @@ export interface Recorded {
   status: number;
   /** File holding the answer's body. */
   file: string;
+  /** Its content type (JSON when none). */
+  type?: string;
 }
 
 const answers = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as Recorded[];
@@ -20,7 +22,10 @@ for (const a of answers) {
     method: a.method,
     url: a.path,
     handler: (_request, reply) => {
-      reply.code(a.status).type('application/json; charset=utf-8').send(body);
+      reply
+        .code(a.status)
+        .type(a.type ?? 'application/json; charset=utf-8')
+        .send(body);
     },
   });
 }
