@@ -2,7 +2,7 @@
 // next load, and the page is whole without JavaScript.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { makePng } from '../../server/src/demo.ts';
+import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey, sharedBrowser, viewport } from '../lib/harness.ts';
 import { apiSession } from '../lib/steps.ts';
 
