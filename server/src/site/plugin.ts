@@ -27,6 +27,8 @@ import { PictureSizes, parseVariant, sweepVariants, VARIANT_PREFIX, VariantMaker
 
 const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templates');
 const YEAR = 'public, max-age=31536000, immutable';
+/** The site's answers set their own page and referrer policies; helmet adds the other headers. */
+const OWN_POLICIES = { helmet: { contentSecurityPolicy: false, referrerPolicy: false } } as const;
 
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
@@ -59,13 +61,13 @@ async function site(app: FastifyInstance) {
   });
 
   for (const asset of assets.files) {
-    app.get(asset.path, async (request, reply) => {
+    app.get(asset.path, OWN_POLICIES, async (request, reply) => {
       reply.type(asset.type).header('Cache-Control', YEAR);
       return Buffer.isBuffer(asset.body) ? reply.send(asset.body) : sendEncoded(request, reply, asset.body);
     });
   }
 
-  app.get(`${VARIANT_PREFIX}/:folder/:width/:file`, async (request, reply) => {
+  app.get(`${VARIANT_PREFIX}/:folder/:width/:file`, OWN_POLICIES, async (request, reply) => {
     const { folder, width, file } = request.params as { folder: string; width: string; file: string };
     const wanted = parseVariant(folder, width, file);
     const made = wanted ? await variants.file(wanted.folder, wanted.name, wanted.width) : null;
@@ -83,7 +85,7 @@ async function site(app: FastifyInstance) {
   await app.register(bookingPages);
   await app.register(reviewPages);
 
-  app.get('/', (request, reply) =>
+  app.get('/', OWN_POLICIES, (request, reply) =>
     sendCachedPage(request, reply, '/', async () => {
       const t = readTexts(repos);
       const sections = await homeSections(repos, t, app.site.view);
@@ -102,7 +104,7 @@ async function site(app: FastifyInstance) {
   );
 
   app.get('/blog', (_request, reply) => reply.redirect('/blog/', 301));
-  app.get('/blog/', (request, reply) =>
+  app.get('/blog/', OWN_POLICIES, (request, reply) =>
     sendCachedPage(request, reply, '/blog/', async () => {
       const t = readTexts(repos);
       return buildSitePage(
@@ -119,7 +121,7 @@ async function site(app: FastifyInstance) {
     }),
   );
 
-  app.get('/blog/:address', async (request, reply) => {
+  app.get('/blog/:address', OWN_POLICIES, async (request, reply) => {
     const { address } = request.params as { address: string };
     const id = /^([1-9][0-9]{0,15})(?:-|$)/.exec(address)?.[1];
     const post = id ? store.post(repos, Number(id)) : null;
