@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { DashboardScreen } from '@/navigation/screens';
 import { useAuth, useAuthService } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, displayFont } from '@/theme';
 import { LoginScreen } from './LoginScreen';
 
@@ -13,9 +12,9 @@ import { LoginScreen } from './LoginScreen';
  */
 export function AuthGate() {
   const auth = useAuthService();
-  const isMounted = useMounted();
   const [_loading, setLoading] = useState(true);
 
+  // Only the gate's own flag follows the wait, so a gate gone meanwhile just drops it.
   useEffect(() => {
     const _initAuth = async () => {
       try {
@@ -23,11 +22,10 @@ export function AuthGate() {
       } catch {
         // Unreadable stores: nothing to restore, so the session counts as signed out.
       }
-      if (!isMounted()) return;
       setLoading(false);
     };
     void _initAuth();
-  }, [auth, isMounted]);
+  }, [auth]);
 
   if (_loading) return <WaitingScreen />;
   return <GateBody />;

@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
-import { QueryProvider } from '@/state/queryClient';
+import { useChange } from '@/state/queries/change';
 import { useAuth, useAuthService } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
 import { ConfiguracionScreen } from './ConfiguracionScreen';
 import { ConsultorioScreen } from './ConsultorioScreen';
@@ -52,9 +51,7 @@ export function DashboardScreen() {
       </View>
       <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
         {/* Keyed by index: each visit to a tab creates its screen anew, so it loads again. */}
-        <QueryProvider>
-          <Screen key={_currentIndex} />
-        </QueryProvider>
+        <Screen key={_currentIndex} />
       </View>
       <View
         style={[
@@ -96,15 +93,14 @@ function UserBlock() {
   const auth = useAuth();
   const service = useAuthService();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
+  const logout = useChange([], () => service.logout());
   const initial = auth.user?.nombre.charAt(0).toUpperCase() || 'A';
 
-  const signOut = async () => {
-    await service.logout();
-    if (!isMounted()) return;
-    // The only route left is a fresh sign-in screen, so the back action leaves the app.
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  };
+  // The only route left is a fresh sign-in screen, so the back action leaves the app.
+  const signOut = () =>
+    logout.mutate(undefined, {
+      onSettled: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+    });
 
   return (
     <Pressable

@@ -2,10 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiService } from '@/services/ApiService';
 import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
 import { errorText } from '@/services/SnackbarService';
-import { useMounted } from '@/state/useMounted';
+import { useRecoveryUpdatePassword } from '@/state/queries/session';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { accepted, RecoveryErrorBox, RecoveryHeader, RecoveryPage, replyMessage } from '@/widgets/RecoveryUI';
 import { MainButton } from '@/widgets/SignInParts';
@@ -22,7 +21,7 @@ const unmet: PasswordChecks = {
 /** Last step of password recovery: a new password that meets the rules, typed twice. */
 export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPassword'>) {
   const resetToken = route.params.resetToken ?? '';
-  const isMounted = useMounted();
+  const update = useRecoveryUpdatePassword();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
@@ -53,26 +52,25 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
 
   const _showSuccess = () => setSucceeded(true);
 
-  const _submit = async () => {
+  const _submit = () => {
     if (!_canSubmit()) return;
     setBusy(true);
     setError(null);
-    try {
-      // Sent exactly as typed: blanks at either end are part of the password.
-      const reply = await ApiService.recoveryUpdatePassword(password, resetToken);
-      if (!isMounted()) return;
-      if (accepted(reply)) {
-        setBusy(false);
-        _showSuccess();
-        return;
-      }
-      setError(replyMessage(reply, 'Error al actualizar'));
-      setBusy(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'No se pudo conectar al servidor'));
-      setBusy(false);
-    }
+    // Sent exactly as typed: blanks at either end are part of the password.
+    update.mutate(
+      { password, resetToken },
+      {
+        onSuccess: (reply) => {
+          setBusy(false);
+          if (accepted(reply)) _showSuccess();
+          else setError(replyMessage(reply, 'Error al actualizar'));
+        },
+        onError: (e) => {
+          setError(errorText(e, 'No se pudo conectar al servidor'));
+          setBusy(false);
+        },
+      },
+    );
   };
 
   const _goToSignIn = () => {

@@ -1,6 +1,5 @@
 import { quickPages } from '@/navigation/pages';
 import type { ScreenProps } from '@/navigation/types';
-import { QueryProvider } from '@/state/queryClient';
 import { PageWrapper } from '@/widgets/PageWrapper';
 
 /** A quick-access page: its screen inside the common frame. */
@@ -9,9 +8,7 @@ export function PageScreen({ route }: ScreenProps<'Page'>) {
   const Screen = page.screen;
   return (
     <PageWrapper title={page.title} icon={page.icon}>
-      <QueryProvider>
-        <Screen />
-      </QueryProvider>
+      <Screen />
     </PageWrapper>
   );
 }

@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiService } from '@/services/ApiService';
 import { errorText } from '@/services/SnackbarService';
-import { useMounted } from '@/state/useMounted';
+import { useRecoveryValidarUsuario } from '@/state/queries/session';
 import { colors, Icon, textFont } from '@/theme';
 import {
   accepted,
@@ -18,7 +17,7 @@ import { MainButton } from '@/widgets/SignInParts';
 
 /** First step of password recovery: the user names the account and a code is e-mailed. */
 export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) {
-  const isMounted = useMounted();
+  const validar = useRecoveryValidarUsuario();
   const [account, setAccount] = useState('');
   const [required, setRequired] = useState(false);
   const [busy, setBusyState] = useState(false);
@@ -31,7 +30,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
   };
   const [error, setError] = useState<string | null>(null);
 
-  const _submit = async () => {
+  const _submit = () => {
     if (busyRef.current) return;
     const usuario = account.trim();
     // Checked only on submit, as the form's validation.
@@ -39,24 +38,23 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
     if (usuario === '') return;
     setBusy(true);
     setError(null);
-    try {
-      const reply = await ApiService.recoveryValidarUsuario(usuario);
-      if (!isMounted()) return;
-      if (accepted(reply)) {
+    validar.mutate(usuario, {
+      onSuccess: (reply) => {
         setBusy(false);
-        navigation.push('VerifyRecoveryCode', {
-          recoveryToken: textField(reply, 'recovery_token') ?? '',
-          correo: textField(reply, 'correo'),
-        });
-        return;
-      }
-      setError(replyMessage(reply, 'No encontramos una cuenta con ese correo o usuario.'));
-      setBusy(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'Error de conexión. Intenta de nuevo.'));
-      setBusy(false);
-    }
+        if (accepted(reply)) {
+          navigation.push('VerifyRecoveryCode', {
+            recoveryToken: textField(reply, 'recovery_token') ?? '',
+            correo: textField(reply, 'correo'),
+          });
+          return;
+        }
+        setError(replyMessage(reply, 'No encontramos una cuenta con ese correo o usuario.'));
+      },
+      onError: (e) => {
+        setError(errorText(e, 'Error de conexión. Intenta de nuevo.'));
+        setBusy(false);
+      },
+    });
   };
 
   return (

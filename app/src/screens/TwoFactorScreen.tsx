@@ -4,8 +4,8 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
+import { useReenviarCodigo, useVerify2FA } from '@/state/queries/session';
 import { useAuthService } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
 import { colors, shapes, textFont, textStyles } from '@/theme';
 import { CodeBoxes } from '@/widgets/CodeBoxes';
 import { SignInBackground } from '@/widgets/SignInBackground';
@@ -17,9 +17,10 @@ const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The second factor: the six-digit code e-mailed after the password was accepted. */
 export function TwoFactorScreen() {
-  const auth = useAuthService();
+  const _auth = useAuthService();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
+  const verify = useVerify2FA();
+  const resend = useReenviarCodigo();
   // Kept in a ref as well, so that a burst of edits and the checks read the latest digits.
   const [boxes, setBoxesState] = useState<string[]>(emptyBoxes);
   const boxesRef = useRef<string[]>(boxes);
@@ -34,20 +35,22 @@ export function TwoFactorScreen() {
   const focusBox = (index: number) => inputs.current[index]?.focus();
   const _getCode = () => boxesRef.current.join('');
 
-  const _verifyCode = async (code: string) => {
+  const _verifyCode = (code: string) => {
     if (code.length !== BOXES) return;
     setVerifying(true);
     setError(null);
-    const answer = await auth.verify2FA(code);
-    if (!isMounted()) return;
-    if (answer.success === true) {
-      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
-      return;
-    }
-    setVerifying(false);
-    setError(typeof answer.message === 'string' ? answer.message : 'Código inválido');
-    setBoxes(emptyBoxes());
-    focusBox(0);
+    verify.mutate(code, {
+      onSuccess: (answer) => {
+        if (answer.success === true) {
+          navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+          return;
+        }
+        setVerifying(false);
+        setError(typeof answer.message === 'string' ? answer.message : 'Código inválido');
+        setBoxes(emptyBoxes());
+        focusBox(0);
+      },
+    });
   };
 
   const _handlePaste = (text: string) => {
@@ -89,15 +92,9 @@ export function TwoFactorScreen() {
     _onChanged(index, text);
   };
 
-  const _request2FACode = async () => {
-    try {
-      await auth.reenviarCodigo();
-    } catch {
-      // Resend failures are not reported.
-    }
-    if (!isMounted()) return;
-    SnackbarService.success('Código reenviado al correo');
-  };
+  // Resend failures are not reported: the bar says the same either way.
+  const _request2FACode = () =>
+    resend.mutate(undefined, { onSettled: () => SnackbarService.success('Código reenviado al correo') });
 
   return (
     <SignInBackground testID="two-factor-screen">

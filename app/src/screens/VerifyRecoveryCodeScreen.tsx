@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
-import { ApiService } from '@/services/ApiService';
 import { errorText } from '@/services/SnackbarService';
-import { useMounted } from '@/state/useMounted';
+import { useRecoveryValidarUsuario, useRecoveryValidateCode } from '@/state/queries/session';
 import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
 import {
@@ -22,7 +21,8 @@ const RESENT_MS = 4000;
 /** Second step of password recovery: the e-mailed code is checked, or a new one requested. */
 export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'VerifyRecoveryCode'>) {
   const correo = route.params.correo ?? '';
-  const isMounted = useMounted();
+  const validate = useRecoveryValidateCode();
+  const resend = useRecoveryValidarUsuario();
   // Replaced by each successful resend; only the newest token is valid on the back end.
   const _recoveryToken = useRef(route.params.recoveryToken ?? '');
   const codeInput = useRef<OtpCodeInputHandle>(null);
@@ -37,7 +37,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
   const [error, setError] = useState<string | null>(null);
   const [resentBar, setResentBar] = useState(0);
 
-  const _submit = async (code: string) => {
+  const _submit = (code: string) => {
     if (busyRef.current) return;
     if (code.length !== 6) {
       setError('El código debe tener 6 dígitos');
@@ -45,43 +45,43 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
     }
     setBusy(true);
     setError(null);
-    try {
-      const reply = await ApiService.recoveryValidateCode(code, _recoveryToken.current);
-      if (!isMounted()) return;
-      if (accepted(reply)) {
-        setBusy(false);
-        navigation.replace('NewPassword', { resetToken: textField(reply, 'reset_token') ?? '' });
-        return;
-      }
-      codeInput.current?.clear();
-      setError(replyMessage(reply, 'Código incorrecto.'));
-      setBusy(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'Error de conexión'));
-      setBusy(false);
-    }
+    validate.mutate(
+      { codigo: code, recoveryToken: _recoveryToken.current },
+      {
+        onSuccess: (reply) => {
+          setBusy(false);
+          if (accepted(reply)) {
+            navigation.replace('NewPassword', { resetToken: textField(reply, 'reset_token') ?? '' });
+            return;
+          }
+          codeInput.current?.clear();
+          setError(replyMessage(reply, 'Código incorrecto.'));
+        },
+        onError: (e) => {
+          setError(errorText(e, 'Error de conexión'));
+          setBusy(false);
+        },
+      },
+    );
   };
 
-  const _resend = async () => {
+  const _resend = () => {
     if (correo === '') return;
     setResending(true);
-    try {
-      const reply = await ApiService.recoveryValidarUsuario(correo);
-      if (!isMounted()) return;
-      if (accepted(reply)) {
-        _recoveryToken.current = textField(reply, 'recovery_token') ?? _recoveryToken.current;
-        codeInput.current?.clear();
-        setError(null);
-        setResentBar((n) => n + 1);
-      } else {
-        setError(replyMessage(reply, 'No se pudo reenviar'));
-      }
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(errorText(e, 'No se pudo reenviar el código'));
-    }
-    setResending(false);
+    resend.mutate(correo, {
+      onSuccess: (reply) => {
+        if (accepted(reply)) {
+          _recoveryToken.current = textField(reply, 'recovery_token') ?? _recoveryToken.current;
+          codeInput.current?.clear();
+          setError(null);
+          setResentBar((n) => n + 1);
+        } else {
+          setError(replyMessage(reply, 'No se pudo reenviar'));
+        }
+      },
+      onError: (e) => setError(errorText(e, 'No se pudo reenviar el código')),
+      onSettled: () => setResending(false),
+    });
   };
 
   return (

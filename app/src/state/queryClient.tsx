@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /**
  * The one data client of the panel. Nothing is kept between screens (a list is dropped as soon
@@ -20,10 +20,21 @@ export const queryClient = new QueryClient({
   },
 });
 
-/**
- * Gives the screens below it the data client. It wraps the screens after sign-in (the tabs and
- * the pushed pages), so the sign-in screen's start-up script does not carry the data library.
- */
+/** Gives the screens below it the data client. */
 export function QueryProvider({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+/**
+ * A screen with the data client. Every screen after the sign-in screen is wrapped so, and none
+ * before it, so that the sign-in screen's start-up script does not carry the data library.
+ */
+export function withQueries<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function WithQueries(props: P) {
+    return (
+      <QueryProvider>
+        <Screen {...props} />
+      </QueryProvider>
+    );
+  };
 }

@@ -6,10 +6,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+// The shell as the app registers it, with its data client.
+import { DashboardScreen } from '@/navigation/afterSignIn';
 import { appendImagePart } from '@/platform/imageFile';
 import { pickImage } from '@/platform/imagePicker';
 import { secureRandomBytes } from '@/platform/random';
-import { DashboardScreen } from '@/screens/DashboardScreen';
 import { BiometricService } from '@/services/BiometricService';
 import { PageWrapper } from '@/widgets/PageWrapper';
 import { closeSheet, openSheet, SheetHost } from '@/widgets/Sheet';
