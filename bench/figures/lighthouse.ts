@@ -25,7 +25,20 @@ interface NetworkItem {
   transferSize?: number;
 }
 
+/** Lighthouse now and then loses its trace of a load (NO_NAVSTART and the like): tried again. */
+const ATTEMPTS = 3;
+
 async function audit(url: string, port: number, repeat: boolean): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, port, repeat);
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function auditOnce(url: string, port: number, repeat: boolean): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
