@@ -75,6 +75,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
       <TextInput
         mode="outlined"
         label="Correo o usuario *"
+        accessibilityLabel="Correo o usuario *"
         placeholder="nombre@ejemplo.com"
         value={account}
         onChangeText={setAccount}

@@ -87,6 +87,7 @@ export function ResenasScreen() {
         <TextInput
           mode="outlined"
           label="Place ID de Google"
+          accessibilityLabel="Place ID de Google"
           value={placeId}
           onChangeText={setPlaceId}
           autoCapitalize="none"
