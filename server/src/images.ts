@@ -188,8 +188,7 @@ export function resolveImageText(cfg: Config, folder: Folder, text: string, curr
 
 export async function imageRoutes(app: FastifyInstance) {
   const cfg = app.ctx.cfg;
-  // A picture is no page: it needs no content policy.
-  app.get('/:folder/:name', { helmet: { contentSecurityPolicy: false } }, async (request, reply) => {
+  app.get('/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params as { folder: string; name: string };
     if (!(FOLDERS as readonly string[]).includes(folder) || !isStoredName(name)) {
       throw new HttpError(404, 'Imagen no encontrada');

@@ -1,4 +1,3 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
@@ -28,7 +27,7 @@ function pagePolicy(cfg: Config) {
 }
 
 /** The headers every answer carries, the API's policy among them; only these, as before. */
-function headerOptions(cfg: Config): FastifyHelmetOptions {
+function headerOptions(cfg: Config): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
     xContentTypeOptions: true,
@@ -47,7 +46,19 @@ function headerOptions(cfg: Config): FastifyHelmetOptions {
   };
 }
 
-const isApi = (url: string) => url.startsWith('/brisola/') && !url.startsWith('/brisola/static/');
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route sets its own content security and referrer policies. */
+    ownPolicies?: boolean;
+  }
+}
+
+/** Route options of a route that sets its own content security and referrer policies. */
+export const OWN_POLICIES = { config: { ownPolicies: true } } as const;
+
+/** The pictures, served as files under the API's path. */
+const isStatic = (url: string) => url.startsWith('/brisola/static/');
+const isApi = (url: string) => url.startsWith('/brisola/') && !isStatic(url);
 
 /**
  * A page gets the page's policy. A 304 has no type, and the browser merges its headers into
@@ -57,7 +68,7 @@ const isApi = (url: string) => url.startsWith('/brisola/') && !url.startsWith('/
  * sets its own policy keeps it.
  */
 function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
-  if ((request.routeOptions.config as { helmet?: object }).helmet !== undefined) return false;
+  if (request.routeOptions.config.ownPolicies) return false;
   if (request.headers['service-worker'] === 'script') return true;
   const type = String(reply.getHeader('content-type') ?? '');
   return type.startsWith('text/html') || (reply.statusCode === 304 && !request.url.startsWith('/brisola/'));
@@ -65,18 +76,36 @@ function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
 
 /** For answers sent before routing (malformed addresses), where no hook runs. */
 export function headersWithoutHooks(cfg: Config) {
-  // The same options; helmet's module and CommonJS type files declare them as distinct types.
-  const apply = helmet(headerOptions(cfg) as unknown as HelmetOptions);
+  const apply = helmet(headerOptions(cfg));
   return (request: FastifyRequest, reply: FastifyReply) => {
     apply(request.raw, reply.raw, () => {});
     reply.header('Cache-Control', 'no-store');
   };
 }
 
-/** Security headers and page policies; API answers are never stored by a cache. */
+/**
+ * Security headers and page policies, by helmet; API answers are never stored by a cache.
+ * helmet's middlewares are built once here: the Fastify wrapper builds them again on every
+ * request, which cost the bookings list a sixth of its throughput.
+ */
 export default fp(
   async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
-    await app.register(fastifyHelmet, headerOptions(cfg));
+    const withPolicy = helmet(headerOptions(cfg));
+    // A picture is no page: it needs no content policy.
+    const picture = helmet({ ...headerOptions(cfg), contentSecurityPolicy: false });
+    const ownPolicies = helmet({
+      ...headerOptions(cfg),
+      contentSecurityPolicy: false,
+      referrerPolicy: false,
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      const apply = request.routeOptions.config.ownPolicies
+        ? ownPolicies
+        : isStatic(request.url)
+          ? picture
+          : withPolicy;
+      apply(request.raw, reply.raw, (err) => done(err as Error | undefined));
+    });
     const pageHeader = contentSecurityPolicy({ useDefaults: false, directives: pagePolicy(cfg) });
     app.addHook('onSend', async (request, reply, payload) => {
       if (isPage(request, reply)) pageHeader(request.raw, reply.raw, () => {});

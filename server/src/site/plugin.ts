@@ -10,6 +10,7 @@ import fp from 'fastify-plugin';
 import { requestOrigin } from '../images.ts';
 import { changeCount } from '../listCache.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
+import { OWN_POLICIES } from '../plugins/security.ts';
 import { loadAssets } from './assets.ts';
 import { postCards, postPage } from './blog.ts';
 import bookingPages from './booking.ts';
@@ -27,8 +28,6 @@ import { PictureSizes, parseVariant, sweepVariants, VARIANT_PREFIX, VariantMaker
 
 const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templates');
 const YEAR = 'public, max-age=31536000, immutable';
-/** The site's answers set their own page and referrer policies; helmet adds the other headers. */
-const OWN_POLICIES = { helmet: { contentSecurityPolicy: false, referrerPolicy: false } } as const;
 
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
