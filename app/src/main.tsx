@@ -16,6 +16,7 @@ import {
 } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/types';
 import { GestureRootView } from '@/platform/gestureRoot';
+import { panelLinking } from '@/platform/linking';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { useTypefaces } from '@/platform/typefaces';
 import { AuthGate } from '@/screens/AuthGate';
@@ -37,7 +38,10 @@ export function BrisolaApp() {
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.theme}>
           <SystemBars />
-          <NavigationContainer documentTitle={{ formatter: () => 'BrisolaCR - Panel' }}>
+          <NavigationContainer
+            linking={panelLinking}
+            documentTitle={{ formatter: () => 'BrisolaCR - Panel' }}
+          >
             <Stack.Navigator
               initialRouteName="Gate"
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.pageBackground } }}

@@ -126,9 +126,9 @@ test('the Google reviews settings are saved, the Place ID trimmed, and found aft
       place_id: 'ChIJ-nuevo-lugar-42',
     });
 
+    // The reload opens the reviews page again.
     await page.reload();
-    await page.getByTestId('dashboard-screen').waitFor();
-    await (await openQuickCard(page, 'Reseñas')).waitFor();
+    await page.getByTestId('resenas-screen').waitFor();
     await openGoogleTab();
     await waitForValue(placeId, 'ChIJ-nuevo-lugar-42');
     assert.equal(await boxGlyph(), checked);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { closeBrowser, journey } from '../lib/harness.ts';
-import { expectBar, openQuickCard, signIn } from '../lib/steps.ts';
+import { expectBar, openQuickCard, pageHeader, signIn, waitForText } from '../lib/steps.ts';
 
 after(closeBrowser);
 
@@ -23,7 +23,7 @@ test('web texts are edited, saved, and found changed after a reload', async (t) 
     const sobreTitulo = 'Quién te acompaña';
 
     await signIn(panel);
-    let screen = await openQuickCard(page, 'Contenido Web');
+    const screen = await openQuickCard(page, 'Contenido Web');
     await screen.waitFor();
     // "Hero (portada)" starts open; "Sobre mí" has to be opened first.
     await page.getByTestId('campo-hero_titulo').fill(heroTitulo);
@@ -36,10 +36,10 @@ test('web texts are edited, saved, and found changed after a reload', async (t) 
     // Only the two texts changed; the images and every other entry kept their stored values.
     assert.deepEqual(stored(), { ...before, hero_titulo: heroTitulo, sobre_titulo: sobreTitulo });
 
+    // The reload opens the same page again.
     await page.reload();
-    await page.getByTestId('dashboard-screen').waitFor();
-    screen = await openQuickCard(page, 'Contenido Web');
-    await screen.waitFor();
+    await waitForText(pageHeader(page).title, 'Contenido Web');
+    await page.getByTestId('contenido-web-screen').waitFor();
     assert.equal(await page.getByTestId('campo-hero_titulo').inputValue(), heroTitulo);
     assert.equal(await page.getByTestId('campo-hero_subtitulo').inputValue(), before.hero_subtitulo);
     await page.getByTestId('seccion-sobre-cabecera').click();

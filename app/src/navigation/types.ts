@@ -2,10 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Every route of the app's stack. */
 export type RootStackParamList = {
-  Gate: undefined;
+  /** `tab`: the shell's tab by its path (none: Inicio), while the gate shows the shell. */
+  Gate: { tab?: string } | undefined;
   Login: undefined;
   TwoFactor: undefined;
-  Dashboard: undefined;
+  Dashboard: { tab?: string } | undefined;
   RecoverEmail: undefined;
   VerifyRecoveryCode: { recoveryToken: string; correo: string | null };
   NewPassword: { resetToken: string };

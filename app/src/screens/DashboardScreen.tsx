@@ -1,7 +1,9 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ComponentType, useState } from 'react';
+import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { takeStartPage } from '@/navigation/linking';
+import { tabFromParam, tabParam } from '@/navigation/panelPaths';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { useChange } from '@/state/queries/change';
@@ -31,7 +33,23 @@ export const tabs: readonly Tab[] = [
 
 /** The main shell: header with the user block, the selected tab's screen, the bottom bar. */
 export function DashboardScreen() {
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // The tab is also a parameter of the shell's route, so that the browser's address names it.
+  const tabParamValue = (useRoute().params as { tab?: string } | undefined)?.tab;
+  const [_currentIndex, setCurrentIndex] = useState(() => tabFromParam(tabParamValue));
+  useEffect(() => setCurrentIndex(tabFromParam(tabParamValue)), [tabParamValue]);
+  const select = (index: number) => {
+    setCurrentIndex(index);
+    navigation.setParams({ tab: tabParam(index) });
+  };
+  // A page the panel was opened at (its address) comes over the shell once the session is open,
+  // a frame later, so that the browser's history records the shell first and Back returns to it.
+  useEffect(() => {
+    const page = takeStartPage();
+    if (page === null) return;
+    const frame = requestAnimationFrame(() => navigation.navigate('Page', { page }));
+    return () => cancelAnimationFrame(frame);
+  }, [navigation]);
   const insets = useSafeAreaInsets();
   // While the keyboard is up it covers the bottom bar; the tab's screen ends at its top instead
   // (the window keeps its height under the keyboard).
@@ -67,7 +85,7 @@ export function DashboardScreen() {
           return (
             <Pressable
               key={item.label}
-              onPress={() => setCurrentIndex(index)}
+              onPress={() => select(index)}
               style={styles.item}
               accessibilityRole="tab"
               accessibilityState={{ selected }}

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
+import { openShell } from '@/navigation/linking';
 import { DashboardScreen } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/types';
 import { FadeIn } from '@/platform/fadeIn';
@@ -59,7 +60,7 @@ export function LoginScreen() {
     } else if (answer.success !== true) {
       SnackbarService.error(answer.message ?? 'Error al iniciar sesión');
     } else {
-      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+      navigation.dispatch(openShell());
     }
   };
 
@@ -82,7 +83,7 @@ export function LoginScreen() {
     if (!isMounted()) return;
     setBioLoading(false);
     if (opened) {
-      navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+      navigation.dispatch(openShell());
     } else {
       SnackbarService.error('Error al iniciar sesion con huella. Verifica tu registro biometrico.');
     }

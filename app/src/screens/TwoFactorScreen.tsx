@@ -2,6 +2,7 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
+import { openShell } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
 import { useReenviarCodigo, useVerify2FA } from '@/state/queries/session';
@@ -42,7 +43,7 @@ export function TwoFactorScreen() {
     verify.mutate(code, {
       onSuccess: (answer) => {
         if (answer.success === true) {
-          navigation.dispatch({ type: 'REPLACE', payload: { name: 'Dashboard' } });
+          navigation.dispatch(openShell());
           return;
         }
         setVerifying(false);

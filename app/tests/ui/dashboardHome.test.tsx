@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { quickPages } from '@/navigation/pages';
+import { PAGE_PATHS } from '@/navigation/panelPaths';
 import { DashboardHome } from '@/screens/DashboardHome';
 import { PageScreen } from '@/screens/PageScreen';
 import { setBackendOrigin } from '@/services/config';
@@ -161,6 +162,10 @@ describe('loading and failures', () => {
 });
 
 describe('quick access', () => {
+  it('gives every page an address of its own', () => {
+    expect(PAGE_PATHS).toHaveLength(quickPages.length);
+  });
+
   it('offers the eleven cards in order', async () => {
     openHome();
     await screen.findByTestId('dashboard-home');
