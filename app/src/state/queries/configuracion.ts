@@ -13,10 +13,9 @@ import { useScreenQuery } from './screenQuery';
 export const configuracionKey = ['configuracion'] as const;
 
 /** The site settings; a failed load gives the stand-in values, so it never shows an error. */
-export const useConfiguracion = () =>
-  useScreenQuery(configuracionKey, () => cargarConfiguracion(() => ApiService.getConfig()), '', {
-    errorBar: false,
-  });
+const _loadConfig = () => cargarConfiguracion(() => ApiService.getConfig());
+
+export const useConfiguracion = () => useScreenQuery(configuracionKey, _loadConfig, '', { errorBar: false });
 
 export interface ConfiguracionSave {
   campos: CamposSitio;
