@@ -258,6 +258,25 @@ describe('multipart requests', () => {
       setBackendOrigin(server.origin);
     }
   });
+
+  // One text per cause: the same failures read as they do for every other request.
+  test('an answer that is not HTTP is a failed exchange, an empty one an invalid answer', async () => {
+    server.handle((_req, res) => {
+      res.socket?.end('HOLA NO SOY HTTP\r\n\r\n');
+      return undefined;
+    });
+    await assert.rejects(ApiService.createBlogPost(post, null), (e: unknown) => {
+      assert.ok(e instanceof NetworkException);
+      assert.equal(e.message, 'Error de conexión con el servidor.');
+      return true;
+    });
+    server.reply({ status: 204, body: '' });
+    await assert.rejects(ApiService.createBlogPost(post, null), (e: unknown) => {
+      assert.ok(e instanceof ApiException && !(e instanceof NetworkException));
+      assert.equal(e.message, 'Respuesta inválida del servidor.');
+      return true;
+    });
+  });
 });
 
 describe('uploadImage', () => {
