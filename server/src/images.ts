@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { mkdirPrivate } from './dataFolder.ts';
 import { HttpError } from './errors.ts';
-import type { ImageReferences } from './repositories/imagenes.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
 export type Folder = (typeof FOLDERS)[number];
@@ -95,6 +94,12 @@ export function deleteImage(cfg: Config, folder: Folder, name: string | null | u
 }
 
 /** Our stored names found in a text: a bare name, "folder/name", or a full address of one. */
+/** What the pictures need of the store: whether any row still names a picture, and every name the rows hold. */
+export interface ImageReferences {
+  isNamed(name: string): boolean;
+  allNamed(): Set<string>;
+}
+
 export const namesIn = (text: string) => text.match(NAMES_IN_TEXT) ?? [];
 const NAMES_IN_TEXT = /[0-9a-z]{6,12}-[0-9a-f]{16}\.(?:jpg|png|webp|gif)/g;
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { namesIn } from '../images.ts';
+import { type ImageReferences, namesIn } from '../images.ts';
 import { SECTION_TABLES } from './contenido.ts';
 
 /**
@@ -14,10 +14,8 @@ const NAMING_COLUMNS: { table: string; column: string }[] = [
   { table: 'configuracion', column: 'valor' },
 ];
 
-export type ImageReferences = ReturnType<typeof imageReferences>;
-
 /** Which stored pictures the rows name. Names are unique (time and random part), so a text holding one names that file. */
-export function imageReferences(db: DB) {
+export function imageReferences(db: DB): ImageReferences {
   const naming = NAMING_COLUMNS.map(({ table, column }) =>
     db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).pluck(),
   );
