@@ -72,18 +72,20 @@ export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
 export const variantsDir = (cfg: Config, folder: Folder) =>
   path.join(cfg.dataDir, 'images', '.variantes', folder);
 
+/** The resized copies in a folder (none when it does not exist yet). */
+export function variantFiles(cfg: Config, folder: Folder): string[] {
+  try {
+    return fs.readdirSync(variantsDir(cfg, folder));
+  } catch {
+    return [];
+  }
+}
+
 /** Removes every resized copy of a stored picture. */
 export function removeVariants(cfg: Config, folder: Folder, name: string): void {
   if (!isStoredName(name)) return;
-  const dir = variantsDir(cfg, folder);
-  let entries: string[];
-  try {
-    entries = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.startsWith(`${name}.`)) fs.rmSync(path.join(dir, entry), { force: true });
+  for (const entry of variantFiles(cfg, folder)) {
+    if (entry.startsWith(`${name}.`)) fs.rmSync(path.join(variantsDir(cfg, folder), entry), { force: true });
   }
 }
 

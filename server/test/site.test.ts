@@ -443,6 +443,11 @@ describe('website without content', () => {
       }
       assert.ok(section(html, 'contacto'));
       assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      // The site's answers set their own policies and keep helmet's other headers.
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(headers.get('x-frame-options'), 'DENY');
+      const css = await fetch(srv.origin + /href="(\/assets\/site-[0-9a-f]{12}\.css)"/.exec(html)![1]);
+      assert.equal(css.headers.get('x-content-type-options'), 'nosniff');
       assert.match(headers.get('content-security-policy') ?? '', /script-src 'none'/);
       const missing = await page(srv, '/no-existe');
       assert.equal(missing.status, 404);

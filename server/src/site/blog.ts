@@ -1,8 +1,8 @@
 // The blog's pages: the list of every post and one page per post.
 import sanitizeHtml from 'sanitize-html';
 import { formatDate, isoDay } from './format.ts';
-import { postCard } from './home.ts';
 import { type PictureViewer, SIZES } from './pictures.ts';
+import { postPath } from './slug.ts';
 import type { Post } from './store.ts';
 
 /**
@@ -51,14 +51,23 @@ export function postBody(html: string): string {
   });
 }
 
-export async function postPage(post: Post, view: PictureViewer) {
+/** Title, excerpt and date of a post, as its card and its page show them. */
+const postHead = (p: Post) => ({
+  titulo: p.titulo,
+  extracto: p.extracto,
+  fecha: formatDate(p.fecha),
+  fechaIso: isoDay(p.fecha) ?? '',
+});
+
+export async function postCard(p: Post, view: PictureViewer) {
+  return { ...postHead(p), href: postPath(p.id, p.titulo), picture: await view(p.picture, '', SIZES.card) };
+}
+
+export async function postPage(p: Post, view: PictureViewer) {
   return {
-    titulo: post.titulo,
-    extracto: post.extracto,
-    fecha: formatDate(post.fecha),
-    fechaIso: isoDay(post.fecha) ?? '',
-    body: postBody(post.contenido),
-    picture: await view(post.picture, '', SIZES.post, false),
+    ...postHead(p),
+    body: postBody(p.contenido),
+    picture: await view(p.picture, '', SIZES.post, false),
   };
 }
 

@@ -24,10 +24,24 @@ export function encode(body: string | Buffer): Encoded {
   };
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+/** Browsers send a handful of distinct Accept-Encoding values: each is read once. */
+const encodings = new Map<string, Encoding>();
+
 /** The best encoding the client takes (brotli, then gzip), by its Accept-Encoding. */
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
+export function pickEncoding(accept: string | undefined): Encoding {
+  const key = accept ?? '';
+  let known = encodings.get(key);
+  if (!known) {
+    known = readEncoding(key);
+    if (encodings.size < 100) encodings.set(key, known);
+  }
+  return known;
+}
+
+function readEncoding(accept: string): Encoding {
   const offered = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
@@ -61,8 +75,8 @@ export class PageCache {
   /** `version` reads the site's change counter. */
   constructor(private readVersion: () => number) {}
 
-  /** The page under `key`, rendered by `render` when missing or stale. */
-  async get(key: string, render: () => Promise<Omit<CachedPage, 'body'> & { html: string }>) {
+  /** The page under `key` as kept, or null when it is missing or the site changed since. */
+  kept(key: string): CachedPage | null {
     // The counter is read before the rows: a change landing while rendering makes the next load
     // render again, never keeps old rows under a new count.
     const current = this.readVersion();
@@ -70,11 +84,15 @@ export class PageCache {
       this.pages.clear();
       this.version = current;
     }
-    const hit = this.pages.get(key);
-    if (hit) return hit;
+    return this.pages.get(key) ?? null;
+  }
+
+  /** Renders the page under `key` and keeps it, unless the site changed meanwhile. */
+  async render(key: string, render: () => Promise<Omit<CachedPage, 'body'> & { html: string }>) {
+    const version = this.version;
     const { html, status, headers } = await render();
     const page = { body: encode(html), status, headers };
-    if (this.version === current && this.pages.size < 500) this.pages.set(key, page);
+    if (this.version === version && this.pages.size < 500) this.pages.set(key, page);
     return page;
   }
 }

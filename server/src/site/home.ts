@@ -1,24 +1,13 @@
 // The home page: every section that has something to show, in the page's order.
 import type { Repositories } from '../repositories/index.ts';
+import { postCard } from './blog.ts';
 import { contactChannels, whatsappLink } from './contact.ts';
-import { formatDate, formatDuration, formatPrice, formatRating, isoDay, stars } from './format.ts';
+import { formatDate, formatDuration, formatPrice, formatRating, stars } from './format.ts';
 import { type PictureViewer, SIZES } from './pictures.ts';
-import { postPath } from './slug.ts';
 import * as store from './store.ts';
-import { type Post, type Texts, textPicture } from './store.ts';
+import { type Texts, textPicture } from './store.ts';
 
 const HOME_POSTS = 3;
-
-export async function postCard(p: Post, view: PictureViewer) {
-  return {
-    titulo: p.titulo,
-    extracto: p.extracto,
-    fecha: formatDate(p.fecha),
-    fechaIso: isoDay(p.fecha) ?? '',
-    href: postPath(p.id, p.titulo),
-    picture: await view(p.picture, '', SIZES.card),
-  };
-}
 
 export const paragraphs = (text: string) =>
   text

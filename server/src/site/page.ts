@@ -193,7 +193,8 @@ export async function sendCachedPage(
   build: () => Promise<BuiltPage>,
 ) {
   const { ctx, pages } = request.server.site;
-  const page = await pages.get(`${requestOrigin(ctx.cfg, request)} ${key}`, build);
+  const at = `${requestOrigin(ctx.cfg, request)} ${key}`;
+  const page = pages.kept(at) ?? (await pages.render(at, build));
   reply.code(page.status).headers(page.headers);
   return sendEncoded(request, reply, page.body);
 }

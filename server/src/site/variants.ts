@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
-import { FOLDERS, type Folder, isStoredName, removeVariants, variantsDir } from '../images.ts';
+import { FOLDERS, type Folder, isStoredName, removeVariants, variantFiles, variantsDir } from '../images.ts';
 
 /** The widths made; a picture gets those narrower than itself and the next one up. */
 export const VARIANT_WIDTHS = [320, 480, 640, 960, 1280] as const;
@@ -123,16 +123,11 @@ export class VariantMaker {
 /** Removes the variants whose original is gone (a picture deleted while the server was down). */
 export function sweepVariants(cfg: Config): void {
   for (const folder of FOLDERS) {
-    const dir = variantsDir(cfg, folder);
-    let entries: string[];
-    try {
-      entries = fs.readdirSync(dir);
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
+    for (const entry of variantFiles(cfg, folder)) {
       const name = entry.replace(/\.\d+\.webp(\.\d+\.tmp)?$/, '');
-      if (!fs.existsSync(originalFile(cfg, folder, name))) fs.rmSync(path.join(dir, entry), { force: true });
+      if (!fs.existsSync(originalFile(cfg, folder, name))) {
+        fs.rmSync(path.join(variantsDir(cfg, folder), entry), { force: true });
+      }
     }
   }
 }
