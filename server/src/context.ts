@@ -71,13 +71,21 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 /** onRequest hook of every protected area: 401 before the body is read. */
+const NO_SESSION = 'Sesión inválida o expirada. Inicia sesión de nuevo.';
+
 export function requireSession(usuarios: UsuariosRepository) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerOf(request);
     const user = token ? userForToken(usuarios, token) : undefined;
-    if (!token || !user)
-      throw new HttpError(401, 'Sesión inválida o expirada. Inicia sesión de nuevo.', { success: false });
+    if (!token || !user) throw new HttpError(401, NO_SESSION, { success: false });
     request.user = user;
     request.bearer = token;
   };
+}
+
+/** The session `requireSession` found for this request, in a route behind it. */
+export function sessionOf(request: FastifyRequest): { user: UserRow; bearer: string } {
+  const { user, bearer } = request;
+  if (!user || !bearer) throw new HttpError(401, NO_SESSION, { success: false });
+  return { user, bearer };
 }

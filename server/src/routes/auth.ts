@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, requireSession, signInLimit, TOO_MANY } from '../context.ts';
+import { type Ctx, requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { Repositories } from '../repositories/index.ts';
@@ -140,10 +140,10 @@ export default async function authRoutes(instance: FastifyInstance) {
     session.addHook('onRequest', requireSession(repos.usuarios));
     session.post('/validate', async (request) => ({
       success: true,
-      user: publicUser(request.user as UserRow),
+      user: publicUser(sessionOf(request).user),
     }));
     session.post('/logout', async (request) => {
-      revokeSession(repos.usuarios, request.bearer as string);
+      revokeSession(repos.usuarios, sessionOf(request).bearer);
       return { success: true, message: 'Sesión cerrada' };
     });
   });

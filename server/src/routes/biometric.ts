@@ -1,7 +1,7 @@
 import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireSession, signInLimit, TOO_MANY } from '../context.ts';
+import { requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { createSession, publicUser } from '../users.ts';
 import { AccountId } from '../validation.ts';
@@ -99,7 +99,7 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     const session = scope.withTypeProvider<TypeBoxTypeProvider>();
     session.addHook('onRequest', requireSession(repos.usuarios));
     const ownId = (request: FastifyRequest, idusuario: number) => {
-      if (request.user?.idusuario !== idusuario) {
+      if (sessionOf(request).user.idusuario !== idusuario) {
         throw new HttpError(403, 'Solo puedes gestionar la huella de tu propia cuenta', { success: false });
       }
     };
