@@ -1,4 +1,6 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The library's default is its Material 3 light scheme; imported by that name, which its import
+// rewriting (babel.config.js) maps to the one module that holds it.
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 import { colors } from './colors';
 import { displayFont, textFont } from './fonts';
 
@@ -28,7 +30,7 @@ export class AppTheme {
   /** The one theme of the app (Material 3 scheme seeded from the accent), built on demand. */
   static get theme(): MD3Theme {
     if (built) return built;
-    const base = MD3LightTheme;
+    const base = DefaultTheme;
     built = {
       ...base,
       roundness: 2,
