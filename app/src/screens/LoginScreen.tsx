@@ -16,7 +16,7 @@ import { FadeIn } from '@/platform/fadeIn';
 import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
 import { useAuth } from '@/state/useAuth';
-import { useMounted } from '@/state/useMounted';
+import { useWhileShown } from '@/state/useWhileShown';
 import { colors, Icon, type IconName, shapes, textFont, textStyles, withOpacity } from '@/theme';
 import { SignInBackground } from '@/widgets/SignInBackground';
 import { MainButton, SignInCard } from '@/widgets/SignInParts';
@@ -29,7 +29,7 @@ type FieldErrors = { usuario: string | null; password: string | null };
 export function LoginScreen() {
   const auth = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ usuario: null, password: null });
@@ -49,44 +49,43 @@ export function LoginScreen() {
     return next.usuario === null && next.password === null;
   };
 
-  const _login = async () => {
+  const _login = () => {
     if (!validate()) return;
     // The next screens' code loads while the back end checks the password.
     DashboardScreen.preload();
-    const answer = await auth.login(usuario.trim(), password.trim());
-    if (!isMounted()) return;
-    if (answer.success === true && answer.requires2fa === true) {
-      navigation.dispatch({ type: 'REPLACE', payload: { name: 'TwoFactor' } });
-    } else if (answer.success !== true) {
-      SnackbarService.error(answer.message ?? 'Error al iniciar sesión');
-    } else {
-      navigation.dispatch(openShell());
-    }
+    whileShown(auth.login(usuario.trim(), password.trim()), (answer) => {
+      if (answer.success === true && answer.requires2fa === true) {
+        navigation.dispatch({ type: 'REPLACE', payload: { name: 'TwoFactor' } });
+      } else if (answer.success !== true) {
+        SnackbarService.error(answer.message ?? 'Error al iniciar sesión');
+      } else {
+        navigation.dispatch(openShell());
+      }
+    });
   };
 
-  const _loginWithFingerprint = async () => {
-    const available = await BiometricService.isBiometricAvailable();
-    if (!isMounted()) return;
-    if (!available) {
-      SnackbarService.error('El dispositivo no soporta autenticacion biometrica');
-      return;
-    }
-    const confirmed = await BiometricService.authenticate('Usa tu huella digital para iniciar sesion');
-    if (confirmed !== true || !isMounted()) return;
-    setBioLoading(true);
-    let opened = false;
-    try {
-      opened = await auth.biometricLogin();
-    } catch {
-      opened = false;
-    }
-    if (!isMounted()) return;
-    setBioLoading(false);
-    if (opened) {
-      navigation.dispatch(openShell());
-    } else {
-      SnackbarService.error('Error al iniciar sesion con huella. Verifica tu registro biometrico.');
-    }
+  const _loginWithFingerprint = () => {
+    whileShown(BiometricService.isBiometricAvailable(), (available) => {
+      if (!available) {
+        SnackbarService.error('El dispositivo no soporta autenticacion biometrica');
+        return;
+      }
+      whileShown(BiometricService.authenticate('Usa tu huella digital para iniciar sesion'), (confirmed) => {
+        if (confirmed !== true) return;
+        setBioLoading(true);
+        whileShown(
+          auth.biometricLogin().catch(() => false),
+          (opened) => {
+            setBioLoading(false);
+            if (opened) {
+              navigation.dispatch(openShell());
+            } else {
+              SnackbarService.error('Error al iniciar sesion con huella. Verifica tu registro biometrico.');
+            }
+          },
+        );
+      });
+    });
   };
 
   return (

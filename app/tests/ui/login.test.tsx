@@ -115,6 +115,18 @@ describe('password sign-in', () => {
     expect(screen.getByTestId('login-fingerprint')).toBeEnabled();
   });
 
+  test('a refusal arriving after the screen went away is dropped', async () => {
+    backend.routes['/brisola/log/login'] = () => ({ json: { success: false }, delayMs: 200 });
+    SnackbarService.dismiss();
+    const { unmount } = renderLogin();
+    fill('ana', 'clave');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    unmount();
+    await settle(300);
+    expect(SnackbarService.current).toBeNull();
+  });
+
   test('the eye button shows and hides the password', () => {
     renderLogin();
     const field = () => screen.getByTestId('login-password');
@@ -187,6 +199,19 @@ describe('fingerprint button', () => {
     );
     expect(backend.seen[0].authorization).toBe('Bearer stored-token');
     expect(AuthService.instance().token).toBe('stored-token');
+  });
+
+  test('a failure arriving after the screen went away is dropped', async () => {
+    available(true);
+    await storedSession();
+    backend.routes['/brisola/log/validate'] = () => ({ status: 401, json: { success: false }, delayMs: 200 });
+    SnackbarService.dismiss();
+    const { unmount } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-fingerprint'));
+    expect(await screen.findByText('Iniciando sesión...')).toBeTruthy();
+    unmount();
+    await settle(300);
+    expect(SnackbarService.current).toBeNull();
   });
 
   test('a failed fingerprint sign-in shows the failure text and forgets the stored session', async () => {
