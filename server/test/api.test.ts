@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, multipart, signIn } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, multipart, signIn, useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
-before(async () => {
-  srv = await startTestServer();
-  token = await signIn(srv);
-});
-after(() => srv.close());
-
-const api = (method: string, path: string, body?: unknown) => call(srv, method, path, { token, body });
+const srv = useServer();
+const { api } = srv;
 
 describe('bearer check', () => {
   const routes: [string, string][] = [
@@ -328,17 +320,11 @@ describe('addresses that become links on the website', () => {
 
   test('projects keep only http and https addresses', async () => {
     for (const url of refused.filter((u) => u.trim() !== '')) {
-      const res = await multipart(srv, 'POST', '/brisola/api/web/proyectos', {
-        token,
-        fields: { titulo: 'P', url },
-      });
+      const res = await srv.form('POST', '/brisola/api/web/proyectos', { titulo: 'P', url });
       assert.equal(res.status, 400, url);
       assert.match(res.body.message, /http:\/\/ o https:\/\//);
     }
-    const ok = await multipart(srv, 'POST', '/brisola/api/web/proyectos', {
-      token,
-      fields: { titulo: 'P', url: 'https://e.org/p' },
-    });
+    const ok = await srv.form('POST', '/brisola/api/web/proyectos', { titulo: 'P', url: 'https://e.org/p' });
     assert.equal(ok.body.url, 'https://e.org/p');
     const stored = (await api('GET', '/brisola/api/web/proyectos/todos')).body as { url: string | null }[];
     assert.ok(stored.every((r) => !r.url || /^https?:/.test(r.url)));
@@ -380,13 +366,13 @@ describe('answers', () => {
     const res = await api('GET', '/brisola/api/nada');
     assert.equal(res.status, 404);
     assert.equal(typeof res.body.message, 'string');
-    const v = await call(srv, 'POST', '/brisola/log/validate', { token, body: '' });
+    const v = await srv.api('POST', '/brisola/log/validate', '');
     assert.equal(v.status, 200);
   });
 
   test('security headers; CORS stays off without an allow-list', async () => {
     const res = await call(srv, 'GET', '/brisola/api/reservas', {
-      token,
+      token: srv.token,
       headers: { Origin: 'https://evil.example' },
     });
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');

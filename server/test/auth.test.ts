@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { describe, test } from 'node:test';
 import { SignInFailures } from '../src/limits.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { call, signIn, useServer, withServer } from './helpers.ts';
 
-let srv: TestServer;
-before(async () => {
-  srv = await startTestServer();
-});
-after(() => srv.close());
+const srv = useServer({ signedIn: false });
 
 const login = (usuario: string, password: string) =>
   call(srv, 'POST', '/brisola/log/login', { body: { usuario, password } });
@@ -201,40 +194,22 @@ describe('sessions', () => {
 
 describe('rate limits', () => {
   test('per address, answered 429 with a message', async () => {
-    const cfg = loadConfig(
-      {
-        dataDir: `${srv.dataDir}/limits`,
-        rateLimitMax: 3,
-        logRequests: false,
-        scrypt: { N: 1024, r: 8, p: 1 },
-      },
-      {},
-    );
-    const app = await buildApp(cfg, { log: () => {} });
-    try {
+    await withServer({ signedIn: false, config: { rateLimitMax: 3 } }, async (limited) => {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const res = await app.inject({
-          method: 'POST',
-          url: '/brisola/log/login',
-          payload: { usuario: 'x', password: 'y' },
+        const res = await call(limited, 'POST', '/brisola/log/login', {
+          body: { usuario: 'x', password: 'y' },
         });
-        statuses.push(res.statusCode);
-        if (res.statusCode === 429) assert.equal(typeof res.json().message, 'string');
+        statuses.push(res.status);
+        if (res.status === 429) assert.equal(typeof res.body.message, 'string');
       }
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   describe('a stranger who knows the login name cannot keep the owner out', () => {
-    let limited: TestServer;
-    before(async () => {
-      // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
-      limited = await startTestServer({ config: { rateLimitMax: 3, trustProxy: 'loopback' } });
-    });
-    after(() => limited.close());
+    // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
+    const limited = useServer({ signedIn: false, config: { rateLimitMax: 3, trustProxy: 'loopback' } });
     const from = (address: string, usuario: string, password: string) =>
       call(limited, 'POST', '/brisola/log/login', {
         body: { usuario, password },

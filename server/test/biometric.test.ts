@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { usuariosRepository } from '../src/repositories/usuarios.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
 import { setPassword } from '../src/users.ts';
-import { call, signIn } from './helpers.ts';
+import { call, signIn, useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
-before(async () => {
-  srv = await startTestServer();
-  token = await signIn(srv);
-});
-after(() => srv.close());
+const srv = useServer();
 
 /** A device key as the phone makes it: uncompressed point, base64. */
 function deviceKey() {
@@ -33,13 +26,12 @@ function deviceKey() {
 const signB64 = (key: KeyObject, challenge: string) =>
   sign('sha256', Buffer.from(challenge, 'utf8'), { key, dsaEncoding: 'der' }).toString('base64');
 
-const register = (k: ReturnType<typeof deviceKey>, t = token, idusuario = srv.admin.id) =>
+const register = (k: ReturnType<typeof deviceKey>, t = srv.token, idusuario = srv.admin.id) =>
   call(srv, 'POST', '/brisola/biolog/registrar', {
     token: t,
     body: { idusuario, public_key: k.public_key, credential_id: k.credential_id, device_name: 'android' },
   });
-const unregister = () =>
-  call(srv, 'POST', '/brisola/biolog/eliminar', { token, body: { idusuario: srv.admin.id } });
+const unregister = () => srv.api('POST', '/brisola/biolog/eliminar', { idusuario: srv.admin.id });
 const challenge = () => call(srv, 'POST', '/brisola/biolog/challenge', { body: { usuario: 'admin' } });
 const verifySig = (signature: string) =>
   call(srv, 'POST', '/brisola/biolog/verificar', { body: { idusuario: srv.admin.id, signature } });
@@ -136,7 +128,7 @@ describe('fingerprint sign-in', () => {
       nombre: 'Beto',
       password: 'x',
     });
-    assert.equal((await register(deviceKey(), token, other)).status, 403);
+    assert.equal((await register(deviceKey(), srv.token, other)).status, 403);
     assert.equal((await register(deviceKey(), '')).status, 401);
   });
 });
@@ -161,7 +153,7 @@ describe('a password change ends the fingerprint credential', () => {
     ['user passwd', resetByCommandLine],
   ] as const) {
     test(`${how}: a key registered before no longer signs in, and the owner can link again`, async () => {
-      token = await signIn(srv);
+      srv.token = await signIn(srv);
       await unregister();
       const k = deviceKey();
       assert.equal((await register(k)).status, 201);
@@ -171,27 +163,24 @@ describe('a password change ends the fingerprint credential', () => {
       assert.equal(stale.status, 401);
       assert.equal((await challenge()).status, 404);
 
-      token = await signIn(srv);
+      srv.token = await signIn(srv);
       assert.equal((await register(deviceKey())).status, 201);
     });
   }
 });
 
 describe('strangers cannot lock the fingerprint sign-in out', () => {
-  let limited: TestServer;
-  let key: ReturnType<typeof deviceKey>;
+  // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
+  const limited = useServer({ config: { rateLimitMax: 3, trustProxy: 'loopback' } });
+  const key = deviceKey();
   before(async () => {
-    // Addresses come from X-Forwarded-For, as behind a proxy on this machine.
-    limited = await startTestServer({ config: { rateLimitMax: 3, trustProxy: 'loopback' } });
-    key = deviceKey();
-    const t = await signIn(limited);
-    const reg = await call(limited, 'POST', '/brisola/biolog/registrar', {
-      token: t,
-      body: { idusuario: limited.admin.id, public_key: key.public_key, credential_id: key.credential_id },
+    const reg = await limited.api('POST', '/brisola/biolog/registrar', {
+      idusuario: limited.admin.id,
+      public_key: key.public_key,
+      credential_id: key.credential_id,
     });
     assert.equal(reg.status, 201);
   });
-  after(() => limited.close());
   const from = (address: string, route: 'challenge' | 'verificar', body: object) =>
     call(limited, 'POST', `/brisola/biolog/${route}`, { body, headers: { 'X-Forwarded-For': address } });
   const ask = (address: string) => from(address, 'challenge', { usuario: 'admin' });

@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
 const lines: string[] = [];
-before(async () => {
-  srv = await startTestServer({
-    log: (line) => lines.push(line),
-    config: {
-      logRequests: true,
-      timeouts: { headersMs: 400, requestMs: 800, idleMs: 5_000, checkEveryMs: 100, maxConnections: 20 },
-    },
-  });
-  token = await signIn(srv);
+const srv = useServer({
+  log: (line) => lines.push(line),
+  config: {
+    logRequests: true,
+    timeouts: { headersMs: 400, requestMs: 800, idleMs: 5_000, checkEveryMs: 100, maxConnections: 20 },
+  },
 });
-after(() => srv.close());
 
 const port = () => Number(new URL(srv.origin).port);
 
@@ -100,19 +93,19 @@ describe('slow requests are timed out', () => {
     const dropped = results.filter((r) => r.text === '');
     assert.ok(dropped.length >= 5, `${dropped.length} dropped`);
     assert.ok(dropped.every((r) => r.ms < 300));
-    const list = await call(srv, 'GET', '/brisola/api/reservas', { token });
+    const list = await srv.api('GET', '/brisola/api/reservas');
     assert.equal(list.status, 200);
   });
 
   test('a request that keeps to the limits is unaffected', async () => {
-    const res = await call(srv, 'POST', '/brisola/log/validate', { token });
+    const res = await srv.api('POST', '/brisola/log/validate');
     assert.equal(res.body.success, true);
   });
 });
 
 describe('malformed bodies are a 400 with a Spanish message', () => {
   const multipartHead = (type: string, length: number) =>
-    `POST /brisola/api/web/galeria HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+    `POST /brisola/api/web/galeria HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${srv.token}\r\n` +
     `Content-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
   const cut = '--X\r\nContent-Disposition: form-data; name="alt"\r\n\r\nhola\r\n--X\r\nContent-Dispo';
   const cases: [string, () => string][] = [

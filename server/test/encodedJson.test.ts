@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { chooseEncoding } from '../src/encodedJson.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { useServer } from './helpers.ts';
 
 describe('the encoding chosen from Accept-Encoding', () => {
   const cases: [header: string | undefined, chosen: 'br' | 'gzip' | null][] = [
@@ -28,13 +27,12 @@ describe('the encoding chosen from Accept-Encoding', () => {
 });
 
 describe('the booking lists travel compressed, from the list cache', () => {
-  let srv: TestServer;
-  let token: string;
+  const srv = useServer();
 
   /** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
   const get = (path: string, accept: string) =>
     new Promise<{ encoding?: string; vary?: string; json: unknown }>((resolve, reject) => {
-      const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept };
+      const headers = { Authorization: `Bearer ${srv.token}`, 'Accept-Encoding': accept };
       http
         .get(`${srv.origin}${path}`, { headers }, (res) => {
           const chunks: Buffer[] = [];
@@ -62,12 +60,8 @@ describe('the booking lists travel compressed, from the list cache', () => {
   });
 
   before(async () => {
-    srv = await startTestServer();
-    token = await signIn(srv);
-    for (let n = 0; n < 20; n++)
-      await call(srv, 'POST', '/brisola/api/reservas', { token, body: booking(n) });
+    for (let n = 0; n < 20; n++) await srv.api('POST', '/brisola/api/reservas', booking(n));
   });
-  after(() => srv.close());
 
   test('each accepted encoding gives the same list, and a change shows in every one', async () => {
     for (const path of ['/brisola/api/reservas', '/brisola/api/notificaciones']) {
@@ -86,7 +80,7 @@ describe('the booking lists travel compressed, from the list cache', () => {
 
     // The compressed copy belongs to one version of the list: after a change it is made again.
     const before = (await get('/brisola/api/reservas', 'br')).json as unknown[];
-    await call(srv, 'POST', '/brisola/api/reservas', { token, body: booking(99) });
+    await srv.api('POST', '/brisola/api/reservas', booking(99));
     for (const accept of ['br', 'gzip', 'identity']) {
       const list = (await get('/brisola/api/reservas', accept)).json as { cliente: string }[];
       assert.equal(list.length, before.length + 1, accept);

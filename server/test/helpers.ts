@@ -1,12 +1,25 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { REPO_ROOT } from '../src/config.ts';
-import type { TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing.ts';
 
 export interface Answer {
   status: number;
   body: any;
   headers: Headers;
+}
+
+/** The answer with its body parsed as JSON, or kept as text when it is not JSON. */
+async function answerOf(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: any;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body, headers: res.headers };
 }
 
 /** JSON request as the panel makes it (content type always set, bearer when given). */
@@ -28,14 +41,7 @@ export async function call(
           ? opts.body
           : JSON.stringify(opts.body),
   });
-  const text = await res.text();
-  let body: any;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = text;
-  }
-  return { status: res.status, body, headers: res.headers };
+  return answerOf(res);
 }
 
 /** Signs in with password and e-mailed code; gives the bearer token. */
@@ -78,14 +84,72 @@ export async function multipart(
   const headers: Record<string, string> = {};
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   const res = await fetch(srv.origin + path, { method, headers, body: form });
-  const text = await res.text();
-  let body: any;
+  return answerOf(res);
+}
+
+/** A test server with the admin signed in, and request shortcuts that carry the admin's token. */
+export interface SignedInServer extends TestServer {
+  token: string;
+  /** JSON request as the panel makes it, with the admin's bearer token. */
+  api(method: string, path: string, body?: unknown): Promise<Answer>;
+  /** Multipart request with the admin's bearer token; `bytes` goes as the `imagen` file part. */
+  form(
+    method: string,
+    path: string,
+    fields: Record<string, string>,
+    bytes?: Uint8Array,
+    name?: string,
+  ): Promise<Answer>;
+}
+
+/** Gives the handle its shortcuts at once; the server itself is copied in once it has started. */
+function handle(): SignedInServer {
+  const srv = {} as SignedInServer;
+  srv.api = (method, p, body) => call(srv, method, p, { token: srv.token, body });
+  srv.form = (method, p, fields, bytes, name) =>
+    multipart(srv, method, p, { token: srv.token, fields, file: bytes ? { bytes, name } : undefined });
+  return srv;
+}
+
+export interface UseServerOptions extends TestServerOptions {
+  /** Default true: the admin signs in at start and the shortcuts carry the token. */
+  signedIn?: boolean;
+}
+
+async function startSignedIn(opts: UseServerOptions, srv = handle()) {
+  Object.assign(srv, await startTestServer(opts));
+  if (opts.signedIn === false) return srv;
   try {
-    body = JSON.parse(text);
-  } catch {
-    body = text;
+    srv.token = await signIn(srv);
+  } catch (error) {
+    await srv.close();
+    throw error;
   }
-  return { status: res.status, body, headers: res.headers };
+  return srv;
+}
+
+/**
+ * A fresh server for the tests of the enclosing suite (or file): started and signed in before
+ * them, closed after them. The handle is filled when the first test runs.
+ */
+export function useServer(opts: UseServerOptions = {}): SignedInServer {
+  const srv = handle();
+  before(() => startSignedIn(opts, srv));
+  after(() => srv.close?.());
+  return srv;
+}
+
+/** Runs `body` against a fresh signed-in server of its own, closed afterwards whatever happens. */
+export async function withServer<T>(
+  opts: UseServerOptions,
+  body: (srv: SignedInServer) => Promise<T>,
+): Promise<T> {
+  const srv = await startSignedIn(opts);
+  try {
+    return await body(srv);
+  } finally {
+    await srv.close();
+  }
 }
 
 export interface CliOptions {

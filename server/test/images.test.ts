@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { makePng } from '../src/demo/picture.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, multipart, signIn } from './helpers.ts';
+import { multipart, useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
-before(async () => {
-  srv = await startTestServer();
-  token = await signIn(srv);
-});
-after(() => srv.close());
+const srv = useServer();
 
 const PNG = makePng(4, 3, [255, 0, 0], [0, 0, 255], [0, 255, 0]);
 const picture = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#c67b5c' } });
@@ -22,8 +15,7 @@ const GIF = await picture().gif().toBuffer();
 const WEBP = await picture().webp().toBuffer();
 const STORED = /^[0-9a-z]+-[0-9a-f]{16}\.(png|jpg|gif|webp)$/;
 
-const form = (method: string, p: string, fields: Record<string, string>, bytes?: Uint8Array, name?: string) =>
-  multipart(srv, method, p, { token, fields, file: bytes ? { bytes, name } : undefined });
+const { form } = srv;
 const files = (folder: string) => {
   const dir = path.join(srv.dataDir, 'images', folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
@@ -118,7 +110,7 @@ describe('multipart records with a picture', () => {
       assert.equal(typeof res.body.message, 'string', name);
     }
     const wrongPart = await multipart(srv, 'POST', p, {
-      token,
+      token: srv.token,
       fields: { titulo: 'x' },
       file: { bytes: PNG, field: 'foto' },
     });
@@ -183,7 +175,7 @@ describe('multipart records with a picture', () => {
       { area: s.body.area, precio: s.body.precio, duracion: s.body.duracion },
       { area: 'J', precio: 12.5, duracion: 1 },
     );
-    const list = (await call(srv, 'GET', '/brisola/api/servicios', { token })).body;
+    const list = (await srv.api('GET', '/brisola/api/servicios')).body;
     assert.equal(list.length, 1);
     const noArea = await form('PATCH', `/brisola/api/servicios/${s.body.id}`, {
       nombre: 'Terapia',
@@ -195,7 +187,7 @@ describe('multipart records with a picture', () => {
       { area: null, precio: 100, imagen: s.body.imagen },
     );
     assert.equal((await form('PATCH', '/brisola/api/servicios/999', { nombre: 'x' })).status, 404);
-    const del = await call(srv, 'DELETE', `/brisola/api/servicios/${s.body.id}`, { token });
+    const del = await srv.api('DELETE', `/brisola/api/servicios/${s.body.id}`);
     assert.equal(del.body.success, true);
     assert.ok(!files('servicios').includes(s.body.imagen), 'picture deleted with its record');
   });
@@ -203,7 +195,7 @@ describe('multipart records with a picture', () => {
 
 describe('free uploads and image settings', () => {
   test('upload answers the full address; the logo setting keeps our picture and can be cleared', async () => {
-    const up = await multipart(srv, 'POST', '/brisola/api/web/upload', { token, file: { bytes: PNG } });
+    const up = await form('POST', '/brisola/api/web/upload', {}, PNG);
     assert.equal(up.status, 201);
     assert.match(
       up.body.url,
@@ -211,39 +203,26 @@ describe('free uploads and image settings', () => {
     );
     assert.equal((await fetch(up.body.url)).status, 200);
 
-    await call(srv, 'PUT', '/brisola/api/web/configuracion', {
-      token,
-      body: { logo: up.body.url, sitio_nombre: 'B' },
-    });
+    await srv.api('PUT', '/brisola/api/web/configuracion', { logo: up.body.url, sitio_nombre: 'B' });
     const name = up.body.url.split('/').pop();
     const row = srv.db().prepare("SELECT valor, tipo FROM configuracion WHERE clave = 'logo'").get();
     assert.deepEqual(row, { valor: `web/${name}`, tipo: 'imagen' });
-    assert.equal(
-      (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body.logo,
-      up.body.url,
-    );
+    assert.equal((await srv.api('GET', '/brisola/api/web/configuracion')).body.logo, up.body.url);
 
     for (const bad of [
       '../brisola.db',
       `${srv.origin}/brisola/static/images/web/mxaaaaaa-0123456789abcdef.png`,
     ]) {
-      assert.equal(
-        (await call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { logo: bad } })).status,
-        400,
-        bad,
-      );
+      assert.equal((await srv.api('PUT', '/brisola/api/web/configuracion', { logo: bad })).status, 400, bad);
     }
-    await call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { logo: null } });
-    const flat = (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body;
+    await srv.api('PUT', '/brisola/api/web/configuracion', { logo: null });
+    const flat = (await srv.api('GET', '/brisola/api/web/configuracion')).body;
     assert.equal(flat.logo, '');
     assert.equal(flat.sitio_nombre, 'B');
 
-    const noFile = await multipart(srv, 'POST', '/brisola/api/web/upload', { token, fields: { a: 'b' } });
+    const noFile = await form('POST', '/brisola/api/web/upload', { a: 'b' });
     assert.equal(noFile.status, 400);
-    const notImage = await multipart(srv, 'POST', '/brisola/api/web/upload', {
-      token,
-      file: { bytes: Buffer.from('%PDF-1.4') },
-    });
+    const notImage = await form('POST', '/brisola/api/web/upload', {}, Buffer.from('%PDF-1.4'));
     assert.equal(notImage.status, 400);
     assert.equal(typeof notImage.body.message, 'string');
   });

@@ -2,34 +2,26 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db.ts';
 import { reservasRepository } from '../src/repositories/reservas.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { useServer } from './helpers.ts';
 
 // The booking lists are answered from their last encoding until a booking changes.
 describe('booking lists reused until a booking changes', () => {
-  let srv: TestServer;
-  let token: string;
+  const srv = useServer();
   const get = async (p: string) =>
-    (await call(srv, 'GET', p, { token })).body as { id: number; cliente: string; estado: string }[];
+    (await srv.api('GET', p)).body as { id: number; cliente: string; estado: string }[];
   const reservas = () => get('/brisola/api/reservas');
   const pendientes = () => get('/brisola/api/notificaciones');
   const booking = { cliente: 'Luz Mora', servicio: 'Evaluación', fecha: '2025-05-02', hora: '10:00' };
-
-  before(async () => {
-    srv = await startTestServer();
-    token = await signIn(srv);
-  });
-  after(() => srv.close());
 
   test('each change through the API shows in the next read of both lists', async () => {
     assert.deepEqual(await reservas(), []);
     assert.deepEqual(await pendientes(), []);
 
-    const id = (await call(srv, 'POST', '/brisola/api/reservas', { token, body: booking })).body.id as number;
+    const id = (await srv.api('POST', '/brisola/api/reservas', booking)).body.id as number;
     assert.deepEqual(
       (await reservas()).map((r) => [r.id, r.estado]),
       [[id, 'pendiente']],
@@ -39,20 +31,17 @@ describe('booking lists reused until a booking changes', () => {
       [id],
     );
 
-    await call(srv, 'POST', `/brisola/api/reservas/${id}/aprobar`, { token });
+    await srv.api('POST', `/brisola/api/reservas/${id}/aprobar`);
     assert.equal((await reservas())[0].estado, 'confirmada');
     assert.deepEqual(await pendientes(), []);
 
-    await call(srv, 'PUT', `/brisola/api/reservas/${id}`, {
-      token,
-      body: { ...booking, estado: 'pendiente' },
-    });
+    await srv.api('PUT', `/brisola/api/reservas/${id}`, { ...booking, estado: 'pendiente' });
     assert.deepEqual(
       (await pendientes()).map((r) => r.id),
       [id],
     );
 
-    await call(srv, 'DELETE', `/brisola/api/reservas/${id}`, { token });
+    await srv.api('DELETE', `/brisola/api/reservas/${id}`);
     assert.deepEqual(await reservas(), []);
     assert.deepEqual(await pendientes(), []);
   });
@@ -82,10 +71,10 @@ describe('booking lists reused until a booking changes', () => {
       ['Ana', '2025-01-15', '11:30'],
       ['Bea', '2025-01-15', '08:00'],
     ]) {
-      await call(srv, 'POST', '/brisola/api/reservas', { token, body: { cliente, fecha, hora } });
+      await srv.api('POST', '/brisola/api/reservas', { cliente, fecha, hora });
     }
     const res = await fetch(`${srv.origin}/brisola/api/reservas`, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${srv.token}` },
     });
     assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
     const rows = srv

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, signIn, useServer } from './helpers.ts';
 
-let srv: TestServer;
-before(async () => {
-  srv = await startTestServer();
-});
-after(() => srv.close());
+const srv = useServer({ signedIn: false });
 
 const start = (usuario: string) => call(srv, 'POST', '/brisola/crede/validar_usuario', { body: { usuario } });
 const check = (codigo: string, recovery_token: string) =>

@@ -8,63 +8,49 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { REPO_ROOT } from '../src/config.ts';
 import { verifyPassword } from '../src/passwords.ts';
-import { startTestServer } from '../src/testing.ts';
-import { call, runCli, signIn } from './helpers.ts';
+import { runCli, withServer } from './helpers.ts';
 
 describe('concurrent writes', () => {
   test('parallel bookings and parallel settings of different keys all persist', async () => {
-    const srv = await startTestServer();
-    try {
-      const token = await signIn(srv);
+    await withServer({}, async (srv) => {
       const bookings = Array.from({ length: 60 }, (_, i) =>
-        call(srv, 'POST', '/brisola/api/reservas', {
-          token,
-          body: {
-            cliente: `Cliente ${i}`,
-            servicio: '',
-            fecha: '2025-04-01',
-            hora: '10:00',
-            estado: 'pendiente',
-          },
+        srv.api('POST', '/brisola/api/reservas', {
+          cliente: `Cliente ${i}`,
+          servicio: '',
+          fecha: '2025-04-01',
+          hora: '10:00',
+          estado: 'pendiente',
         }),
       );
       const settings = Array.from({ length: 30 }, (_, i) =>
-        call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body: { [`hero_texto_${i}`]: `v${i}` } }),
+        srv.api('PUT', '/brisola/api/web/configuracion', { [`hero_texto_${i}`]: `v${i}` }),
       );
       const results = await Promise.all([...bookings, ...settings]);
       assert.ok(results.every((r) => r.status < 300));
-      const list = (await call(srv, 'GET', '/brisola/api/reservas', { token })).body as { cliente: string }[];
+      const list = (await srv.api('GET', '/brisola/api/reservas')).body as { cliente: string }[];
       assert.equal(new Set(list.map((r) => r.cliente)).size, 60);
-      const flat = (await call(srv, 'GET', '/brisola/api/web/configuracion', { token })).body;
+      const flat = (await srv.api('GET', '/brisola/api/web/configuracion')).body;
       for (let i = 0; i < 30; i++) assert.equal(flat[`hero_texto_${i}`], `v${i}`);
-    } finally {
-      await srv.close();
-    }
+    });
   });
 
   test('two practitioners booking the same office block at once: exactly one wins', async () => {
-    const srv = await startTestServer();
-    try {
-      const token = await signIn(srv);
+    await withServer({}, async (srv) => {
       const block = { fecha: '2025-04-02', hora_inicio: '09:00:00', hora_fin: '10:00:00' };
       const res = await Promise.all(
         ['B', 'C', 'B', 'C'].map((who) =>
-          call(srv, 'POST', '/brisola/api/oficina', { token, body: { ...block, reservado_por: who } }),
+          srv.api('POST', '/brisola/api/oficina', { ...block, reservado_por: who }),
         ),
       );
       assert.deepEqual(res.map((r) => r.status).sort(), [201, 409, 409, 409]);
-    } finally {
-      await srv.close();
-    }
+    });
   });
 });
 
 describe('demo content', () => {
   test('a demo server has every section filled, bookings in several states and months, and pictures', async () => {
-    const srv = await startTestServer({ demo: true });
-    try {
-      const token = await signIn(srv);
-      const get = async (p: string) => (await call(srv, 'GET', p, { token })).body;
+    await withServer({ demo: true }, async (srv) => {
+      const get = async (p: string) => (await srv.api('GET', p)).body;
       const reservas = (await get('/brisola/api/reservas')) as { estado: string; fecha: string }[];
       assert.deepEqual(
         new Set(reservas.map((r) => r.estado)),
@@ -101,9 +87,7 @@ describe('demo content', () => {
       const blog = (await get('/brisola/api/web/blog/todos')) as { imagen: string }[];
       const pic = blog.find((b) => b.imagen)!;
       assert.equal((await fetch(`${srv.origin}/brisola/static/images/blog/${pic.imagen}`)).status, 200);
-    } finally {
-      await srv.close();
-    }
+    });
   });
 });
 
@@ -112,39 +96,41 @@ describe('web export', () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Panel</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    const srv = await startTestServer({ webDir: web });
     try {
-      for (const p of ['/panel/', '/panel/reservas/42']) {
-        const res = await fetch(srv.origin + p);
-        assert.equal(res.status, 200, p);
-        assert.match(await res.text(), /<title>Panel<\/title>/);
-        const csp = res.headers.get('content-security-policy') ?? '';
-        assert.match(csp, /script-src 'self'/);
-        // A picked image is read back from its blob: address before it is uploaded.
-        assert.match(csp, /connect-src 'self' blob:/);
-        assert.match(res.headers.get('x-robots-tag') ?? '', /noindex/);
-      }
-      const bare = await fetch(`${srv.origin}/panel`, { redirect: 'manual' });
-      assert.equal(bare.status, 301);
-      assert.equal(bare.headers.get('location'), '/panel/');
-      assert.equal(await (await fetch(`${srv.origin}/panel/app.js`)).text(), 'console.log(1)');
-      // Outside /panel/ an unknown page is the website's 404, not the panel.
-      const outside = await fetch(`${srv.origin}/reservas/42`);
-      assert.equal(outside.status, 404);
-      assert.doesNotMatch(await outside.text(), /<title>Panel<\/title>/);
-      // A reload revalidates the cached page; the 304's headers replace the cached ones.
-      const etag = (await fetch(`${srv.origin}/panel/`)).headers.get('etag') ?? '';
-      const revalidated = await new Promise<http.IncomingMessage>((resolve, reject) =>
-        http.get(`${srv.origin}/panel/`, { headers: { 'if-none-match': etag } }, resolve).on('error', reject),
-      );
-      revalidated.resume();
-      assert.equal(revalidated.statusCode, 304);
-      assert.match(String(revalidated.headers['content-security-policy']), /script-src 'self'/);
-      const api = await fetch(`${srv.origin}/brisola/nada`);
-      assert.equal(api.status, 404);
-      assert.equal(typeof (await api.json()).message, 'string');
+      await withServer({ webDir: web, signedIn: false }, async (srv) => {
+        for (const p of ['/panel/', '/panel/reservas/42']) {
+          const res = await fetch(srv.origin + p);
+          assert.equal(res.status, 200, p);
+          assert.match(await res.text(), /<title>Panel<\/title>/);
+          const csp = res.headers.get('content-security-policy') ?? '';
+          assert.match(csp, /script-src 'self'/);
+          // A picked image is read back from its blob: address before it is uploaded.
+          assert.match(csp, /connect-src 'self' blob:/);
+          assert.match(res.headers.get('x-robots-tag') ?? '', /noindex/);
+        }
+        const bare = await fetch(`${srv.origin}/panel`, { redirect: 'manual' });
+        assert.equal(bare.status, 301);
+        assert.equal(bare.headers.get('location'), '/panel/');
+        assert.equal(await (await fetch(`${srv.origin}/panel/app.js`)).text(), 'console.log(1)');
+        // Outside /panel/ an unknown page is the website's 404, not the panel.
+        const outside = await fetch(`${srv.origin}/reservas/42`);
+        assert.equal(outside.status, 404);
+        assert.doesNotMatch(await outside.text(), /<title>Panel<\/title>/);
+        // A reload revalidates the cached page; the 304's headers replace the cached ones.
+        const etag = (await fetch(`${srv.origin}/panel/`)).headers.get('etag') ?? '';
+        const revalidated = await new Promise<http.IncomingMessage>((resolve, reject) =>
+          http
+            .get(`${srv.origin}/panel/`, { headers: { 'if-none-match': etag } }, resolve)
+            .on('error', reject),
+        );
+        revalidated.resume();
+        assert.equal(revalidated.statusCode, 304);
+        assert.match(String(revalidated.headers['content-security-policy']), /script-src 'self'/);
+        const api = await fetch(`${srv.origin}/brisola/nada`);
+        assert.equal(api.status, 404);
+        assert.equal(typeof (await api.json()).message, 'string');
+      });
     } finally {
-      await srv.close();
       fs.rmSync(web, { recursive: true, force: true });
     }
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { createRepositories } from '../src/repositories/index.ts';
 import { pickEncoding } from '../src/site/cache.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
@@ -9,8 +9,8 @@ import { openingHours } from '../src/site/seo.ts';
 import { slugify } from '../src/site/slug.ts';
 import { readTexts } from '../src/site/store.ts';
 import { variantWidths } from '../src/site/variants.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, multipart, signIn } from './helpers.ts';
+import type { TestServer } from '../src/testing.ts';
+import { useServer, withServer } from './helpers.ts';
 
 async function page(srv: TestServer, address: string, headers: Record<string, string> = {}) {
   const res = await fetch(srv.origin + address, { redirect: 'manual', headers });
@@ -32,11 +32,7 @@ const setText = (srv: TestServer, clave: string, valor: string) =>
     .run(clave, valor);
 
 describe('website pages from the demo store', () => {
-  let srv: TestServer;
-  before(async () => {
-    srv = await startTestServer({ demo: true, config: { publicOrigin: 'https://consultorio.example' } });
-  });
-  after(() => srv.close());
+  const srv = useServer({ demo: true, config: { publicOrigin: 'https://consultorio.example' } });
 
   test('every section shows its stored title and entries, in the order the panel gives them', async () => {
     const texts = {
@@ -231,16 +227,14 @@ describe('website pages from the demo store', () => {
   });
 
   test('a change through the API shows at the next load; an unchanged site answers from its kept page', async () => {
-    const token = await signIn(srv);
     const before = await page(srv, '/', { 'accept-encoding': 'br' });
     assert.equal(before.headers.get('content-encoding'), 'br');
     const again = await fetch(`${srv.origin}/`, {
       headers: { 'if-none-match': before.headers.get('etag')! },
     });
     assert.equal(again.status, 304);
-    const saved = await call(srv, 'PUT', '/brisola/api/web/configuracion', {
-      token,
-      body: { hero_titulo: 'Terapia a tu ritmo' },
+    const saved = await srv.api('PUT', '/brisola/api/web/configuracion', {
+      hero_titulo: 'Terapia a tu ritmo',
     });
     assert.equal(saved.status, 200);
     const after = await page(srv, '/');
@@ -251,11 +245,7 @@ describe('website pages from the demo store', () => {
 });
 
 describe('website edge cases', () => {
-  let srv: TestServer;
-  before(async () => {
-    srv = await startTestServer({ demo: true });
-  });
-  after(() => srv.close());
+  const srv = useServer({ demo: true });
 
   test('a stored <script> in any text or name comes out as text', async () => {
     const evil = '<script>alert(1)</script>';
@@ -313,7 +303,6 @@ describe('website edge cases', () => {
   });
 
   test('pictures come as resized WebP variants with their size; a variant goes with its original', async () => {
-    const token = await signIn(srv);
     const { html } = await page(srv, '/');
     const img =
       /<img src="(\/assets\/img\/servicios\/[^"]+)" srcset="([^"]+)" sizes="[^"]+" width="(\d+)" height="(\d+)"[^>]*loading="lazy"/.exec(
@@ -335,10 +324,7 @@ describe('website edge cases', () => {
     const variants = path.join(srv.dataDir, 'images', '.variantes', 'servicios');
     assert.ok(fs.readdirSync(variants).some((f) => f.startsWith(name)));
     const id = srv.db().prepare('SELECT id FROM servicios_web WHERE imagen = ?').pluck().get(name) as number;
-    const removed = await multipart(srv, 'PATCH', `/brisola/api/web/servicios/${id}`, {
-      token,
-      fields: { imagen: '' },
-    });
+    const removed = await srv.form('PATCH', `/brisola/api/web/servicios/${id}`, { imagen: '' });
     assert.equal(removed.status, 200, JSON.stringify(removed.body));
     assert.ok(!fs.readdirSync(variants).some((f) => f.startsWith(name)), 'variants removed');
     assert.equal((await fetch(srv.origin + first)).status, 404);
@@ -421,8 +407,7 @@ describe('website helpers', () => {
 
 describe('website without content', () => {
   test('an empty store still gives a whole home page from the Spanish defaults, without empty sections', async () => {
-    const srv = await startTestServer({ demo: false });
-    try {
+    await withServer({ demo: false, signedIn: false }, async (srv) => {
       const { status, html, headers } = await page(srv, '/');
       assert.equal(status, 200);
       assert.match(html, /<title>BrisolaCR \| Consultorio de psicología<\/title>/);
@@ -457,8 +442,6 @@ describe('website without content', () => {
       assert.equal(typeof (await api.json()).message, 'string');
       const blog = await page(srv, '/blog/');
       assert.match(blog.html, /Todavía no hay artículos publicados\./);
-    } finally {
-      await srv.close();
-    }
+    });
   });
 });

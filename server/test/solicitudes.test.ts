@@ -1,20 +1,12 @@
 // Appointment requests and the availability entries they hold, through the panel's operations.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { addDays, localNow } from '../src/localTime.ts';
 import { HorarioNoDisponible, solicitudesRepository } from '../src/repositories/solicitudes.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, signIn } from './helpers.ts';
+import { useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
-before(async () => {
-  srv = await startTestServer();
-  token = await signIn(srv);
-});
-after(() => srv.close());
-
-const api = (method: string, path: string, body?: unknown) => call(srv, method, path, { token, body });
+const srv = useServer();
+const { api } = srv;
 const today = () => localNow('America/Costa_Rica');
 let made = 0;
 

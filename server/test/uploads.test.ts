@@ -1,26 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, multipart, signIn } from './helpers.ts';
+import { useServer } from './helpers.ts';
 
-let srv: TestServer;
-let token: string;
-before(async () => {
-  srv = await startTestServer();
-  token = await signIn(srv);
-});
-after(() => srv.close());
+const srv = useServer();
 
 const picture = (width = 6, height = 4) =>
   sharp({ create: { width, height, channels: 3, background: '#7a8e6a' } });
 const JPEG = await picture().jpeg().toBuffer();
 
-const form = (method: string, p: string, fields: Record<string, string>, bytes?: Uint8Array) =>
-  multipart(srv, method, p, { token, fields, file: bytes ? { bytes } : undefined });
+const { form } = srv;
 const files = (folder: string) => {
   const dir = path.join(srv.dataDir, 'images', folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => !n.startsWith('.')) : [];
@@ -133,10 +125,10 @@ describe('a picture is removed only when no row names it', () => {
     const name = first.body.imagen;
     const second = await form('POST', '/brisola/api/web/galeria', { alt: 'otra', imagen: name });
     assert.equal(second.body.imagen, name);
-    await call(srv, 'DELETE', `/brisola/api/web/galeria/${first.body.id}`, { token });
+    await srv.api('DELETE', `/brisola/api/web/galeria/${first.body.id}`);
     assert.ok(files('galeria').includes(name), 'still named by the second item');
     await served('galeria', name);
-    await call(srv, 'DELETE', `/brisola/api/web/galeria/${second.body.id}`, { token });
+    await srv.api('DELETE', `/brisola/api/web/galeria/${second.body.id}`);
     assert.ok(!files('galeria').includes(name));
   });
 
@@ -154,7 +146,7 @@ describe('a picture is removed only when no row names it', () => {
     );
     assert.notEqual(replaced.body.imagen, name);
     assert.ok(files('servicios').includes(name), 'the card still names it');
-    await call(srv, 'DELETE', `/brisola/api/servicios/${entry.body.id}`, { token });
+    await srv.api('DELETE', `/brisola/api/servicios/${entry.body.id}`);
     assert.ok(!files('servicios').includes(replaced.body.imagen), "the entry's own picture went with it");
 
     await form('PATCH', `/brisola/api/web/servicios/${card.body.id}`, { nombre: 'Tarjeta', imagen: '' });
@@ -162,11 +154,9 @@ describe('a picture is removed only when no row names it', () => {
   });
 
   test('a setting that changes picture frees the old one unless a web text still names it', async () => {
-    const upload = async () =>
-      (await multipart(srv, 'POST', '/brisola/api/web/upload', { token, file: { bytes: JPEG } })).body
-        .url as string;
+    const upload = async () => (await form('POST', '/brisola/api/web/upload', {}, JPEG)).body.url as string;
     const put = (body: Record<string, string | null>) =>
-      call(srv, 'PUT', '/brisola/api/web/configuracion', { token, body });
+      srv.api('PUT', '/brisola/api/web/configuracion', body);
     const nameOf = (url: string) => url.split('/').pop() as string;
 
     const logo = await upload();
