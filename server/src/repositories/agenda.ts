@@ -1,5 +1,10 @@
 // The availability grid and the shared consulting room's blocks.
+import type { Static } from '@fastify/type-provider-typebox';
 import type { DB } from '../db.ts';
+import type { Disponibilidad, OficinaSlot } from '../records.ts';
+
+type Entrada = Static<typeof Disponibilidad>;
+type Bloque = Static<typeof OficinaSlot>;
 
 const DISPO_COLS = 'iddisponibilidad, fecha, horainicio, horafin, estado, idterapeuta';
 const OFICINA_COLS = 'id, fecha, hora_inicio, hora_fin, reservado_por, estado';
@@ -41,8 +46,8 @@ export function disponibilidadRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM disponibilidad WHERE iddisponibilidad = ?');
   return {
-    list: () => list.all(),
-    create: (d: NuevaDisponibilidad) => insertUnique(() => get.get(insert.run(d).lastInsertRowid) as object),
+    list: () => list.all() as Entrada[],
+    create: (d: NuevaDisponibilidad) => insertUnique(() => get.get(insert.run(d).lastInsertRowid) as Entrada),
     /** False when there was no such entry. */
     remove: (id: number) => remove.run(id).changes > 0,
   };
@@ -59,8 +64,8 @@ export function oficinaRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM oficina WHERE id = ?');
   return {
-    list: () => list.all(),
-    create: (b: NuevoBloque) => insertUnique(() => get.get(insert.run(b).lastInsertRowid) as object),
+    list: () => list.all() as Bloque[],
+    create: (b: NuevoBloque) => insertUnique(() => get.get(insert.run(b).lastInsertRowid) as Bloque),
     /** False when there was no such block. */
     remove: (id: number) => remove.run(id).changes > 0,
   };

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../db.ts';
+import { SECTION_RECORDS } from '../records.ts';
 
-/** A website section stored as rows of one table; `columns` are the ones answered, in order. */
+/** A website section stored as rows of one table; `columns` are the ones answered, in order (its record's fields). */
 export interface SectionTable {
   table: string;
   columns: readonly string[];
@@ -10,29 +11,22 @@ export interface SectionTable {
 export type Values = Record<string, unknown>;
 export type Row = Record<string, unknown> & { id: number };
 
+const section = (table: string, record: keyof typeof SECTION_RECORDS): SectionTable => ({
+  table,
+  columns: Object.keys(SECTION_RECORDS[record].properties),
+});
+
 /** The website's sections and the catalogue: tables and the columns the panel reads. */
 export const SECTION_TABLES = {
-  areas: { table: 'areas_atencion', columns: ['id', 'nombre', 'descripcion', 'orden', 'estado'] },
-  recursos: { table: 'recursos', columns: ['id', 'nombre', 'descripcion', 'icono', 'url', 'orden'] },
-  blog: { table: 'blog', columns: ['id', 'titulo', 'extracto', 'contenido', 'fecha', 'imagen', 'orden'] },
-  galeria: { table: 'galeria', columns: ['id', 'imagen', 'alt', 'categoria', 'orden'] },
-  elegirnos: {
-    table: 'porque_elegirnos',
-    columns: ['id', 'titulo', 'descripcion', 'imagen', 'icono', 'orden'],
-  },
-  proyectos: {
-    table: 'proyectos',
-    columns: ['id', 'titulo', 'descripcion', 'imagen', 'url', 'fecha', 'estado', 'orden'],
-  },
-  serviciosWeb: {
-    table: 'servicios_web',
-    columns: ['id', 'nombre', 'descripcion', 'imagen', 'icono', 'area', 'orden'],
-  },
-  catalogo: {
-    table: 'servicios_catalogo',
-    columns: ['id', 'nombre', 'descripcion', 'detalle', 'imagen', 'area', 'precio', 'duracion'],
-  },
-} as const satisfies Record<string, SectionTable>;
+  areas: section('areas_atencion', 'areas'),
+  recursos: section('recursos', 'recursos'),
+  blog: section('blog', 'blog'),
+  galeria: section('galeria', 'galeria'),
+  elegirnos: section('porque_elegirnos', 'elegirnos'),
+  proyectos: section('proyectos', 'proyectos'),
+  serviciosWeb: section('servicios_web', 'serviciosWeb'),
+  catalogo: section('servicios_catalogo', 'catalogo'),
+} as const satisfies Record<keyof typeof SECTION_RECORDS, SectionTable>;
 
 export type SectionRepository = ReturnType<typeof sectionRepository>;
 

@@ -1,5 +1,7 @@
 // Reviews as the panel moderates them, and the Google reviews embed.
+import type { Static } from '@fastify/type-provider-typebox';
 import type { DB } from '../db.ts';
+import type { Resena } from '../records.ts';
 
 const RESENA_COLS = 'id, nombre, calificacion, texto, fecha, visible';
 const GOOGLE = { habilitado: 'google_reviews_habilitado', place_id: 'google_reviews_place_id' };
@@ -10,7 +12,13 @@ export interface GoogleEmbed {
 }
 
 /** Stored as 0 or 1, answered as a boolean. */
-const answered = (r: Record<string, unknown>) => ({ ...r, visible: r.visible === 1 });
+const answered = (
+  r: Omit<Static<typeof Resena>, 'visible'> & { visible: number },
+): Static<typeof Resena> => ({
+  ...r,
+  visible: r.visible === 1,
+});
+type Stored = Parameters<typeof answered>[0];
 
 export function resenasRepository(db: DB) {
   const all = db.prepare(`SELECT ${RESENA_COLS} FROM resenas ORDER BY fecha DESC, id DESC`);
@@ -34,11 +42,11 @@ export function resenasRepository(db: DB) {
 
   return {
     /** The published ones, or all of them for moderation. */
-    list: (todas: boolean) => ((todas ? all : visible).all() as Record<string, unknown>[]).map(answered),
+    list: (todas: boolean) => ((todas ? all : visible).all() as Stored[]).map(answered),
     /** The review as it now stands, or undefined when there is no such review. */
     setVisible(id: number, shown: boolean) {
       if (setVisible.run(shown ? 1 : 0, id).changes === 0) return undefined;
-      return answered(get.get(id) as Record<string, unknown>);
+      return answered(get.get(id) as Stored);
     },
     google,
     putGoogle: (g: GoogleEmbed) => void putGoogle(g),

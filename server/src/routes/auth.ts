@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { answers, Done, Usuario } from '../records.ts';
 import type { Repositories } from '../repositories/index.ts';
 import {
   CODE_TTL,
@@ -71,12 +72,22 @@ const ReenvioBody = Type.Object({
   nombre: Type.Optional(Type.String({ maxLength: 256 })),
 });
 
+/** A sign-in step: a session opened (token and user), a code asked for (user), or refused. */
+const SignInAnswer = Type.Object({
+  ...Done.properties,
+  requires2fa: Type.Optional(Type.Boolean()),
+  token: Type.Optional(Type.String()),
+  user: Type.Optional(Usuario),
+});
+const signedIn = answers({ 200: SignInAnswer });
+const Validated = Type.Object({ success: Type.Boolean(), user: Usuario });
+
 export default async function authRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, repos } = app;
   const limited = signInLimit(ctx.cfg);
 
-  app.post('/login', { ...limited, schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { ...limited, schema: { body: LoginBody, response: signedIn } }, async (request) => {
     const { usuario, password } = request.body;
     const login = usuario.trim();
     const user = login ? repos.usuarios.byLogin(login) : undefined;
@@ -100,7 +111,8 @@ export default async function authRoutes(instance: FastifyInstance) {
     };
   });
 
-  app.post('/verificar_codigo', { ...limited, schema: { body: CodigoBody } }, async (request) => {
+  const verify = { ...limited, schema: { body: CodigoBody, response: signedIn } };
+  app.post('/verificar_codigo', verify, async (request) => {
     const { idusuario, codigo } = request.body;
     const row = repos.codigos.get(idusuario);
     if (!row || !codeOpen(row)) return { success: false, message: EXPIRED_CODE };
@@ -123,7 +135,8 @@ export default async function authRoutes(instance: FastifyInstance) {
   });
 
   // The code goes to the stored address only; correo and nombre of the body are not used.
-  app.post('/reenviar_codigo', { ...limited, schema: { body: ReenvioBody } }, async (request) => {
+  const resend = { ...limited, schema: { body: ReenvioBody, response: answers({ 200: Done }) } };
+  app.post('/reenviar_codigo', resend, async (request) => {
     const { idusuario } = request.body;
     const row = repos.codigos.get(idusuario);
     const user = repos.usuarios.byId(idusuario);
@@ -138,11 +151,11 @@ export default async function authRoutes(instance: FastifyInstance) {
 
   app.register(async (session) => {
     session.addHook('onRequest', requireSession(repos.usuarios));
-    session.post('/validate', async (request) => ({
+    session.post('/validate', { schema: { response: answers({ 200: Validated }) } }, async (request) => ({
       success: true,
       user: publicUser(sessionOf(request).user),
     }));
-    session.post('/logout', async (request) => {
+    session.post('/logout', { schema: { response: answers({ 200: Done }) } }, async (request) => {
       revokeSession(repos.usuarios, sessionOf(request).bearer);
       return { success: true, message: 'Sesión cerrada' };
     });

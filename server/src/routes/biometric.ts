@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
+import { answers, Done, Usuario } from '../records.ts';
 import { createSession, publicUser } from '../users.ts';
 import { AccountId } from '../validation.ts';
 
@@ -37,6 +38,14 @@ const RegistrarBody = Type.Object({
 });
 const EliminarBody = Type.Object({ idusuario: AccountId });
 
+const Challenge = Type.Object({
+  success: Type.Boolean(),
+  challenge: Type.String(),
+  idusuario: Type.Integer(),
+});
+const SignedIn = Type.Object({ ...Done.properties, token: Type.String(), user: Usuario });
+const Registered = Type.Object({ ...Done.properties, credential_id: Type.String() });
+
 /** The signature is over the challenge's text, by the account's registered key. */
 function signedBy(publicKey: Buffer, challenge: string, signature: string): boolean {
   if (!new RegExp(BASE64).test(signature)) return false;
@@ -64,7 +73,8 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     }
   };
 
-  app.post('/challenge', { ...limited, schema: { body: ChallengeBody } }, async (request) => {
+  const challenge = { ...limited, schema: { body: ChallengeBody, response: answers({ 200: Challenge }) } };
+  app.post('/challenge', challenge, async (request) => {
     const user = repos.usuarios.byLogin(request.body.usuario.trim());
     if (!user || !repos.huellas.has(user.idusuario)) {
       throw new HttpError(404, 'No hay una huella registrada para este usuario', { success: false });
@@ -75,7 +85,8 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     return { success: true, challenge, idusuario: user.idusuario };
   });
 
-  app.post('/verificar', { ...limited, schema: { body: VerificarBody } }, async (request) => {
+  const verify = { ...limited, schema: { body: VerificarBody, response: answers({ 200: SignedIn }) } };
+  app.post('/verificar', verify, async (request) => {
     const { idusuario, signature } = request.body;
     const refused = new HttpError(401, 'No se pudo verificar la huella', { success: false });
     tooMany(request, idusuario);
@@ -104,7 +115,8 @@ export default async function biometricRoutes(instance: FastifyInstance) {
       }
     };
 
-    session.post('/registrar', { schema: { body: RegistrarBody } }, async (request, reply) => {
+    const register = { schema: { body: RegistrarBody, response: answers({ 201: Registered }) } };
+    session.post('/registrar', register, async (request, reply) => {
       const body = request.body;
       ownId(request, body.idusuario);
       const raw = Buffer.from(body.public_key, 'base64');
@@ -122,7 +134,8 @@ export default async function biometricRoutes(instance: FastifyInstance) {
       return { success: true, message: 'Huella registrada', credential_id: body.credential_id };
     });
 
-    session.post('/eliminar', { schema: { body: EliminarBody } }, async (request) => {
+    const remove = { schema: { body: EliminarBody, response: answers({ 200: Done }) } };
+    session.post('/eliminar', remove, async (request) => {
       ownId(request, request.body.idusuario);
       repos.huellas.remove(request.body.idusuario);
       return { success: true, message: 'Huella eliminada' };

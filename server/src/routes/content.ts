@@ -3,14 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../images.ts';
+import { answers, Done, DoneWith } from '../records.ts';
 import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
 import { storeImage, withUpload } from '../uploads.ts';
 import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../validation.ts';
 
-/** What the panel is told of a section's record. */
+/** What the panel is told of a section's record, and the record's fields. */
 interface Labels {
   notFound: string;
   deleted: string;
+  record: TObject;
 }
 
 /** A table edited through multipart forms with an optional picture. */
@@ -53,6 +55,15 @@ function found(r: { repo: SectionRepository } & Labels, id: number): Row {
   return row;
 }
 
+/** The answers of a section's routes: the list of its records, a written one, a deletion's sentence. */
+function sectionAnswers(record: TObject, written: TObject) {
+  return {
+    list: answers({ 200: Type.Array(record) }),
+    written: (code: number) => answers({ [code]: written }),
+    deleted: answers({ 200: Done }),
+  };
+}
+
 export function registerImageSection(instance: FastifyInstance, r: ImageSection) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
@@ -82,9 +93,11 @@ export function registerImageSection(instance: FastifyInstance, r: ImageSection)
     if (old && old !== (after ? imagenOf(after) : '')) removeIfUnused(ctx.cfg, images, old);
   };
 
-  app.get(r.listPath, async () => r.repo.list());
+  const answer = sectionAnswers(r.record, r.record);
 
-  app.post(r.path, async (request, reply) => {
+  app.get(r.listPath, { schema: { response: answer.list } }, async () => r.repo.list());
+
+  app.post(r.path, { schema: { response: answer.written(201) } }, async (request, reply) => {
     const row = await withForm(request, (fields, stored) => {
       const values: Values = parseFields(fields, r.fields);
       const image = imageFor(ctx, r, fields, stored, '');
@@ -96,7 +109,8 @@ export function registerImageSection(instance: FastifyInstance, r: ImageSection)
     return row;
   });
 
-  app.patch(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+  const patch = { schema: { params: IdParams, response: answer.written(200) } };
+  app.patch(`${r.path}/:id`, patch, async (request) => {
     const id = Number(request.params.id);
     found(r, id);
     return withForm(request, (fields, stored) => {
@@ -112,7 +126,7 @@ export function registerImageSection(instance: FastifyInstance, r: ImageSection)
     });
   });
 
-  app.delete(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+  app.delete(`${r.path}/:id`, { schema: { params: IdParams, response: answer.deleted } }, async (request) => {
     const id = Number(request.params.id);
     const current = found(r, id);
     r.repo.remove(id);
@@ -154,16 +168,18 @@ export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
     const row = r.repo.get(id);
     return message ? { success: true, message, ...row } : row;
   };
+  const answered = sectionAnswers(r.record, r.answer ? DoneWith(r.record) : r.record);
 
-  app.get(`${r.path}/todos`, async () => r.repo.list());
+  app.get(`${r.path}/todos`, { schema: { response: answered.list } }, async () => r.repo.list());
 
-  app.post<{ Body: SectionFields }>(r.path, { schema: { body: r.body } }, async (request, reply) => {
+  const create = { schema: { body: r.body, response: answered.written(201) } };
+  app.post<{ Body: SectionFields }>(r.path, create, async (request, reply) => {
     const id = r.repo.insert(cleanSection(request.body, known));
     reply.code(201);
     return answer(id, r.answer?.created);
   });
 
-  const patch = { schema: { params: IdParams, body: update } };
+  const patch = { schema: { params: IdParams, body: update, response: answered.written(200) } };
   app.patch<{ Params: Params; Body: SectionFields }>(`${r.path}/:id`, patch, async (request) => {
     const id = Number(request.params.id);
     found(r, id);
@@ -171,7 +187,8 @@ export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
     return answer(id, r.answer?.updated);
   });
 
-  app.delete<{ Params: Params }>(`${r.path}/:id`, { schema: { params: IdParams } }, async (request) => {
+  const remove = { schema: { params: IdParams, response: answered.deleted } };
+  app.delete<{ Params: Params }>(`${r.path}/:id`, remove, async (request) => {
     if (!r.repo.remove(Number(request.params.id))) throw new HttpError(404, r.notFound);
     return { success: true, message: r.deleted };
   });

@@ -7,8 +7,20 @@ import { requestOrigin } from '../images.ts';
 import { localNow } from '../localTime.ts';
 import type { Mail } from '../mailer.ts';
 import { confirmationMail, rejectionMail, siteContacts } from '../notices.ts';
+import {
+  answers,
+  Disponibilidad,
+  Done,
+  DoneWith,
+  GoogleEmbed,
+  Notificacion,
+  OficinaSlot,
+  Resena,
+  Reserva,
+  SECTION_RECORDS,
+} from '../records.ts';
 import { ESTADOS_RESERVA, type EstadoReserva, type ReservaDatos } from '../repositories/reservas.ts';
-import type { Reserva } from '../repositories/solicitudes.ts';
+import type { Reserva as Solicitud } from '../repositories/solicitudes.ts';
 import { checkDate, DateText, IdParams, Nullable, normTime, TimeText } from '../validation.ts';
 import { registerImageSection } from './content.ts';
 
@@ -56,6 +68,9 @@ const OficinaBody = Type.Object({
   reservado_por: Type.String({ minLength: 1, maxLength: 10 }),
 });
 
+/** An approved or rejected request, with the booking as it now stands. */
+const Decidida = Type.Object({ ...Done.properties, reserva: Reserva });
+
 const ResenasQuery = Type.Object({ all: Type.Optional(Type.String({ maxLength: 5 })) });
 const GoogleBody = Type.Object({ habilitado: Type.Boolean(), place_id: Type.String({ maxLength: 300 }) });
 const VisibilidadBody = Type.Object({ visible: Type.Boolean() });
@@ -76,17 +91,27 @@ export default async function practiceRoutes(instance: FastifyInstance) {
   app.addHook('onRequest', requireSession(repos.usuarios));
 
   // Bookings; the ones waiting for review are the appointment requests.
-  app.get('/notificaciones', async (request, reply) =>
+  // Both lists go as the bytes their cache keeps (no serializer runs); the schemas say what the
+  // bytes hold.
+  const pendientes = { schema: { response: answers({ 200: Type.Array(Notificacion) }) } };
+  app.get<{ Reply: Buffer }>('/notificaciones', pendientes, async (request, reply) =>
     cachedJsonAnswer(request, reply, repos.reservas.pendientesJson()),
   );
 
-  app.get('/reservas', async (request, reply) => cachedJsonAnswer(request, reply, repos.reservas.listJson()));
+  const reservas = { schema: { response: answers({ 200: Type.Array(Reserva) }) } };
+  app.get<{ Reply: Buffer }>('/reservas', reservas, async (request, reply) =>
+    cachedJsonAnswer(request, reply, repos.reservas.listJson()),
+  );
 
-  app.post('/reservas', { schema: { body: ReservaBody } }, async (request, reply) => {
-    const id = repos.reservas.create(cleanReserva(request.body));
-    reply.code(201);
-    return repos.reservas.get(id);
-  });
+  app.post(
+    '/reservas',
+    { schema: { body: ReservaBody, response: answers({ 201: Reserva }) } },
+    async (request, reply) => {
+      const id = repos.reservas.create(cleanReserva(request.body));
+      reply.code(201);
+      return repos.reservas.get(id);
+    },
+  );
 
   /**
    * Runs a change of one booking in a transaction that keeps its availability entry in step and
@@ -95,7 +120,7 @@ export default async function practiceRoutes(instance: FastifyInstance) {
   const changeReserva = (
     id: number,
     change: () => void,
-    mailFor?: (before: Reserva, after: Reserva) => Mail | undefined,
+    mailFor?: (before: Solicitud, after: Solicitud) => Mail | undefined,
   ) => {
     db.transaction(() => {
       const before = repos.solicitudes.getReserva(id);
@@ -109,7 +134,8 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     ctx.mailQueue.kick();
   };
 
-  app.put('/reservas/:id', { schema: { params: IdParams, body: ReservaBody } }, async (request) => {
+  const put = { schema: { params: IdParams, body: ReservaBody, response: answers({ 200: Reserva }) } };
+  app.put('/reservas/:id', put, async (request) => {
     const id = Number(request.params.id);
     const body = request.body;
     const keep = {
@@ -122,7 +148,8 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     return repos.reservas.get(id);
   });
 
-  app.delete('/reservas/:id', { schema: { params: IdParams } }, async (request) => {
+  const done = { schema: { params: IdParams, response: answers({ 200: Done }) } };
+  app.delete('/reservas/:id', done, async (request) => {
     const id = Number(request.params.id);
     changeReserva(id, () => repos.reservas.remove(id));
     return { success: true, message: 'Reserva eliminada' };
@@ -134,7 +161,7 @@ export default async function practiceRoutes(instance: FastifyInstance) {
       'aprobar',
       'confirmada',
       'Cita aprobada',
-      (r: Reserva, host: string) =>
+      (r: Solicitud, host: string) =>
         confirmationMail(
           ctx.cfg,
           siteContacts(db),
@@ -145,9 +172,10 @@ export default async function practiceRoutes(instance: FastifyInstance) {
           host,
         ),
     ],
-    ['rechazar', 'cancelada', 'Cita rechazada', (r: Reserva) => rejectionMail(siteContacts(db), r)],
+    ['rechazar', 'cancelada', 'Cita rechazada', (r: Solicitud) => rejectionMail(siteContacts(db), r)],
   ] as const) {
-    app.post(`/reservas/:id/${action}`, { schema: { params: IdParams } }, async (request) => {
+    const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
+    app.post(`/reservas/:id/${action}`, decided, async (request) => {
       const id = Number(request.params.id);
       const host = new URL(requestOrigin(ctx.cfg, request)).hostname;
       changeReserva(
@@ -160,9 +188,11 @@ export default async function practiceRoutes(instance: FastifyInstance) {
   }
 
   // Availability grid.
-  app.get('/disponibilidad', async () => repos.disponibilidad.list());
+  const grid = { schema: { response: answers({ 200: Type.Array(Disponibilidad) }) } };
+  app.get('/disponibilidad', grid, async () => repos.disponibilidad.list());
 
-  app.post('/disponibilidad', { schema: { body: DisponibilidadBody } }, async (request, reply) => {
+  const published = { schema: { body: DisponibilidadBody, response: answers({ 201: Disponibilidad }) } };
+  app.post('/disponibilidad', published, async (request, reply) => {
     const b = request.body;
     const [horainicio, horafin] = timeRange(b.fecha, ['horainicio', b.horainicio], ['horafin', b.horafin]);
     const row = repos.disponibilidad.create({
@@ -177,16 +207,18 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     return row;
   });
 
-  app.delete('/disponibilidad/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/disponibilidad/:id', done, async (request) => {
     if (!repos.disponibilidad.remove(Number(request.params.id)))
       throw new HttpError(404, 'Disponibilidad no encontrada');
     return { success: true, message: 'Disponibilidad eliminada' };
   });
 
   // Shared consulting room.
-  app.get('/oficina', async () => repos.oficina.list());
+  const week = { schema: { response: answers({ 200: Type.Array(OficinaSlot) }) } };
+  app.get('/oficina', week, async () => repos.oficina.list());
 
-  app.post('/oficina', { schema: { body: OficinaBody } }, async (request, reply) => {
+  const booked = { schema: { body: OficinaBody, response: answers({ 201: DoneWith(OficinaSlot) }) } };
+  app.post('/oficina', booked, async (request, reply) => {
     const b = request.body;
     const [hora_inicio, hora_fin] = timeRange(
       b.fecha,
@@ -204,25 +236,30 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     return { success: true, message: 'Bloque reservado', ...row };
   });
 
-  app.delete('/oficina/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/oficina/:id', done, async (request) => {
     if (!repos.oficina.remove(Number(request.params.id))) throw new HttpError(404, 'Bloque no encontrado');
     return { success: true, message: 'Bloque liberado' };
   });
 
   // Reviews and the Google reviews embed.
-  app.get('/resenas', { schema: { querystring: ResenasQuery } }, async (request) => {
+  const resenas = { schema: { querystring: ResenasQuery, response: answers({ 200: Type.Array(Resena) }) } };
+  app.get('/resenas', resenas, async (request) => {
     const { all } = request.query;
     return repos.resenas.list(all === '1' || all === 'true');
   });
 
-  app.get('/resenas/google-iframe', async () => repos.resenas.google());
+  const embed = { schema: { response: answers({ 200: GoogleEmbed }) } };
+  app.get('/resenas/google-iframe', embed, async () => repos.resenas.google());
 
-  app.put('/resenas/google-iframe', { schema: { body: GoogleBody } }, async (request) => {
+  const embedSaved = { schema: { body: GoogleBody, response: answers({ 200: DoneWith(GoogleEmbed) }) } };
+  app.put('/resenas/google-iframe', embedSaved, async (request) => {
     repos.resenas.putGoogle({ habilitado: request.body.habilitado, place_id: request.body.place_id.trim() });
     return { success: true, message: 'Configuración guardada', ...repos.resenas.google() };
   });
 
-  const visibilidad = { schema: { params: IdParams, body: VisibilidadBody } };
+  const visibilidad = {
+    schema: { params: IdParams, body: VisibilidadBody, response: answers({ 200: DoneWith(Resena) }) },
+  };
   app.put('/resenas/:id/visibilidad', visibilidad, async (request) => {
     const { visible } = request.body;
     const resena = repos.resenas.setVisible(Number(request.params.id), visible);
@@ -235,6 +272,7 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     path: '/servicios',
     listPath: '/servicios',
     repo: app.repos.catalogo,
+    record: SECTION_RECORDS.catalogo,
     folder: 'servicios',
     fields: {
       nombre: { type: 'text', max: 200, required: true },

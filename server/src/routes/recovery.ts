@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../errors.ts';
+import { answers, Done } from '../records.ts';
 import {
   CODE_TTL,
   checkPasswordRules,
@@ -18,6 +19,10 @@ import {
 
 const RESET_TTL = 15 * 60_000;
 
+const CodeSent = Type.Object({ ...Done.properties, recovery_token: Type.String(), correo: Type.String() });
+/** A wrong or expired code, or the permission to set a new password. */
+const CodeChecked = Type.Object({ ...Done.properties, reset_token: Type.Optional(Type.String()) });
+
 const UsuarioBody = Type.Object({ usuario: Type.String({ minLength: 1, maxLength: 256 }) });
 const CodigoBody = Type.Object({
   codigo: Type.String({ maxLength: 16 }),
@@ -33,7 +38,8 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
   const { ctx, repos } = app;
   const limited = signInLimit(ctx.cfg);
 
-  app.post('/validar_usuario', { ...limited, schema: { body: UsuarioBody } }, async (request) => {
+  const start = { ...limited, schema: { body: UsuarioBody, response: answers({ 200: CodeSent }) } };
+  app.post('/validar_usuario', start, async (request) => {
     const typed = request.body.usuario.trim();
     const user = typed ? repos.usuarios.byLogin(typed) : undefined;
     if (!user) {
@@ -57,7 +63,8 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
     };
   });
 
-  app.post('/validate_code', { ...limited, schema: { body: CodigoBody } }, async (request) => {
+  const check = { ...limited, schema: { body: CodigoBody, response: answers({ 200: CodeChecked }) } };
+  app.post('/validate_code', check, async (request) => {
     const { codigo, recovery_token } = request.body;
     const row = repos.recuperaciones.get(sha256(recovery_token));
     if (!row || row.used || !codeOpen(row)) return { success: false, message: EXPIRED_CODE };
@@ -71,7 +78,8 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
     return { success: true, message: 'Código verificado', reset_token: reset };
   });
 
-  app.post('/update_password', { ...limited, schema: { body: PasswordBody } }, async (request) => {
+  const update = { ...limited, schema: { body: PasswordBody, response: answers({ 200: Done }) } };
+  app.post('/update_password', update, async (request) => {
     const { new_password, reset_token } = request.body;
     // Refused before the permission is claimed, so the user can try another password.
     checkPasswordRules(new_password, { success: false });

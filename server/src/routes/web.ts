@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, requireSession } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../images.ts';
-import type { Ajuste } from '../repositories/configuracion.ts';
+import { Ajuste, answers, Done, SECTION_RECORDS } from '../records.ts';
+import type { Ajuste as AjusteRow } from '../repositories/configuracion.ts';
 import { storeImage, withUpload } from '../uploads.ts';
 import { Nullable, Orden } from '../validation.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
@@ -93,6 +94,7 @@ export default async function webRoutes(instance: FastifyInstance) {
   registerJsonSection(app, {
     path: '/areas-atencion',
     repo: repos.areas,
+    record: SECTION_RECORDS.areas,
     body: AreaBody,
     answer: { created: 'Área creada', updated: 'Área actualizada' },
     notFound: 'Área no encontrada',
@@ -102,6 +104,7 @@ export default async function webRoutes(instance: FastifyInstance) {
   registerJsonSection(app, {
     path: '/recursos',
     repo: repos.recursos,
+    record: SECTION_RECORDS.recursos,
     body: RecursoBody,
     notFound: 'Recurso no encontrado',
     deleted: 'Recurso eliminado',
@@ -113,6 +116,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     path: '/blog',
     listPath: '/blog/todos',
     repo: repos.blog,
+    record: SECTION_RECORDS.blog,
     folder: 'blog',
     fields: {
       titulo: { type: 'text', max: 300, required: true },
@@ -128,6 +132,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     path: '/galeria',
     listPath: '/galeria/todos',
     repo: repos.galeria,
+    record: SECTION_RECORDS.galeria,
     folder: 'galeria',
     fields: { alt: { type: 'text', max: 500 }, categoria: { type: 'text', max: 100, nullable: true }, orden },
     imageRequired: true,
@@ -138,6 +143,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     path: '/porque-elegirnos',
     listPath: '/porque-elegirnos/todos',
     repo: repos.elegirnos,
+    record: SECTION_RECORDS.elegirnos,
     folder: 'elegirnos',
     fields: {
       titulo: { type: 'text', max: 300, required: true },
@@ -152,6 +158,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     path: '/proyectos',
     listPath: '/proyectos/todos',
     repo: repos.proyectos,
+    record: SECTION_RECORDS.proyectos,
     folder: 'proyectos',
     fields: {
       titulo: { type: 'text', max: 300, required: true },
@@ -169,6 +176,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     path: '/servicios',
     listPath: '/servicios/todos',
     repo: repos.serviciosWeb,
+    record: SECTION_RECORDS.serviciosWeb,
     folder: 'servicios',
     fields: {
       nombre: { type: 'text', max: 300, required: true },
@@ -184,18 +192,21 @@ export default async function webRoutes(instance: FastifyInstance) {
 
   // Site settings and web texts: one key/value store.
   const origin = (request: FastifyRequest) => requestOrigin(ctx.cfg, request);
-  const valueOut = (request: FastifyRequest, r: Ajuste) =>
+  const valueOut = (request: FastifyRequest, r: AjusteRow) =>
     isImageRow(r.clave, r.tipo) ? imageValueOut(origin(request), r.valor) : r.valor;
 
-  app.get('/configuracion', async (request) => {
+  const settings = Type.Record(Type.String(), Type.String());
+  app.get('/configuracion', { schema: { response: answers({ 200: settings }) } }, async (request) => {
     const out: Record<string, string> = {};
     for (const r of repos.configuracion.list()) out[r.clave] = valueOut(request, r);
     return out;
   });
-  app.get('/configuracion/todos', async (request) =>
+  const rows = { schema: { response: answers({ 200: Type.Array(Ajuste) }) } };
+  app.get('/configuracion/todos', rows, async (request) =>
     repos.configuracion.list().map((r) => ({ clave: r.clave, valor: valueOut(request, r), tipo: r.tipo })),
   );
-  app.put('/configuracion', { schema: { body: ConfiguracionBody } }, async (request) => {
+  const put = { schema: { body: ConfiguracionBody, response: answers({ 200: Done }) } };
+  app.put('/configuracion', put, async (request) => {
     const existing = new Map(repos.configuracion.list().map((r) => [r.clave, r]));
     const writes = Object.entries(request.body).map(([clave, raw]) => {
       const tipo = existing.get(clave)?.tipo ?? guessTipo(clave);
@@ -209,7 +220,8 @@ export default async function webRoutes(instance: FastifyInstance) {
   });
 
   // A free picture (web images, logo): answers its public address.
-  app.post('/upload', async (request, reply) => {
+  const uploaded = Type.Object({ success: Type.Boolean(), url: Type.String() });
+  app.post('/upload', { schema: { response: answers({ 201: uploaded }) } }, async (request, reply) => {
     const name = await withUpload(request, ctx.cfg, async ({ file }) => {
       if (!file) throw new HttpError(400, 'Falta la imagen');
       return storeImage(ctx.cfg, 'web', file);
