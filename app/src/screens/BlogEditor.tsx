@@ -1,10 +1,10 @@
 import type { BlogPost } from '@/models';
+import { type SaveWithFile, saveBuilt } from '@/services/saveBuilt';
 import { blogForm, buildBlogPost } from '@/services/sectionRecords';
 import { dateKey } from '@/services/weekDates';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';

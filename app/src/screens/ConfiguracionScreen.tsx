@@ -24,7 +24,7 @@ import { useAuth } from '@/state/useAuth';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ImagePreview } from '@/widgets/ImagePreview';
-import { LoadingView } from '@/widgets/StateViews';
+import { LoadingView } from '@/widgets/LoadingView';
 
 const LOGO_MAX = 800;
 const LOGO_QUALITY = 90;

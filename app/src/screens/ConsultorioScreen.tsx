@@ -16,8 +16,11 @@ import { useLiberarBloque, useOficina, useReservarBloque } from '@/state/queries
 import { useAuthService } from '@/state/useAuth';
 import { colors, Icon, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
-import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { type CellLook, GridCell, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
+import { ErrorView } from '@/widgets/ErrorView';
+import { type CellLook, GridCell } from '@/widgets/GridCell';
+import { LoadingView } from '@/widgets/LoadingView';
+import { WeekGrid } from '@/widgets/WeekGrid';
+import { WeekNav } from '@/widgets/WeekNav';
 
 const ROW_GAP = 4;
 // Day headings plus the gaps above and below the rows.

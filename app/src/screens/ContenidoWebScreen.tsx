@@ -19,7 +19,8 @@ import { SnackbarService } from '@/services/SnackbarService';
 import { endsInBar } from '@/state/queries/change';
 import { useContenidoWeb, useSaveConfig, useUploadImage } from '@/state/queries/contenidoWeb';
 import { colors, Icon, shapes, textFont } from '@/theme';
-import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { ErrorView } from '@/widgets/ErrorView';
+import { LoadingView } from '@/widgets/LoadingView';
 
 const MAX_ANCHO_IMAGEN = 2000;
 

@@ -17,9 +17,10 @@ import { barGeometry, type DashboardStats } from '@/services/dashboardStats';
 import { useDashboardStats } from '@/state/queries/dashboard';
 import { useAuth } from '@/state/useAuth';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { ErrorView } from '@/widgets/ErrorView';
 import { cellWidth, gridColumns } from '@/widgets/gridGeometry';
+import { LoadingView } from '@/widgets/LoadingView';
 import { StatCard } from '@/widgets/StatCard';
-import { ErrorView, LoadingView } from '@/widgets/StateViews';
 
 export { mesFromDate as _mesFromDate } from '@/services/dashboardStats';
 

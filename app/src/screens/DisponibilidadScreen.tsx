@@ -18,8 +18,12 @@ import {
   usePublicarDisponibilidad,
 } from '@/state/queries/disponibilidad';
 import { colors, textFont, withOpacity } from '@/theme';
-import { ErrorView, LoadingView } from '@/widgets/StateViews';
-import { type CellLook, GridCell, LegendItem, WeekGrid, WeekNav } from '@/widgets/WeekGrid';
+import { ErrorView } from '@/widgets/ErrorView';
+import { type CellLook, GridCell } from '@/widgets/GridCell';
+import { LegendItem } from '@/widgets/LegendItem';
+import { LoadingView } from '@/widgets/LoadingView';
+import { WeekGrid } from '@/widgets/WeekGrid';
+import { WeekNav } from '@/widgets/WeekNav';
 
 /** Name and colour of an entry's status on this grid. */
 export function estadoLook(estado: number): { name: string; color: string } {

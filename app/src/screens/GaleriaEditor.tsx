@@ -1,10 +1,10 @@
 import type { GaleriaItem } from '@/models';
 import { SnackbarService } from '@/services/SnackbarService';
+import type { SaveWithFile } from '@/services/saveBuilt';
 import { buildGaleriaItem } from '@/services/sectionRecords';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import type { SaveWithFile } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';

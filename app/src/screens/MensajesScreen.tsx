@@ -5,8 +5,10 @@ import { endsInBar } from '@/state/queries/change';
 import { useAprobarCita, useNotificaciones, useRechazarCita } from '@/state/queries/notificaciones';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
-import { InfoChip, PersonCard } from '@/widgets/PersonCard';
-import { ErrorView, LoadingView } from '@/widgets/StateViews';
+import { ErrorView } from '@/widgets/ErrorView';
+import { InfoChip } from '@/widgets/InfoChip';
+import { LoadingView } from '@/widgets/LoadingView';
+import { PersonCard } from '@/widgets/PersonCard';
 
 /** Badge text and colour of a request's state; anything else reads "Pendiente" in amber. */
 function estadoCita(estado: string): { text: string; color: string } {

@@ -1,12 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
 import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
+import { accepted, replyMessage } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryUpdatePassword } from '@/state/queries/session';
+import { useBusyFlag } from '@/state/useBusyFlag';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
-import { accepted, RecoveryErrorBox, RecoveryHeader, RecoveryPage, replyMessage } from '@/widgets/RecoveryUI';
+import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
+import { RecoveryPage } from '@/widgets/RecoveryPage';
 import { MainButton } from '@/widgets/SignInParts';
 
 const unmet: PasswordChecks = {
@@ -26,12 +29,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
   const [checks, setChecks] = useState<PasswordChecks>(unmet);
   const [succeeded, setSucceeded] = useState(false);
@@ -48,7 +46,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
 
   const allMet =
     checks.length && checks.upper && checks.lower && checks.digit && checks.special && checks.match;
-  const _canSubmit = () => allMet && !busyRef.current;
+  const _canSubmit = () => allMet && !isBusy();
 
   const _showSuccess = () => setSucceeded(true);
 
@@ -83,16 +81,11 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
     <>
       <RecoveryPage
         testID="new-password-screen"
-        header={
-          <RecoveryHeader
-            icon="lock_outline"
-            title="Nueva contraseña"
-            subtitle="Crea una contraseña segura para tu cuenta."
-          />
-        }
+        icon="lock_outline"
+        title="Nueva contraseña"
+        subtitle="Crea una contraseña segura para tu cuenta."
         backLabel="Volver"
-        onBack={() => navigation.goBack()}
-        backDisabled={busy}
+        busy={busy}
         backTestID="new-password-back"
       >
         <PasswordField

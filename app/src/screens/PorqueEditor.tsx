@@ -1,9 +1,9 @@
 import type { PorqueCard } from '@/models';
+import { type SaveWithFile, saveBuilt } from '@/services/saveBuilt';
 import { buildPorqueCard, porqueForm } from '@/services/sectionRecords';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';

@@ -1,18 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
+import { accepted, replyMessage, textField } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryValidarUsuario } from '@/state/queries/session';
+import { useBusyFlag } from '@/state/useBusyFlag';
 import { colors, Icon, textFont } from '@/theme';
-import {
-  accepted,
-  RecoveryErrorBox,
-  RecoveryHeader,
-  RecoveryPage,
-  replyMessage,
-  textField,
-} from '@/widgets/RecoveryUI';
+import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
+import { RecoveryPage } from '@/widgets/RecoveryPage';
 import { MainButton } from '@/widgets/SignInParts';
 
 /** First step of password recovery: the user names the account and a code is e-mailed. */
@@ -20,18 +16,12 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
   const validar = useRecoveryValidarUsuario();
   const [account, setAccount] = useState('');
   const [required, setRequired] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // Mirrors `busy` for the keyboard's done key, which the disabled button does not cover: a
-  // second request would void the code of the first.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  // Read at once for the keyboard's done key: a second request would void the code of the first.
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
 
   const _submit = () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const usuario = account.trim();
     // Checked only on submit, as the form's validation.
     setRequired(usuario === '');
@@ -60,16 +50,11 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
   return (
     <RecoveryPage
       testID="recover-email-screen"
-      header={
-        <RecoveryHeader
-          icon="lock_reset"
-          title="Recuperar acceso"
-          subtitle="Enviaremos un código a tu correo para restablecer tu contraseña."
-        />
-      }
+      icon="lock_reset"
+      title="Recuperar acceso"
+      subtitle="Enviaremos un código a tu correo para restablecer tu contraseña."
       backLabel="Volver al inicio de sesión"
-      onBack={() => navigation.goBack()}
-      backDisabled={busy}
+      busy={busy}
       backTestID="recover-email-back"
     >
       <TextInput

@@ -16,7 +16,8 @@ import {
 import { dateKey } from '@/services/weekDates';
 import { useReservaChanges, useReservas } from '@/state/queries/reservas';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
-import { InfoChip, PersonCard } from '@/widgets/PersonCard';
+import { InfoChip } from '@/widgets/InfoChip';
+import { PersonCard } from '@/widgets/PersonCard';
 import { SectionScreen } from '@/widgets/SectionScreen';
 
 /** The bookings tab: filter chips with counts, booking cards, create, edit and delete. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { ServiceModel } from '@/models';
+import { type SaveWithFile, saveBuilt } from '@/services/saveBuilt';
 import { areaChoicesFor, buildServicio, servicioForm } from '@/services/sectionRecords';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { DropDown } from '@/widgets/DropDown';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
-import { type SaveWithFile, saveBuilt } from '@/widgets/SectionScreen';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetForm } from '@/widgets/SheetForm';

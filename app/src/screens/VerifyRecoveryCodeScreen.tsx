@@ -2,18 +2,14 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 import type { ScreenProps } from '@/navigation/types';
+import { accepted, replyMessage, textField } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryValidarUsuario, useRecoveryValidateCode } from '@/state/queries/session';
+import { useBusyFlag } from '@/state/useBusyFlag';
 import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
-import {
-  accepted,
-  RecoveryErrorBox,
-  RecoveryHeader,
-  RecoveryPage,
-  replyMessage,
-  textField,
-} from '@/widgets/RecoveryUI';
+import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
+import { RecoveryPage } from '@/widgets/RecoveryPage';
 import { MainButton } from '@/widgets/SignInParts';
 
 const RESENT_MS = 4000;
@@ -26,19 +22,14 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
   // Replaced by each successful resend; only the newest token is valid on the back end.
   const _recoveryToken = useRef(route.params.recoveryToken ?? '');
   const codeInput = useRef<OtpCodeInputHandle>(null);
-  const [busy, setBusyState] = useState(false);
   // The input calls `_submit` from its own event, possibly twice before a render.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resentBar, setResentBar] = useState(0);
 
   const _submit = (code: string) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (code.length !== 6) {
       setError('El código debe tener 6 dígitos');
       return;
@@ -88,16 +79,11 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
     <View style={styles.fill}>
       <RecoveryPage
         testID="verify-recovery-code-screen"
-        header={
-          <RecoveryHeader
-            icon="verified_user_outlined"
-            title="Verificar código"
-            subtitle="Ingresa el código de 6 dígitos enviado a tu correo."
-          />
-        }
+        icon="verified_user_outlined"
+        title="Verificar código"
+        subtitle="Ingresa el código de 6 dígitos enviado a tu correo."
         backLabel="Volver"
-        onBack={() => navigation.goBack()}
-        backDisabled={busy}
+        busy={busy}
         backTestID="verify-code-back"
       >
         <OtpCodeInput ref={codeInput} length={6} onCompleted={_submit} />

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
+import { colors, shapes, textFont, withOpacity } from '@/theme';
 
 /** First letter of a name, upper-cased; "?" for an empty name. */
-export function initialOf(name: string): string {
+function initialOf(name: string): string {
   return name === '' ? '?' : name.charAt(0).toUpperCase();
 }
 
@@ -72,16 +72,6 @@ export function PersonCard({
   );
 }
 
-/** A small grey icon with a text beside it (date, time, place). */
-export function InfoChip({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.info}>
-      <Icon name={icon} size={14} color={colors.muted} />
-      <Text style={styles.infoText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -101,6 +91,4 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   pill: { borderRadius: 12 },
   badgeText: { ...textFont('600'), fontSize: 11 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  infoText: { ...textFont(), fontSize: 12, color: colors.muted },
 });

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListQuery } from '@/state/queries/screenQuery';
 import { colors } from '@/theme';
+import { EmptyView } from './EmptyView';
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
 import { SectionHeader } from './SectionHeader';
-import { EmptyView, ErrorView, LoadingView } from './StateViews';
 
 /**
  * A list screen by the state of its list: the progress circle, the error view with

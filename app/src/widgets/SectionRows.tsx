@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useScrollToStart } from '@/state/useScrollToStart';
 import { GRID_GAP, SCREEN_PADDING } from './gridGeometry';
-import { useScrollToStart } from './useScrollToStart';
 
 /** Space around and between the cards of a list: from the sides, between cards, after the last. */
 export interface RowSpacing {

@@ -1,13 +1,13 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
 import type { ImageFile } from '@/platform/imageFile.types';
+import type { SaveWithFile } from '@/services/saveBuilt';
 import { endsInBar } from '@/state/queries/change';
 import type { ListQuery } from '@/state/queries/screenQuery';
 import type { SectionChanges } from '@/state/queries/sectionChanges';
 import { CardActions } from './CardActions';
 import { confirmDelete } from './confirmDelete';
-import { cellWidth, GRID_GAP, gridColumns, SCREEN_PADDING } from './gridGeometry';
 import { SectionFrame } from './SectionFrame';
+import { SectionGrid } from './SectionGrid';
 import { type RowSpacing, SectionRows } from './SectionRows';
 
 export interface CardParts {
@@ -19,23 +19,6 @@ export interface CardParts {
 
 export type SectionLayout =
   { kind: 'grid'; cellWidth: number; cellHeight: number } | { kind: 'list'; spacing?: RowSpacing };
-
-/** The save action of an editor: the record and the picked file or none. */
-export type SaveWithFile<R> = (record: R, file: ImageFile | null) => void;
-
-/**
- * Ends an editor's save: the record built from the form and its picked file go to the screen's
- * save and the sheet closes; with none built (a required field is empty) the sheet stays open.
- */
-export function saveBuilt<R>(
-  built: { record: R; file: ImageFile | null } | null,
-  close: () => void,
-  onSave: SaveWithFile<R>,
-): void {
-  if (!built) return;
-  close();
-  onSave(built.record, built.file);
-}
 
 /** Opens the section's editor for `item` (none: a new entry) with the screen's save action. */
 export type OpenEditor<T, R> = (item: T | null, onSave: SaveWithFile<R>) => void;
@@ -114,47 +97,3 @@ export function SectionScreen<T extends { id: number }, R = T>(props: SectionScr
     </SectionFrame>
   );
 }
-
-/** The cards of a grid section, as many columns as fit the screen's width. */
-function SectionGrid<T extends { id: number }>({
-  items,
-  layout,
-  renderItem,
-  testIDOf,
-}: {
-  items: readonly T[];
-  layout: { cellWidth: number; cellHeight: number };
-  renderItem: (item: T) => ReactNode;
-  testIDOf?: (item: T) => string;
-}) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const inner = width - 2 * SCREEN_PADDING;
-  const columns = gridColumns(inner, layout.cellWidth);
-  const cell = cellWidth(inner, columns);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  return (
-    <View style={styles.fill} onLayout={onLayout}>
-      <FlatList
-        key={`columns-${columns}`}
-        data={items}
-        numColumns={columns}
-        keyExtractor={(item) => String(item.id)}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-        contentContainerStyle={styles.gridBody}
-        renderItem={({ item }) => (
-          <View style={{ width: cell, height: layout.cellHeight }} testID={testIDOf?.(item)}>
-            {renderItem(item)}
-          </View>
-        )}
-        testID="section-grid"
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gridBody: { padding: SCREEN_PADDING, gap: GRID_GAP },
-  gridRow: { gap: GRID_GAP },
-});

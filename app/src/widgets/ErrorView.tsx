@@ -1,15 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colors, Icon, textFont } from '@/theme';
-
-/** A centred progress circle: the whole screen while a load runs. */
-export function LoadingView() {
-  return (
-    <View style={styles.center} testID="loading-view">
-      <ActivityIndicator size="large" color={colors.accent} />
-    </View>
-  );
-}
 
 /** The error view of a failed load: icon, message and "Reintentar". */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -24,18 +15,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-/** A centred grey text for an empty list. */
-export function EmptyView({ text }: { text: string }) {
-  return (
-    <View style={styles.center} testID="empty-view">
-      <Text style={styles.empty}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { ...textFont(), fontSize: 14, color: colors.muted, textAlign: 'center' },
   retry: { borderColor: colors.outline, borderRadius: 8 },
-  empty: { ...textFont(), fontSize: 14, color: colors.muted, textAlign: 'center' },
 });
