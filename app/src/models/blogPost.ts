@@ -1,5 +1,6 @@
 import { imageUrlCarpeta } from '@/services/imageUrls';
 import type { JsonObject } from '@/services/json';
+import { frozenRecord } from './frozenRecord';
 import { readInt, readText } from './jsonRead';
 
 export interface BlogPostFields {
@@ -43,26 +44,15 @@ const MONTHS = new Map<string, string>(
   }),
 );
 
-export class BlogPost implements BlogPostFields {
-  readonly id: number;
-  readonly titulo: string;
-  readonly extracto: string;
-  readonly contenido: string;
-  readonly fecha: string;
-  readonly imagen: string | null;
-  readonly orden: number;
-
-  constructor(fields: BlogPostFields) {
-    this.id = fields.id;
-    this.titulo = fields.titulo;
-    this.extracto = fields.extracto;
-    this.contenido = fields.contenido;
-    this.fecha = fields.fecha;
-    this.imagen = fields.imagen;
-    this.orden = fields.orden;
-    Object.freeze(this);
-  }
-
+export class BlogPost extends frozenRecord<BlogPostFields>([
+  'id',
+  'titulo',
+  'extracto',
+  'contenido',
+  'fecha',
+  'imagen',
+  'orden',
+]) {
   static fromJson(json: JsonObject): BlogPost {
     return new BlogPost({
       id: readInt(json, 'id', 0),
@@ -75,16 +65,9 @@ export class BlogPost implements BlogPostFields {
     });
   }
 
+  /** The date goes out as year-month-day. */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      titulo: this.titulo,
-      extracto: this.extracto,
-      contenido: this.contenido,
-      fecha: BlogPost._fechaISO(this.fecha),
-      imagen: this.imagen,
-      orden: this.orden,
-    };
+    return { ...super.toJson(), fecha: BlogPost._fechaISO(this.fecha) };
   }
 
   /**

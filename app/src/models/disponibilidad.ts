@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/services/json';
+import { frozenRecord } from './frozenRecord';
 import { readInt, readOptionalText, readText } from './jsonRead';
 
 export interface DisponibilidadFields {
@@ -18,24 +19,10 @@ function estadoDesde(value: unknown): number {
 }
 
 /** An availability entry. */
-export class Disponibilidad implements DisponibilidadFields {
-  readonly id: number;
-  readonly fecha: string;
-  readonly horainicio: string;
-  readonly horafin: string;
-  readonly estado: number;
-  readonly idterapeuta: string | null;
-
-  constructor(fields: DisponibilidadFields) {
-    this.id = fields.id;
-    this.fecha = fields.fecha;
-    this.horainicio = fields.horainicio;
-    this.horafin = fields.horafin;
-    this.estado = fields.estado;
-    this.idterapeuta = fields.idterapeuta;
-    Object.freeze(this);
-  }
-
+export class Disponibilidad extends frozenRecord<DisponibilidadFields>(
+  ['id', 'fecha', 'horainicio', 'horafin', 'estado', 'idterapeuta'],
+  { id: 'iddisponibilidad' },
+) {
   static fromJson(json: JsonObject): Disponibilidad {
     return new Disponibilidad({
       id: readInt(json, 'iddisponibilidad', 0, 'id'),
@@ -45,16 +32,5 @@ export class Disponibilidad implements DisponibilidadFields {
       estado: estadoDesde(json.estado),
       idterapeuta: readOptionalText(json, 'idterapeuta'),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      iddisponibilidad: this.id,
-      fecha: this.fecha,
-      horainicio: this.horainicio,
-      horafin: this.horafin,
-      estado: this.estado,
-      idterapeuta: this.idterapeuta,
-    };
   }
 }
