@@ -118,40 +118,36 @@ export function findAt<T>(
   return items.find((item) => fecha(item) === key && horaInicio(item).startsWith(start));
 }
 
-/** The availability grid's thirteen slots; there is no midday slot. */
-export const AVAILABILITY_SLOTS: readonly HourSlot[] = [
-  { start: '07:00', end: '08:00', label: '7-8 am' },
-  { start: '08:00', end: '09:00', label: '8-9 am' },
-  { start: '09:00', end: '10:00', label: '9-10 am' },
-  { start: '10:00', end: '11:00', label: '10-11 am' },
-  { start: '11:00', end: '12:00', label: '11-12 m' },
-  { start: '13:00', end: '14:00', label: '1-2 pm' },
-  { start: '14:00', end: '15:00', label: '2-3 pm' },
-  { start: '15:00', end: '16:00', label: '3-4 pm' },
-  { start: '16:00', end: '17:00', label: '4-5 pm' },
-  { start: '17:00', end: '18:00', label: '5-6 pm' },
-  { start: '18:00', end: '19:00', label: '6-7 pm' },
-  { start: '19:00', end: '20:00', label: '7-8 pm' },
-  { start: '20:00', end: '21:00', label: '8-9 pm' },
-];
+/** Hours on the twelve-hour clock: 12 for noon and midnight. */
+const twelveHour = (hour: number) => (hour % 12 === 0 ? 12 : hour % 12);
+const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/**
+ * The one-hour rows starting at each of `hours`, labelled "7-8 am" ... "1-2 pm"; the row that
+ * ends at noon ends its label with `beforeNoon`.
+ */
+function hourSlots(hours: readonly number[], beforeNoon: string): HourSlot[] {
+  return hours.map((hour) => {
+    const suffix = hour + 1 < 12 ? 'am' : hour < 12 ? beforeNoon : 'pm';
+    return {
+      start: hourText(hour),
+      end: hourText(hour + 1),
+      label: `${twelveHour(hour)}-${twelveHour(hour + 1)} ${suffix}`,
+    };
+  });
+}
+
+const hoursFrom = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+/** The availability grid's thirteen slots, 07:00 to 21:00; there is no midday slot. */
+export const AVAILABILITY_SLOTS: readonly HourSlot[] = hourSlots(
+  hoursFrom(7, 20).filter((hour) => hour !== 12),
+  'm',
+);
 
 /** The consulting room's fourteen hour rows, 07:00 to 21:00. */
-export const OFFICE_ROWS: readonly HourSlot[] = [
-  { start: '07:00', end: '08:00', label: '7-8 am' },
-  { start: '08:00', end: '09:00', label: '8-9 am' },
-  { start: '09:00', end: '10:00', label: '9-10 am' },
-  { start: '10:00', end: '11:00', label: '10-11 am' },
-  { start: '11:00', end: '12:00', label: '11-12 am' },
-  { start: '12:00', end: '13:00', label: '12-1 pm' },
-  { start: '13:00', end: '14:00', label: '1-2 pm' },
-  { start: '14:00', end: '15:00', label: '2-3 pm' },
-  { start: '15:00', end: '16:00', label: '3-4 pm' },
-  { start: '16:00', end: '17:00', label: '4-5 pm' },
-  { start: '17:00', end: '18:00', label: '5-6 pm' },
-  { start: '18:00', end: '19:00', label: '6-7 pm' },
-  { start: '19:00', end: '20:00', label: '7-8 pm' },
-  { start: '20:00', end: '21:00', label: '8-9 pm' },
-];
+export const OFFICE_ROWS: readonly HourSlot[] = hourSlots(hoursFrom(7, 20), 'am');
 
 /** `value` held between `min` and `max`. */
 export function clamp(value: number, min: number, max: number): number {

@@ -113,4 +113,21 @@ describe('slot tables', () => {
       AVAILABILITY_SLOTS.map((_, i) => `${String(i < 5 ? 7 + i : 8 + i).padStart(2, '0')}:00`),
     );
   });
+
+  it('labels each row by its hours on the twelve-hour clock, the morning rows "am"', () => {
+    const morning = ['7-8 am', '8-9 am', '9-10 am', '10-11 am'];
+    const afternoon = ['1-2 pm', '2-3 pm', '3-4 pm', '4-5 pm', '5-6 pm', '6-7 pm', '7-8 pm', '8-9 pm'];
+    assert.deepEqual(
+      AVAILABILITY_SLOTS.map((s) => s.label),
+      [...morning, '11-12 m', ...afternoon],
+    );
+    assert.deepEqual(
+      OFFICE_ROWS.map((s) => s.label),
+      [...morning, '11-12 am', '12-1 pm', ...afternoon],
+    );
+    assert.deepEqual(
+      OFFICE_ROWS.map((s) => s.end),
+      OFFICE_ROWS.map((_, i) => `${String(8 + i).padStart(2, '0')}:00`),
+    );
+  });
 });
