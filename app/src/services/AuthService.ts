@@ -208,61 +208,61 @@ export class AuthService {
 
   // ---- password sign-in and second factor ----
 
-  async login(usuario: string, password: string): Promise<AuthAnswer> {
-    this.isLoading = true;
-    this._notify();
-    try {
+  login(usuario: string, password: string): Promise<AuthAnswer> {
+    return this._whileLoading(async () => {
       const answer = await ApiService.login(usuario, password);
       if (answer.success === true) {
         if (!isJsonObject(answer.user)) throw new TypeError('la respuesta no incluye el usuario');
         this.user = User.fromJson(answer.user);
         this.requires2FA = answer.requires2fa === true;
         const token = answer.token;
-        if (!this.requires2FA && typeof token === 'string') {
-          this.token = token;
-          AuthService._bearer(token);
-          await this._persistSession();
-          await this._trustDeviceForPersistence();
-        }
+        if (!this.requires2FA && typeof token === 'string') await this._openSession(token);
       }
-      this.isLoading = false;
-      this._notify();
       return answer;
-    } catch (error) {
-      return this._failed(error);
-    }
+    });
   }
 
   async verify2FA(code: string): Promise<AuthAnswer> {
     const user = this.user;
     if (!user) return refusal(NO_SESSION);
-    this.isLoading = true;
-    this._notify();
-    try {
+    return this._whileLoading(async () => {
       const answer = await ApiService.verify2FA(user.id, code);
       if (answer.success === true) {
         const token = answer.token;
         if (token !== undefined && token !== null && typeof token !== 'string') {
           throw new TypeError('"token" debe ser un texto');
         }
-        this.token = token ?? null;
-        if (this.token !== null) AuthService._bearer(this.token);
         this.requires2FA = false;
-        await this._persistSession();
-        await this._trustDeviceForPersistence();
+        await this._openSession(token ?? null);
       }
-      this.isLoading = false;
-      this._notify();
       return answer;
-    } catch (error) {
-      return this._failed(error);
-    }
+    });
   }
 
-  private _failed(error: unknown): AuthAnswer {
+  /**
+   * Runs a sign-in step with `isLoading` set (listeners told at both ends); a failure of any
+   * kind becomes a refusal with its text.
+   */
+  private async _whileLoading(step: () => Promise<AuthAnswer>): Promise<AuthAnswer> {
+    this.isLoading = true;
+    this._notify();
+    let answer: AuthAnswer;
+    try {
+      answer = await step();
+    } catch (error) {
+      answer = refusalFrom(error, 'Error de conexión');
+    }
     this.isLoading = false;
     this._notify();
-    return refusalFrom(error, 'Error de conexión');
+    return answer;
+  }
+
+  /** The signed-in user's session from `token`: used by every request, kept on the device. */
+  private async _openSession(token: string | null): Promise<void> {
+    this.token = token;
+    if (token !== null) AuthService._bearer(token);
+    await this._persistSession();
+    await this._trustDeviceForPersistence();
   }
 
   /** Asks for the code again; whether the back end sent it is not reported. */
