@@ -1,20 +1,15 @@
+import { memoryStore } from './memoryStore';
 import type { SecureStore } from './secureStore.types';
 
 // Secure key-value store. This default variant runs under plain Node (tests, scripts):
 // values live in memory for the life of the process.
 
-const memory = new Map<string, string>();
+const memory = memoryStore();
 
 export const secureStore = {
-  async getItem(key) {
-    return memory.get(key) ?? null;
-  },
-  async setItem(key, value) {
-    memory.set(key, value);
-  },
-  async deleteItem(key) {
-    memory.delete(key);
-  },
+  getItem: memory.getItem,
+  setItem: memory.setItem,
+  deleteItem: memory.removeItem,
 } satisfies SecureStore;
 
 /** Test hook: forget every stored value. */
