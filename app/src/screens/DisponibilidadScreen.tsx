@@ -82,39 +82,33 @@ export function DisponibilidadScreen() {
 
   const renderSlot = (day: WeekDay, slot: HourSlot, height: number) => {
     const entry = _findSlot(day.key, slot.start);
-    const testID = `slot-${day.key}-${slot.start}`;
-    if (entry) {
-      const { name, color } = estadoLook(entry.estado);
-      const look: CellLook = {
-        fill: withOpacity(color, 0.15),
-        border: withOpacity(color, 0.4),
-        borderWidth: 1,
-        text: color,
-        label: slot.label,
-      };
-      return (
-        <View style={styles.slot}>
-          <GridCell
-            look={look}
-            height={height}
-            testID={testID}
-            accessibilityLabel={`${name} ${day.name} ${day.heading} ${slot.label}`}
-            onPress={() => void _despublicar(entry.id)}
-            onLongPress={() => setTip(name)}
-            onPressOut={() => setTip(null)}
-          />
-        </View>
-      );
-    }
-    const look: CellLook = { ...(day.isPast ? PAST_LOOK : FREE_LOOK), label: slot.label };
+    const state = entry ? estadoLook(entry.estado) : null;
+    const name = state?.name ?? (day.isPast ? 'Pasado' : 'Disponible');
+    const look: CellLook = state
+      ? {
+          fill: withOpacity(state.color, 0.15),
+          border: withOpacity(state.color, 0.4),
+          borderWidth: 1,
+          text: state.color,
+          label: slot.label,
+        }
+      : { ...(day.isPast ? PAST_LOOK : FREE_LOOK), label: slot.label };
+    // An entry is deleted by a tap and names its status while pressed; a free slot ahead is published.
+    const onPress = entry
+      ? () => void _despublicar(entry.id)
+      : day.isPast
+        ? undefined
+        : () => void _publicar(day.key, slot.start, slot.end);
     return (
       <View style={styles.slot}>
         <GridCell
           look={look}
           height={height}
-          testID={testID}
-          accessibilityLabel={`${day.isPast ? 'Pasado' : 'Disponible'} ${day.name} ${day.heading} ${slot.label}`}
-          onPress={day.isPast ? undefined : () => void _publicar(day.key, slot.start, slot.end)}
+          testID={`slot-${day.key}-${slot.start}`}
+          accessibilityLabel={`${name} ${day.name} ${day.heading} ${slot.label}`}
+          onPress={onPress}
+          onLongPress={entry ? () => setTip(name) : undefined}
+          onPressOut={entry ? () => setTip(null) : undefined}
         />
       </View>
     );
