@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 import type { Notificacion } from '@/models';
 import { endsInBar } from '@/state/queries/change';
 import { useAprobarCita, useNotificaciones, useRechazarCita } from '@/state/queries/notificaciones';
-import { colors, Icon, shapes, textFont } from '@/theme';
+import { colors, Icon, type IconName, shapes, textFont } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ErrorView } from '@/widgets/ErrorView';
 import { InfoChip } from '@/widgets/InfoChip';
@@ -90,32 +90,52 @@ function CitaCard({
         <InfoChip icon="location_on" text={cita.modalidad} />
       </View>
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          buttonColor={colors.darkSage}
-          textColor={colors.white}
-          icon={({ color }) => <Icon name="check" size={18} color={color} />}
+        <CitaButton
+          label="Aprobar"
+          icon="check"
+          color={colors.darkSage}
           onPress={onAprobar}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
           testID="aprobar"
-        >
-          Aprobar
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.errorRed}
-          textColor={colors.white}
-          icon={({ color }) => <Icon name="close" size={18} color={color} />}
+        />
+        <CitaButton
+          label="Rechazar"
+          icon="close"
+          color={colors.errorRed}
           onPress={onRechazar}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
           testID="rechazar"
-        >
-          Rechazar
-        </Button>
+        />
       </View>
     </PersonCard>
+  );
+}
+
+/** A filled button of a request's card: white icon and label on `color`. */
+function CitaButton({
+  label,
+  icon,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      textColor={colors.white}
+      icon={({ color: tint }) => <Icon name={icon} size={18} color={tint} />}
+      onPress={onPress}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      testID={testID}
+    >
+      {label}
+    </Button>
   );
 }
 
