@@ -7,6 +7,7 @@ import { buildProyecto, proyectoForm } from '@/services/sectionRecords';
 import { useImageState } from '@/state/useImageState';
 import { useSheetForm } from '@/state/useSheetForm';
 import { colors, textFont } from '@/theme';
+import { FieldPair } from '@/widgets/FieldPair';
 import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
@@ -47,14 +48,10 @@ function ProyectoEditor({
         testID="field-url"
         {...form.bind('url')}
       />
-      <View style={styles.row}>
-        <View style={styles.half}>
-          <SheetField label="Fecha" hint="YYYY-MM-DD" testID="field-fecha" {...form.bind('fecha')} />
-        </View>
-        <View style={styles.half}>
-          <SheetField label="Orden" keyboardType="numeric" testID="field-orden" {...form.bind('orden')} />
-        </View>
-      </View>
+      <FieldPair>
+        <SheetField label="Fecha" hint="YYYY-MM-DD" testID="field-fecha" {...form.bind('fecha')} />
+        <SheetField label="Orden" keyboardType="numeric" testID="field-orden" {...form.bind('orden')} />
+      </FieldPair>
       <View style={styles.switchLine}>
         <View style={styles.switchTexts}>
           <Text style={styles.switchTitle}>Proyecto concluido</Text>
@@ -76,8 +73,6 @@ function ProyectoEditor({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   // 4 above and below instead of the column's 12.
   switchLine: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
   switchTexts: { flex: 1 },

@@ -26,6 +26,7 @@ import { colors, textFont, withOpacity } from '@/theme';
 import { CardActions } from '@/widgets/CardActions';
 import { askDelete } from '@/widgets/confirmDelete';
 import { DropDown } from '@/widgets/DropDown';
+import { FieldPair } from '@/widgets/FieldPair';
 import { _buildImagePicker } from '@/widgets/ImagePickerBlock';
 import { SectionCard } from '@/widgets/SectionCard';
 import { SectionFrame } from '@/widgets/SectionFrame';
@@ -194,24 +195,20 @@ function CatalogoEditor({
         onChange={setArea}
         testID="catalogo-field-area"
       />
-      <View style={styles.row}>
-        <View style={styles.half}>
-          <SheetField
-            label="Precio"
-            keyboardType="decimal-pad"
-            testID="catalogo-field-precio"
-            {...form.bind('precio')}
-          />
-        </View>
-        <View style={styles.half}>
-          <SheetField
-            label="Duración (h)"
-            keyboardType="number-pad"
-            testID="catalogo-field-duracion"
-            {...form.bind('duracion')}
-          />
-        </View>
-      </View>
+      <FieldPair>
+        <SheetField
+          label="Precio"
+          keyboardType="decimal-pad"
+          testID="catalogo-field-precio"
+          {...form.bind('precio')}
+        />
+        <SheetField
+          label="Duración (h)"
+          keyboardType="number-pad"
+          testID="catalogo-field-duracion"
+          {...form.bind('duracion')}
+        />
+      </FieldPair>
     </SheetForm>
   );
 }
@@ -231,6 +228,4 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   name: { ...textFont('600'), fontSize: 14, color: colors.ink },
   areaLabel: { ...textFont(), fontSize: 12, color: colors.muted, marginTop: 2 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
 });
