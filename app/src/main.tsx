@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { requireOptionalNativeModule } from 'expo';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, TurboModuleRegistry, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -17,6 +16,7 @@ import {
 import type { RootStackParamList } from '@/navigation/types';
 import { GestureRootView } from '@/platform/gestureRoot';
 import { panelLinking } from '@/platform/linking';
+import { checkNativePlugins } from '@/platform/nativePlugins';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { useTypefaces } from '@/platform/typefaces';
 import { AuthGate } from '@/screens/AuthGate';
@@ -87,32 +87,12 @@ function NavigationBarBackground() {
   return <View pointerEvents="none" style={[styles.navigationBar, { height: bottom }]} />;
 }
 
-// The platform plug-ins the panel relies on, by the name of their native module.
-const plugins: ReadonlyArray<[name: string, present: () => boolean]> = [
-  ['expo-image-picker', () => requireOptionalNativeModule('ExponentImagePicker') !== null],
-  ['expo-local-authentication', () => requireOptionalNativeModule('ExpoLocalAuthentication') !== null],
-  ['expo-file-system', () => requireOptionalNativeModule('ExponentFileSystem') !== null],
-  ['@react-native-async-storage/async-storage', () => TurboModuleRegistry.get('RNCAsyncStorage') !== null],
-];
-
-/** Checks that each plug-in registered; one that did not is logged and start-up goes on. */
-function registerPlugins(): void {
-  if (Platform.OS === 'web') return;
-  for (const [name, present] of plugins) {
-    try {
-      if (!present()) console.warn(`No se pudo registrar el complemento ${name}: módulo nativo ausente`);
-    } catch (error) {
-      console.warn(`No se pudo registrar el complemento ${name}: ${String(error)}`);
-    }
-  }
-}
-
 /**
  * Entry point: checks the platform plug-ins and gives the root component to register (the
  * toolkit's binding starts when it is registered; the system bars are set by the root).
  */
 export function main() {
-  registerPlugins();
+  checkNativePlugins();
   registerServiceWorker();
   return BrisolaApp;
 }

@@ -84,6 +84,41 @@ test('the panel files are sent precompressed, hashed ones cached for good and th
     { demo: false },
   ));
 
+test('the sign-in screen draws its own typefaces and fetches no other', (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { page } = panel;
+      const faces: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('.woff2')) faces.push(path.basename(new URL(r.url()).pathname).split('.')[0]);
+      });
+      await panel.open();
+      await page.getByTestId('login-submit').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const familyOf = (text: string) =>
+        page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+      const drawn = {
+        title: await familyOf('BrisolaCR'),
+        subtitle: await familyOf('Panel Administrativo'),
+        loaded: await page.evaluate(() =>
+          ['16px "Montserrat-Regular"', '16px "Montserrat-Medium"', '16px "CormorantGaramond-SemiBold"'].map(
+            (font) => document.fonts.check(font),
+          ),
+        ),
+      };
+      assert.match(String(drawn.title), /CormorantGaramond-SemiBold/);
+      assert.match(String(drawn.subtitle), /Montserrat-Regular/);
+      assert.deepEqual(drawn.loaded, [true, true, true]);
+      assert.deepEqual(
+        [...new Set(faces)].sort(),
+        ['CormorantGaramond-SemiBold', 'Montserrat-Medium', 'Montserrat-Regular', 'PanelIcons'],
+        'only the faces the sign-in screen draws',
+      );
+    },
+    { demo: false },
+  ));
+
 test('the manifest makes the panel installable, and the page names it', (t) =>
   journey(
     t,

@@ -1,23 +1,36 @@
+import { Asset } from 'expo-asset';
 import { FontDisplay, loadAsync } from 'expo-font';
 import type { UseTypefaces } from './typefaces.types';
 
-// WOFF2 subsets (Latin only; scripts/fonts.mjs makes them), announced when this module is
-// first imported, before the first frame. The page never waits for them: text is drawn at
-// once and takes its face when the file arrives (the build preloads the sign-in screen's
-// faces from the page itself, so they are usually there first). Icons stay blank until their
-// font is in, rather than showing a placeholder glyph.
-const text = (module: number) => ({ uri: module, display: FontDisplay.SWAP });
+// WOFF2 subsets (Latin only; scripts/fonts.mjs makes them). The text faces are declared to the
+// browser as style rules when this module is first imported, before the first frame: the
+// browser fetches a face only once some text asks for it (the sign-in screen's are preloaded
+// from the page itself, so they are usually there first), and draws the text at once in the
+// meantime. Icons stay blank until their font is in, rather than showing a placeholder glyph.
+const textFaces: Record<string, number> = {
+  'Montserrat-Regular': require('../../assets/fonts/Montserrat-Regular.woff2'),
+  'Montserrat-Medium': require('../../assets/fonts/Montserrat-Medium.woff2'),
+  'Montserrat-SemiBold': require('../../assets/fonts/Montserrat-SemiBold.woff2'),
+  'Montserrat-Bold': require('../../assets/fonts/Montserrat-Bold.woff2'),
+  'CormorantGaramond-SemiBold': require('../../assets/fonts/CormorantGaramond-SemiBold.woff2'),
+  'CormorantGaramond-Bold': require('../../assets/fonts/CormorantGaramond-Bold.woff2'),
+};
+
+// One rule per face, swapped in when its file arrives.
+const style = document.createElement('style');
+style.id = 'panel-typefaces';
+style.textContent = Object.entries(textFaces)
+  .map(([family, module]) => {
+    const url = JSON.stringify(Asset.fromModule(module).uri);
+    return `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:swap}`;
+  })
+  .join('\n');
+document.head.appendChild(style);
 
 void loadAsync({
-  'Montserrat-Regular': text(require('../../assets/fonts/Montserrat-Regular.woff2')),
-  'Montserrat-Medium': text(require('../../assets/fonts/Montserrat-Medium.woff2')),
-  'Montserrat-SemiBold': text(require('../../assets/fonts/Montserrat-SemiBold.woff2')),
-  'Montserrat-Bold': text(require('../../assets/fonts/Montserrat-Bold.woff2')),
-  'CormorantGaramond-SemiBold': text(require('../../assets/fonts/CormorantGaramond-SemiBold.woff2')),
-  'CormorantGaramond-Bold': text(require('../../assets/fonts/CormorantGaramond-Bold.woff2')),
   PanelIcons: { uri: require('../../assets/fonts/PanelIcons.woff2'), display: FontDisplay.BLOCK },
 }).catch(() => {
-  // A face that cannot be fetched leaves the browser's own in its place.
+  // Without it the icons stay blank; every control keeps its text or its label.
 });
 
 export const useTypefaces = (() => true) satisfies UseTypefaces;
