@@ -1,7 +1,8 @@
 // Builds the panel's web export into app/dist (also run by npm start when it is stale), then
 // makes it ready to serve: the web app manifest and the service worker, the sign-in screen's
-// typefaces preloaded from the page, and every compressible file stored beside itself as
-// brotli (highest level) and gzip, so the server sends them without compressing per request.
+// typefaces preloaded from the page, the sign-in brand drawn by the page itself until the app
+// takes over, and every compressible file stored beside itself as brotli (highest level) and
+// gzip, so the server sends them without compressing per request.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +19,28 @@ const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|svg|ico|ttf|otf|txt|map)$/
 const MIN_BYTES = 512;
 /** The faces the sign-in screen draws first: fetched with the page, not after the script. */
 const SIGN_IN_FACES = ['Montserrat-Regular', 'Montserrat-Medium', 'CormorantGaramond-SemiBold', 'PanelIcons'];
+
+/**
+ * The sign-in screen's brand block (logo, name, subtitle) as the page draws it before the app
+ * starts, over the sign-in page's gradient and in the same place: the column is centred as the
+ * screen centres it, with the form card's height (390) kept free below. It is drawn at once,
+ * without the screen's entry fade (a browser counts nothing as drawn while it is transparent);
+ * the screen then shows its form without fading the brand again. The app removes it once the
+ * start-up gate has decided what to show.
+ */
+const COVER_STYLE = `
+#startup-cover{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;
+background:linear-gradient(155.76deg,#FDF8F4,#F5E6D3);
+background:linear-gradient(calc(90deg + atan2(100vh,100vw)),#FDF8F4,#F5E6D3)}
+#startup-cover>div{margin:auto;padding:24px;width:100%;max-width:468px;box-sizing:border-box;
+display:flex;flex-direction:column;align-items:center}
+#startup-cover img{display:block;width:80px;height:80px;border-radius:40px;background:#FFF;
+box-shadow:0 8px 20px rgba(198,123,92,.3)}
+#startup-cover p{margin:0;white-space:nowrap}
+#startup-cover .title{margin-top:20px;height:34px;font:28px CormorantGaramond-SemiBold;color:#1A1A1A}
+#startup-cover .subtitle{margin:4px 0 418px;height:16px;font:13px Montserrat-Regular;color:#6B7280}`;
+/** The faces the brand block draws (declared again by the app, under the same names). */
+const COVER_FACES = ['CormorantGaramond-SemiBold', 'Montserrat-Regular'];
 
 const MANIFEST = {
   name: 'BrisolaCR - Panel',
@@ -73,20 +96,53 @@ function address(outDir, base, file) {
   return `${base}/${path.relative(outDir, file).split(path.sep).map(encodeURIComponent).join('/')}`;
 }
 
-/** The base path the export was built for ('' or '/panel'), read from its own script tags. */
-export function basePath(html) {
-  const match = html.match(/<script src="([^"]*)\/_expo\/static\/js\//);
+/** The export's own script tag: its address and the base path ('' or '/panel') it was built for. */
+export function entryScript(html) {
+  const match = html.match(/<script src="(([^"]*)\/_expo\/static\/js\/[^"]+)" defer><\/script>/);
   if (!match) throw new Error('index.html sin el script de la exportación');
-  return match[1];
+  return { tag: match[0], src: match[1], base: match[2] };
+}
+
+/**
+ * The page's start: the brand block drawn by the page, the app's script fetched from the head
+ * and started by `app/web/startup.js` once the brand is on screen (written beside the app's
+ * scripts under its content's hash).
+ */
+function startupPage(outDir, html, { icon, faces }) {
+  const entry = entryScript(html);
+  const starter = fs.readFileSync(path.join(appDir, 'web', 'startup.js'));
+  const hash = createHash('md5').update(starter).digest('hex');
+  const starterName = `startup-${hash}.js`;
+  fs.writeFileSync(path.join(outDir, '_expo', 'static', 'js', 'web', starterName), starter);
+  const starterUrl = `${entry.base}/_expo/static/js/web/${starterName}`;
+  const fontFaces = faces
+    .map(
+      ({ name, href }) =>
+        `@font-face{font-family:${name};src:url(${href}) format("woff2");font-display:swap}`,
+    )
+    .join('\n');
+  const head = [
+    `<link rel="preload" href="${entry.src}" as="script">`,
+    `<style id="startup-style">${fontFaces}${COVER_STYLE}\n</style>`,
+  ].join('\n');
+  const cover = [
+    '<div id="startup-cover" aria-hidden="true"><div>',
+    `<img src="${icon}" alt="" width="80" height="80" fetchpriority="high">`,
+    '<p class="title">BrisolaCR</p><p class="subtitle">Panel Administrativo</p>',
+    '</div></div>',
+  ].join('');
+  return html
+    .replace('</head>', `${head}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>\n    ${cover}`)
+    .replace(entry.tag, `<script src="${starterUrl}" data-main="${entry.src}" defer></script>`);
 }
 
 /** Manifest, preloads and service worker around a fresh export in `outDir`. */
 export function finishExport(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
-  const base = basePath(html);
-  const files = walk(outDir);
-  const find = (re) => files.find((f) => re.test(path.basename(f)));
+  const { base } = entryScript(html);
+  const find = (re) => walk(outDir).find((f) => re.test(path.basename(f)));
 
   const icon = find(/^icon\.[0-9a-f]+\.png$/);
   if (!icon) throw new Error('La exportación no tiene el icono de la app');
@@ -103,11 +159,12 @@ export function finishExport(outDir) {
   };
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-  const faces = SIGN_IN_FACES.map((name) => {
+  const faceUrl = (name) => {
     const face = find(new RegExp(`^${name}\\.[0-9a-f]+\\.woff2$`));
     if (!face) throw new Error(`La exportación no tiene la tipografía ${name}`);
     return address(outDir, base, face);
-  });
+  };
+  const faces = SIGN_IN_FACES.map(faceUrl);
   const head = [
     `<meta name="description" content="${MANIFEST.description}">`,
     `<link rel="manifest" href="${base}/manifest.webmanifest">`,
@@ -115,7 +172,12 @@ export function finishExport(outDir) {
     ...faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
   ].join('\n');
   html = html.replace('<html lang="en">', '<html lang="es">').replace('</head>', `${head}\n</head>`);
+  html = startupPage(outDir, html, {
+    icon: iconUrl,
+    faces: COVER_FACES.map((name) => ({ name, href: faceUrl(name) })),
+  });
   fs.writeFileSync(indexFile, html);
+  const files = walk(outDir);
 
   // Every script (the screens after sign-in too, so that a start without network finds them
   // whenever the session is still open) and every face.

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { DashboardScreen } from '@/navigation/screens';
+import { startupCover } from '@/platform/startupCover';
 import { useAuth, useAuthService } from '@/state/useAuth';
 import { colors, displayFont } from '@/theme';
 import { LoginScreen } from './LoginScreen';
@@ -26,6 +27,12 @@ export function AuthGate() {
     };
     void _initAuth();
   }, [auth]);
+
+  // The page's own brand, if any, stays until the gate knows what to show, and leaves in the
+  // frame that shows it.
+  useLayoutEffect(() => {
+    if (!_loading) startupCover.remove();
+  }, [_loading]);
 
   if (_loading) return <WaitingScreen />;
   return <GateBody />;

@@ -1,0 +1,74 @@
+// The page's own start: the sign-in brand drawn by the page before the app's script runs, in
+// the place and the look the sign-in screen gives it, and gone once the app shows its screen.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { closeBrowser, journey } from '../lib/harness.ts';
+import { signIn } from '../lib/steps.ts';
+
+after(closeBrowser);
+
+/** The brand block's part of the page: logo, name and subtitle, with the gradient around them. */
+const BRAND = { x: 0, y: 140, width: 412, height: 200 };
+
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+  });
+
+async function pixels(png: Buffer) {
+  return (await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })).data;
+}
+
+/** Share of the pixels whose colour differs by more than a rounding step. */
+function differing(a: Buffer, b: Buffer): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const d = Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+    if (d > 6) n++;
+  }
+  return n / (a.length / 3);
+}
+
+test('the page draws the sign-in brand before the app starts, as the sign-in screen draws it', (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { page, context, server } = panel;
+      // The app's own script never arrives: what shows is the page's alone.
+      const bare = await context.newPage();
+      await bare.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => route.abort());
+      await bare.goto(`${server.origin}/panel/`);
+      await bare.locator('#startup-cover img').waitFor();
+      await settled(bare);
+      assert.equal(await bare.getByTestId('login-screen').count(), 0, 'the app did not start');
+      const before = await bare.screenshot({ clip: BRAND });
+      await bare.close();
+
+      await panel.open();
+      await page.getByTestId('login-submit').waitFor();
+      assert.equal(await page.locator('#startup-cover').count(), 0, 'the page brand leaves with the screen');
+      await settled(page);
+      const share = differing(await pixels(before), await pixels(await page.screenshot({ clip: BRAND })));
+      assert.ok(
+        share < 0.002,
+        `the page's brand matches the sign-in screen's (${(share * 100).toFixed(2)} % differ)`,
+      );
+    },
+    { demo: false },
+  ));
+
+test('a start with an open session leaves no page brand over the shell', (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { page } = panel;
+      await signIn(panel);
+      await page.reload();
+      await page.getByTestId('dashboard-screen').waitFor();
+      assert.equal(await page.locator('#startup-cover').count(), 0);
+    },
+    { demo: false },
+  ));
