@@ -11,9 +11,11 @@ import { askDelete } from '@/widgets/confirmDelete';
 import { SectionCard } from '@/widgets/SectionCard';
 import { SectionFrame } from '@/widgets/SectionFrame';
 import { SectionRows } from '@/widgets/SectionRows';
-import { openSheet, SheetScroll } from '@/widgets/Sheet';
+import { openSheet } from '@/widgets/Sheet';
+import { _sheetActions } from '@/widgets/SheetActions';
 import { SheetField } from '@/widgets/SheetField';
-import { _sheetActions, _sheetTitle } from '@/widgets/SheetForm';
+import { SheetScroll } from '@/widgets/SheetScroll';
+import { _sheetTitle } from '@/widgets/SheetTitle';
 
 /**
  * The areas of care travel as plain objects. Unlike the other sections, a failed load shows no

@@ -7,7 +7,7 @@ import { colors, Icon, shapes, textFont } from '@/theme';
 import { ImagePreview } from './ImagePreview';
 
 /** The size and quality every picked image is brought down to before it is sent. */
-export const IMAGE_PICK_OPTIONS = { maxWidth: 1200, maxHeight: 1200, quality: 85 } as const;
+const IMAGE_PICK_OPTIONS = { maxWidth: 1200, maxHeight: 1200, quality: 85 } as const;
 
 export interface ImagePickerBlockProps {
   /** Address of the stored image, or none. */

@@ -1,20 +1,17 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   PanResponder,
   Pressable,
-  ScrollView,
-  type StyleProp,
   StyleSheet,
   useWindowDimensions,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackKey, useKeyboardHeight } from '@/platform/keyboard';
+import { publishSheetCover } from '@/state/useSheetCover';
 import { colors, shapes } from '@/theme';
+import { SheetScrollReport } from './SheetScroll';
 
 /** Builds the content of an open sheet; `close` shuts it without saving anything. */
 export type SheetRender = (close: () => void) => ReactNode;
@@ -46,32 +43,6 @@ export function closeSheet(): void {
   if (current) publish(null);
 }
 
-// How far up from the bottom of the window the open sheet reaches (0 with none).
-let cover = 0;
-const coverListeners = new Set<(height: number) => void>();
-
-function publishCover(height: number) {
-  if (height === cover) return;
-  cover = height;
-  for (const listener of coverListeners) listener(height);
-}
-
-/**
- * How far up from the bottom of the window the open sheet reaches, keyboard included; 0 with
- * no sheet open. Message bars stand above it, clear of the sheet's buttons.
- */
-export function useSheetCover(): number {
-  const [height, setHeight] = useState(cover);
-  useEffect(() => {
-    coverListeners.add(setHeight);
-    setHeight(cover);
-    return () => {
-      coverListeners.delete(setHeight);
-    };
-  }, []);
-  return height;
-}
-
 /** Whether a sheet is open (tests and the browser checks). */
 export function isSheetOpen(): boolean {
   return current !== null;
@@ -89,44 +60,6 @@ export function SheetHost() {
   }, []);
   if (!sheet) return null;
   return <SheetOverlay key={sheet.id} sheet={sheet} />;
-}
-
-/** Tells the open sheet how far its content is scrolled, so that a drag down scrolls back first. */
-const SheetScrollReport = createContext<(offsetY: number) => void>(() => {});
-
-/**
- * The scrolling column of a sheet's content. `always` scrolls like any list; otherwise it only
- * scrolls when its content is taller than the room it has (a small screen, or the keyboard
- * up), so that "Guardar" can always be reached.
- */
-export function SheetScroll({
-  always = false,
-  contentStyle,
-  children,
-}: {
-  always?: boolean;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const report = useContext(SheetScrollReport);
-  const [room, setRoom] = useState(0);
-  const [content, setContent] = useState(0);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => report(e.nativeEvent.contentOffset.y);
-  return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      scrollEnabled={always || content > room + 1}
-      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height)}
-      onContentSizeChange={(_w, h) => setContent(h)}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      style={styles.scroll}
-      contentContainerStyle={contentStyle}
-      testID="sheet-scroll"
-    >
-      {children}
-    </ScrollView>
-  );
 }
 
 // How far (or how fast) a downward drag must go to close the sheet rather than snap back.
@@ -152,9 +85,10 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [offset]);
-  useEffect(() => () => publishCover(0), []);
+  useEffect(() => () => publishSheetCover(0), []);
   // The layout leaves the opening slide out, so this is where the sheet comes to rest.
-  const onLayout = (e: LayoutChangeEvent) => publishCover(Math.max(0, windowHeight - e.nativeEvent.layout.y));
+  const onLayout = (e: LayoutChangeEvent) =>
+    publishSheetCover(Math.max(0, windowHeight - e.nativeEvent.layout.y));
 
   const pan = useRef(
     PanResponder.create({
@@ -208,7 +142,6 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
   backdrop: {
     position: 'absolute',
     top: 0,

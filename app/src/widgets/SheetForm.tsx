@@ -1,51 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { colors, displayFont, shapes } from '@/theme';
-import { SheetScroll } from './Sheet';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '@/theme';
+import { _sheetActions } from './SheetActions';
+import { SheetScroll } from './SheetScroll';
+import { _sheetTitle } from './SheetTitle';
 
 /** The handle bar at the top of a sheet. */
-export function _dragHandle(): ReactNode {
+function _dragHandle(): ReactNode {
   return <View style={styles.handle} testID="sheet-handle" />;
-}
-
-/** The title line of a sheet. */
-export function _sheetTitle(title: string): ReactNode {
-  return (
-    <Text style={styles.title} accessibilityRole="header">
-      {title}
-    </Text>
-  );
-}
-
-/**
- * The row with "Cancelar" (closes the sheet) and "Guardar" (runs the sheet's save). `busy`:
- * a save is waiting for the back end, so "Guardar" spins and takes no second press.
- */
-export function _sheetActions(close: () => void, onSave: () => void, busy = false): ReactNode {
-  return (
-    <View style={styles.actions}>
-      <Button
-        mode="outlined"
-        onPress={close}
-        style={styles.actionButton}
-        textColor={colors.ink}
-        testID="sheet-cancel"
-      >
-        Cancelar
-      </Button>
-      <Button
-        mode="contained"
-        onPress={onSave}
-        disabled={busy}
-        loading={busy}
-        style={styles.actionButton}
-        testID="sheet-save"
-      >
-        Guardar
-      </Button>
-    </View>
-  );
 }
 
 /**
@@ -94,8 +56,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 4,
   },
-  title: { ...displayFont(), fontSize: 20, color: colors.ink, marginVertical: 12 },
   fields: { gap: 12, marginTop: 8 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 16 },
-  actionButton: { flex: 1, borderRadius: shapes.buttonRadius },
 });

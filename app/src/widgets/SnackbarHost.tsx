@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { type SnackbarMessage, SnackbarService } from '@/services/SnackbarService';
+import { useSheetCover } from '@/state/useSheetCover';
 import { colors, textFont } from '@/theme';
-import { useSheetCover } from './Sheet';
 
 const SUCCESS_MS = 2000;
 // Material's standard time for a bar with an action.
