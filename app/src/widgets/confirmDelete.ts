@@ -1,4 +1,4 @@
-import { confirmDialog } from './DialogHost';
+import { askDelete } from './askDelete';
 
 /** Asks before a deletion; `onConfirm` runs only after "Eliminar", once the dialog closed. */
 export function confirmDelete(subject: string, onConfirm: () => void): void {
@@ -8,9 +8,4 @@ export function confirmDelete(subject: string, onConfirm: () => void): void {
   ).then((yes) => {
     if (yes) onConfirm();
   });
-}
-
-/** A delete question with its own title and text: red "Eliminar" and "Cancelar"; true on "Eliminar". */
-export function askDelete(title: string, text: string): Promise<boolean> {
-  return confirmDialog({ title, text, confirmLabel: 'Eliminar', cancelLabel: 'Cancelar', destructive: true });
 }
