@@ -21,6 +21,7 @@ import {
 import { useChange } from '@/state/queries/change';
 import { useConfiguracion, useSaveConfiguracion } from '@/state/queries/configuracion';
 import { useAuth } from '@/state/useAuth';
+import { useLatestState } from '@/state/useLatestState';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ImagePreview } from '@/widgets/ImagePreview';
@@ -36,13 +37,12 @@ export function ConfiguracionScreen() {
   const save = useSaveConfiguracion();
   const [campos, setCampos] = useState<CamposSitio>(valoresDeRespaldo);
   const [guardado, setGuardado] = useState(false);
-  const [logo, setLogoState] = useState<EstadoLogo>({ held: null, picked: null, removed: false });
-  // The save reads and writes the logo across awaits; the ref always holds the latest state.
-  const logoRef = useRef(logo);
-  const setLogo = (next: EstadoLogo) => {
-    logoRef.current = next;
-    setLogoState(next);
-  };
+  // The save reads and writes the logo across awaits, so it reads the latest state.
+  const [logo, latestLogo, setLogo] = useLatestState<EstadoLogo>({
+    held: null,
+    picked: null,
+    removed: false,
+  });
   const guardadoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -62,18 +62,18 @@ export function ConfiguracionScreen() {
 
   const _pickLogo = async () => {
     const file = await pickImage({ maxWidth: LOGO_MAX, maxHeight: LOGO_MAX, quality: LOGO_QUALITY });
-    if (file) setLogo(elegirLogo(logoRef.current, file));
+    if (file) setLogo(elegirLogo(latestLogo(), file));
   };
 
-  const _removeLogo = () => setLogo(quitarLogo(logoRef.current));
+  const _removeLogo = () => setLogo(quitarLogo(latestLogo()));
 
   const _guardarConfiguracion = () => {
     setGuardado(false);
     save.mutate(
-      { campos, logo: logoRef.current, onLogo: setLogo },
+      { campos, logo: latestLogo(), onLogo: setLogo },
       {
         onSuccess: (enviado) => {
-          setLogo({ ...logoRef.current, held: enviado });
+          setLogo({ ...latestLogo(), held: enviado });
           SnackbarService.success('Configuración guardada');
           setGuardado(true);
         },

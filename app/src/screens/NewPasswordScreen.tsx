@@ -6,7 +6,7 @@ import { checkPassword, type PasswordChecks } from '@/services/passwordRules';
 import { accepted, replyMessage } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryUpdatePassword } from '@/state/queries/session';
-import { useBusyFlag } from '@/state/useBusyFlag';
+import { useLatestState } from '@/state/useLatestState';
 import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
 import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
 import { RecoveryPage } from '@/widgets/RecoveryPage';
@@ -29,7 +29,7 @@ export function NewPasswordScreen({ navigation, route }: ScreenProps<'NewPasswor
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const [busy, isBusy, setBusy] = useLatestState(false);
   const [error, setError] = useState<string | null>(null);
   const [checks, setChecks] = useState<PasswordChecks>(unmet);
   const [succeeded, setSucceeded] = useState(false);

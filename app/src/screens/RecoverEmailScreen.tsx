@@ -5,7 +5,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { accepted, replyMessage, textField } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryValidarUsuario } from '@/state/queries/session';
-import { useBusyFlag } from '@/state/useBusyFlag';
+import { useLatestState } from '@/state/useLatestState';
 import { colors, Icon, textFont } from '@/theme';
 import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
 import { RecoveryPage } from '@/widgets/RecoveryPage';
@@ -17,7 +17,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
   const [account, setAccount] = useState('');
   const [required, setRequired] = useState(false);
   // Read at once for the keyboard's done key: a second request would void the code of the first.
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const [busy, isBusy, setBusy] = useLatestState(false);
   const [error, setError] = useState<string | null>(null);
 
   const _submit = () => {

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
 import { useReenviarCodigo, useVerify2FA } from '@/state/queries/session';
 import { useAuthService } from '@/state/useAuth';
+import { useLatestState } from '@/state/useLatestState';
 import { colors, shapes, textFont, textStyles } from '@/theme';
 import { CodeBoxes } from '@/widgets/CodeBoxes';
 import { SignInBackground } from '@/widgets/SignInBackground';
@@ -22,19 +23,14 @@ export function TwoFactorScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const verify = useVerify2FA();
   const resend = useReenviarCodigo();
-  // Kept in a ref as well, so that a burst of edits and the checks read the latest digits.
-  const [boxes, setBoxesState] = useState<string[]>(emptyBoxes);
-  const boxesRef = useRef<string[]>(boxes);
+  // A burst of edits and the checks read the latest digits.
+  const [boxes, latestBoxes, setBoxes] = useLatestState<string[]>(emptyBoxes);
   const inputs = useRef<Array<TextInput | null>>([]);
   const [_verifying, setVerifying] = useState(false);
   const [_error, setError] = useState<string | null>(null);
 
-  const setBoxes = (next: string[]) => {
-    boxesRef.current = next;
-    setBoxesState(next);
-  };
   const focusBox = (index: number) => inputs.current[index]?.focus();
-  const _getCode = () => boxesRef.current.join('');
+  const _getCode = () => latestBoxes().join('');
 
   const _verifyCode = (code: string) => {
     if (code.length !== BOXES) return;
@@ -82,12 +78,12 @@ export function TwoFactorScreen() {
   // A box's text as edited: characters other than digits never get in.
   const onBoxText = (index: number, raw: string) => {
     const text = onlyDigits(raw);
-    if (text === boxesRef.current[index]) {
+    if (text === latestBoxes()[index]) {
       // Only refused characters were typed: the box keeps its text.
-      setBoxes([...boxesRef.current]);
+      setBoxes([...latestBoxes()]);
       return;
     }
-    const next = [...boxesRef.current];
+    const next = [...latestBoxes()];
     next[index] = text;
     setBoxes(next);
     _onChanged(index, text);

@@ -5,7 +5,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { accepted, replyMessage, textField } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryValidarUsuario, useRecoveryValidateCode } from '@/state/queries/session';
-import { useBusyFlag } from '@/state/useBusyFlag';
+import { useLatestState } from '@/state/useLatestState';
 import { colors, textFont } from '@/theme';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/widgets/OtpCodeInput';
 import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
@@ -23,7 +23,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
   const _recoveryToken = useRef(route.params.recoveryToken ?? '');
   const codeInput = useRef<OtpCodeInputHandle>(null);
   // The input calls `_submit` from its own event, possibly twice before a render.
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const [busy, isBusy, setBusy] = useLatestState(false);
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resentBar, setResentBar] = useState(0);

@@ -1,5 +1,6 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { TextInput } from 'react-native';
+import { useLatestState } from '@/state/useLatestState';
 import { CodeBoxes } from '@/widgets/CodeBoxes';
 
 /** What a caller reaches through the component's ref. */
@@ -26,16 +27,9 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   { onCompleted },
   ref,
 ) {
-  // The boxes live in a ref as well as in state, so `code` and a burst of edits read the
-  // latest digits rather than those of the last render.
-  const [values, setValues] = useState<string[]>(empty);
-  const valuesRef = useRef<string[]>(values);
+  // `code` and a burst of edits read the latest digits rather than those of the last render.
+  const [values, latestValues, apply] = useLatestState<string[]>(empty);
   const inputs = useRef<Array<TextInput | null>>([]);
-
-  const apply = useCallback((next: string[]) => {
-    valuesRef.current = next;
-    setValues(next);
-  }, []);
 
   const focusBox = (index: number) => inputs.current[index]?.focus();
 
@@ -43,21 +37,21 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
     ref,
     () => ({
       get code() {
-        return valuesRef.current.join('');
+        return latestValues().join('');
       },
       clear() {
         apply(empty());
         inputs.current[0]?.focus();
       },
     }),
-    [apply],
+    [apply, latestValues],
   );
 
   const _onChanged = (index: number, text: string) => {
-    const previous = valuesRef.current[index];
+    const previous = latestValues()[index];
     if (text === '') {
       // A deleted digit: the focus stays in this box.
-      const next = [...valuesRef.current];
+      const next = [...latestValues()];
       next[index] = '';
       apply(next);
       return;
@@ -65,7 +59,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
     let digits = onlyDigits(text);
     if (digits === '' || (digits === previous && digits !== text)) {
       // Only non-digits were typed: the edit is refused and the box keeps what it held.
-      apply([...valuesRef.current]);
+      apply([...latestValues()]);
       return;
     }
     // A digit typed beside the one already in the box replaces it, since a box holds one.
@@ -75,7 +69,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
     }
     let next: string[];
     if (digits.length === 1) {
-      next = [...valuesRef.current];
+      next = [...latestValues()];
       next[index] = digits;
       if (index < BOXES - 1) focusBox(index + 1);
     } else {
