@@ -26,6 +26,15 @@ const ROW_GAP = 4;
 // Day headings plus the gaps above and below the rows.
 const HEADER_HEIGHT = 40;
 
+const FREE_LOOK = { fill: colors.lightFill, border: colors.outline, borderWidth: 1, text: colors.ink };
+const PAST_LOOK = {
+  fill: colors.lightFill,
+  border: 'transparent',
+  borderWidth: 0,
+  text: colors.muted,
+  faded: true,
+};
+
 /** The holder code the signed-in practitioner books with. */
 export function holderCodeFor(nombre: string | null | undefined): string {
   const name = (nombre ?? '').toLowerCase();
@@ -76,50 +85,35 @@ export function ConsultorioScreen() {
       (b) => b.fecha,
       (b) => b.hora_inicio,
     );
-    const testID = `cell-${day.key}-${row.start}`;
-    if (block) {
-      const first = block.reservado_por === officeHolders.first;
-      const letter = first ? officeHolders.first : officeHolders.second;
-      const look: CellLook = {
-        fill: first ? colors.accent : colors.purple,
-        border: 'transparent',
-        borderWidth: 0,
-        text: colors.white,
-        label: `${row.label} · ${letter}`,
-      };
-      return (
-        <GridCell
-          look={look}
-          height={height}
-          testID={testID}
-          accessibilityLabel={`Reservado ${letter} ${day.name} ${day.heading} ${row.label}`}
-          onPress={() => void _cancelar(block.id)}
-        />
-      );
-    }
-    const look: CellLook = day.isPast
-      ? {
-          fill: colors.lightFill,
-          border: 'transparent',
-          borderWidth: 0,
-          text: colors.muted,
-          label: row.label,
-          faded: true,
-        }
-      : {
-          fill: colors.lightFill,
-          border: colors.outline,
-          borderWidth: 1,
-          text: colors.ink,
-          label: row.label,
-        };
+    const letter = block
+      ? block.reservado_por === officeHolders.first
+        ? officeHolders.first
+        : officeHolders.second
+      : null;
+    const look: CellLook =
+      letter !== null
+        ? {
+            fill: letter === officeHolders.first ? colors.accent : colors.purple,
+            border: 'transparent',
+            borderWidth: 0,
+            text: colors.white,
+            label: `${row.label} · ${letter}`,
+          }
+        : { ...(day.isPast ? PAST_LOOK : FREE_LOOK), label: row.label };
+    const name = letter !== null ? `Reservado ${letter}` : day.isPast ? 'Pasado' : 'Libre';
+    // A booked block is freed after asking; a free one ahead is booked.
+    const onPress = block
+      ? () => void _cancelar(block.id)
+      : day.isPast
+        ? undefined
+        : () => void _reservar(day.key, row.start, row.end);
     return (
       <GridCell
         look={look}
         height={height}
-        testID={testID}
-        accessibilityLabel={`${day.isPast ? 'Pasado' : 'Libre'} ${day.name} ${day.heading} ${row.label}`}
-        onPress={day.isPast ? undefined : () => void _reservar(day.key, row.start, row.end)}
+        testID={`cell-${day.key}-${row.start}`}
+        accessibilityLabel={`${name} ${day.name} ${day.heading} ${row.label}`}
+        onPress={onPress}
       />
     );
   };
