@@ -7,7 +7,7 @@ import { accepted, replyMessage } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryUpdatePassword } from '@/state/queries/session';
 import { useLatestState } from '@/state/useLatestState';
-import { colors, displayFont, Icon, shapes, textFont, withOpacity } from '@/theme';
+import { colors, displayFont, Icon, recoveryFieldLook, shapes, textFont, withOpacity } from '@/theme';
 import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
 import { RecoveryPage } from '@/widgets/RecoveryPage';
 import { MainButton } from '@/widgets/SignInParts';
@@ -247,18 +247,13 @@ function PasswordField({
           forceTextInputFocus={false}
         />
       }
-      outlineColor={colors.outline}
-      activeOutlineColor={colors.accent}
-      style={styles.field}
-      contentStyle={styles.fieldText}
+      {...recoveryFieldLook}
       testID={testID}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: colors.white },
-  fieldText: { ...textFont() },
   matchLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: -6 },
   matchText: { ...textFont('500'), fontSize: 13 },
   requirements: { backgroundColor: colors.lightFill, borderRadius: shapes.cardRadius, padding: 16, gap: 10 },

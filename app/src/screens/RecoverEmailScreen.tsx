@@ -6,7 +6,7 @@ import { accepted, replyMessage, textField } from '@/services/recoveryReply';
 import { errorText } from '@/services/SnackbarService';
 import { useRecoveryValidarUsuario } from '@/state/queries/session';
 import { useLatestState } from '@/state/useLatestState';
-import { colors, Icon, textFont } from '@/theme';
+import { colors, Icon, recoveryFieldLook } from '@/theme';
 import { RecoveryErrorBox } from '@/widgets/RecoveryErrorBox';
 import { RecoveryPage } from '@/widgets/RecoveryPage';
 import { MainButton } from '@/widgets/SignInParts';
@@ -72,10 +72,7 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
         returnKeyType="done"
         onSubmitEditing={_submit}
         error={required}
-        outlineColor={colors.outline}
-        activeOutlineColor={colors.accent}
-        style={styles.field}
-        contentStyle={styles.fieldText}
+        {...recoveryFieldLook}
         testID="recover-account"
       />
       {required ? (
@@ -90,7 +87,5 @@ export function RecoverEmailScreen({ navigation }: ScreenProps<'RecoverEmail'>) 
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: colors.white },
-  fieldText: { ...textFont() },
   helper: { marginTop: -12, paddingHorizontal: 4 },
 });
