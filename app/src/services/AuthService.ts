@@ -186,18 +186,20 @@ export class AuthService {
     this._notify();
   }
 
-  /** Checks a stored session with the back end; null (and no bearer token) when not confirmed. */
-  private async _validateStored(stored: {
-    usuario: string;
-    nombre: string;
-    token: string;
-  }): Promise<User | null> {
+  /**
+   * Checks a stored session with the back end; null (and no bearer token) when not confirmed.
+   * `hasKeys`: whether the device holds a fingerprint key, when the caller knows; else it is asked.
+   */
+  private async _validateStored(
+    stored: { usuario: string; nombre: string; token: string },
+    hasKeys?: boolean,
+  ): Promise<User | null> {
     try {
       AuthService._bearer(stored.token);
       const answer = await ApiService.validateToken();
       if (answer.success === true) {
-        const hasKeys = await deviceKey.hasRegisteredKeys();
-        return userFromValidation(answer, stored.usuario, stored.nombre, stored.token, hasKeys);
+        const biometric = hasKeys ?? (await deviceKey.hasRegisteredKeys());
+        return userFromValidation(answer, stored.usuario, stored.nombre, stored.token, biometric);
       }
     } catch {
       // Unreachable server, refusal or a malformed answer: all mean signed out.
@@ -382,12 +384,7 @@ export class AuthService {
       } catch {
         // ignored: the session just does not survive a restart
       }
-      this.token = token;
-      AuthService._bearer(token);
-      this.user = user;
-      this.requires2FA = false;
-      this.deviceTrusted = true;
-      this._notify();
+      this._resumeSession(user, token);
       return true;
     } catch {
       // A refused request, a lost connection or a malformed reply: same as a refusal.
@@ -399,22 +396,20 @@ export class AuthService {
   private async _storedTokenLogin(usuario: string, nombre: string): Promise<boolean> {
     const token = await this._readToken();
     if (token === null || token === '') return false;
-    try {
-      AuthService._bearer(token);
-      const answer = await ApiService.validateToken();
-      if (answer.success === true) {
-        this.user = userFromValidation(answer, usuario, nombre, token, false);
-        this.token = token;
-        this.requires2FA = false;
-        this.deviceTrusted = true;
-        this._notify();
-        return true;
-      }
-    } catch {
-      // treated as a refusal below
-    }
-    AuthService._bearer(null);
-    return false;
+    const user = await this._validateStored({ usuario, nombre, token }, false);
+    if (!user) return false;
+    this._resumeSession(user, token);
+    return true;
+  }
+
+  /** Opens the session of `user` with a token the back end has just confirmed on this device. */
+  private _resumeSession(user: User, token: string): void {
+    this.token = token;
+    AuthService._bearer(token);
+    this.user = user;
+    this.requires2FA = false;
+    this.deviceTrusted = true;
+    this._notify();
   }
 
   /** Links a fingerprint: a new device key registered with the back end for the signed-in user. */
