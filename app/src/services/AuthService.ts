@@ -152,11 +152,7 @@ export class AuthService {
     if (trusted && stored) {
       const user = await this._validateStored(stored);
       if (user) {
-        this.user = user;
-        this.token = stored.token;
-        this.deviceTrusted = true;
-        this.requires2FA = false;
-        this._notify();
+        this._resumeSession(user, stored.token);
         return;
       }
       // A trusted device whose session was not confirmed forgets it.
