@@ -1,4 +1,5 @@
 import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { tabFromParam, tabParam } from '@/navigation/panelPaths';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { useChange } from '@/state/queries/change';
+import { preloadDashboardStats } from '@/state/queries/dashboard';
 import { useAuth, useAuthService } from '@/state/useAuth';
 import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
 import { ConfiguracionScreen } from './ConfiguracionScreen';
@@ -20,11 +22,19 @@ interface Tab {
   icon: IconName;
   title: string;
   screen: ComponentType;
+  /** Starts what the screen loads when it opens, before it is drawn (the screen takes it over). */
+  preload?: (client: QueryClient) => void;
 }
 
 /** The five tabs of the shell, in order. */
 export const tabs: readonly Tab[] = [
-  { label: 'Inicio', icon: 'dashboard_outlined', title: 'Dashboard', screen: DashboardHome },
+  {
+    label: 'Inicio',
+    icon: 'dashboard_outlined',
+    title: 'Dashboard',
+    screen: DashboardHome,
+    preload: preloadDashboardStats,
+  },
   { label: 'Consultorio', icon: 'visibility_outlined', title: 'Consultorio', screen: ConsultorioScreen },
   { label: 'Reservas', icon: 'calendar_month_outlined', title: 'Reservas', screen: ReservasScreen },
   { label: 'Mensajes', icon: 'message_outlined', title: 'Mensajes', screen: MensajesScreen },
@@ -38,7 +48,10 @@ export function DashboardScreen() {
   const tabParamValue = (useRoute().params as { tab?: string } | undefined)?.tab;
   const [_currentIndex, setCurrentIndex] = useState(() => tabFromParam(tabParamValue));
   useEffect(() => setCurrentIndex(tabFromParam(tabParamValue)), [tabParamValue]);
+  const queryClient = useQueryClient();
   const select = (index: number) => {
+    // Choosing the tab shown keeps its screen, which then loads nothing.
+    if (index !== _currentIndex) tabs[index].preload?.(queryClient);
     setCurrentIndex(index);
     navigation.setParams({ tab: tabParam(index) });
   };

@@ -1,5 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentType, ReactNode } from 'react';
+
+// A finished load reaches its screen at the end of the task that read the answer, not in a task
+// of its own: the browser may draw a frame between two tasks, and what the answer shows would
+// then wait for the frame after it.
+notifyManager.setScheduler((notify) => queueMicrotask(notify));
 
 /**
  * The one data client of the panel. Nothing is kept between screens (a list is dropped as soon

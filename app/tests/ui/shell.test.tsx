@@ -109,6 +109,32 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-0'));
     await waitFor(() => expect(requestsTo('/brisola/api/web/blog/todos')).toBe(2));
   });
+
+  test('each visit to Inicio asks for its two lists once, however its load is started', async () => {
+    await signIn('Ana');
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('tab-0'));
+    await screen.findByTestId('dashboard-home');
+    // Pressing the tab already shown keeps the page, which loads nothing more.
+    fireEvent.press(screen.getByTestId('tab-0'));
+    await settle(60);
+    expect(requestsTo('/brisola/api/web/blog/todos')).toBe(2);
+    expect(requestsTo('/brisola/api/reservas')).toBe(2);
+  });
+
+  test('a failed load begun by choosing Inicio shows the home page its error, and a retry loads again', async () => {
+    await signIn('Ana');
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    backend.routes['/brisola/api/reservas'] = () => ({ status: 500, json: { message: 'Base caída' } });
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(await screen.findByText('Base caída')).toBeTruthy();
+    backend.routes['/brisola/api/reservas'] = () => ({ json: [] });
+    fireEvent.press(screen.getByTestId('retry'));
+    expect(await screen.findByTestId('dashboard-home')).toBeTruthy();
+    expect(requestsTo('/brisola/api/reservas')).toBe(3);
+  });
 });
 
 describe('user block', () => {

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { ApiService } from '@/services/ApiService';
 import { computeDashboardStats } from '@/services/dashboardStats';
 import { blogKey } from './blog';
@@ -16,3 +17,10 @@ async function _loadData() {
 /** A failed load shows the error view only. */
 export const useDashboardStats = () =>
   useScreenQuery(dashboardKey, _loadData, 'Error al cargar datos', { errorBar: false });
+
+/**
+ * Starts the home's load as its tab is chosen, ahead of drawing the tab: the page then takes
+ * this load over instead of starting its own, so each visit still loads once.
+ */
+export const preloadDashboardStats = (client: QueryClient): void =>
+  void client.prefetchQuery({ queryKey: dashboardKey, queryFn: _loadData });
