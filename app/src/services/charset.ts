@@ -4,6 +4,8 @@
  * "iso-8859-1" label as windows-1252.
  */
 
+import type { BodyTextStream } from './http';
+
 /** The body's bytes cannot be read in the character set it declares. */
 export class UndecodableTextError extends Error {
   constructor(message: string) {
@@ -102,17 +104,17 @@ export function decodeUtf8(bytes: Uint8Array): string {
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
 /**
- * The platform's UTF-8 decoder when it is as strict as `decodeUtf8` and keeps a leading byte
- * order mark as that does; null when there is none or it falls short (some engines accept the
- * options yet let bad bytes through). Decoding a list of thousands of records byte by byte in
- * script takes several times as long as parsing it, so the native one is used where it is sound.
+ * Whether the platform's UTF-8 decoder is as strict as `decodeUtf8` and keeps a leading byte
+ * order mark as that does (some engines accept the options yet let bad bytes through).
+ * Decoding a list of thousands of records byte by byte in script takes several times as long
+ * as parsing it, so the native one is used where it is sound.
  */
-function platformUtf8(): Utf8Decoder | null {
-  if (typeof TextDecoder === 'undefined') return null;
+function platformUtf8IsSound(): boolean {
+  if (typeof TextDecoder === 'undefined') return false;
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const decoder = strictPlatformDecoder();
     if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0xf0, 0x9f, 0x98, 0x80])) !== '\ufeff\u{1f600}') {
-      return null;
+      return false;
     }
     for (const bad of [
       [0xc0, 0xaf],
@@ -122,30 +124,70 @@ function platformUtf8(): Utf8Decoder | null {
     ]) {
       try {
         decoder.decode(new Uint8Array(bad));
-        return null;
+        return false;
       } catch {
         // Rejected, as it must be.
       }
     }
-    return (bytes) => {
-      try {
-        return decoder.decode(bytes);
-      } catch {
-        // The script decoder names the position of the fault.
-        return decodeUtf8(bytes);
-      }
-    };
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }
+
+const strictPlatformDecoder = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+let platformSound: boolean | undefined;
+const platformUtf8 = () => (platformSound ??= platformUtf8IsSound());
 
 let utf8: Utf8Decoder | undefined;
 
 /** Strict UTF-8 by the fastest sound decoder at hand. */
 function decodeUtf8Body(bytes: Uint8Array): string {
-  utf8 ??= platformUtf8() ?? decodeUtf8;
+  if (utf8 === undefined) {
+    const decoder = platformUtf8() ? strictPlatformDecoder() : null;
+    utf8 =
+      decoder === null
+        ? decodeUtf8
+        : (input) => {
+            try {
+              return decoder.decode(input);
+            } catch {
+              // The script decoder names the position of the fault.
+              return decodeUtf8(input);
+            }
+          };
+  }
   return utf8(bytes);
+}
+
+/**
+ * A decoder that reads the body as it arrives, for a body that `decodeBody` reads as UTF-8 and
+ * a platform decoder that is sound; null otherwise (the body is then decoded whole). The last
+ * pieces of a long list are then all that is left to decode once it has arrived.
+ */
+export function textStreamFor(contentType: string | null): BodyTextStream | null {
+  if (!readsAsUtf8(contentType) || !platformUtf8()) return null;
+  const decoder = strictPlatformDecoder();
+  let text: string | null = '';
+  return {
+    write(piece) {
+      if (text === null) return;
+      try {
+        text += decoder.decode(piece, { stream: true });
+      } catch {
+        text = null;
+      }
+    },
+    end() {
+      if (text === null) return null;
+      try {
+        return text + decoder.decode();
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
 /**
@@ -171,17 +213,21 @@ function mediaTypeOf(contentType: string | null): string {
   return contentType.split(';')[0].trim().toLowerCase();
 }
 
+/** UTF-8: the charset named so, or none named by application/json. */
+function readsAsUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType);
+  if (charset === null) return mediaTypeOf(contentType) === 'application/json';
+  return UTF8_LABELS.has(charset);
+}
+
 /**
  * Decodes a body: the charset the content type names; UTF-8 for application/json without
  * one; ISO-8859-1 for any other answer without one.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  if (readsAsUtf8(contentType)) return decodeUtf8Body(bytes);
   const charset = charsetOf(contentType);
-  if (charset === null) {
-    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8Body(bytes) : decodeLatin1(bytes);
-  }
-  if (UTF8_LABELS.has(charset)) return decodeUtf8Body(bytes);
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
   if (typeof TextDecoder !== 'undefined') {
     let decoder: TextDecoder;

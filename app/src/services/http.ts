@@ -16,6 +16,17 @@ export interface HttpAnswer {
   path: string;
   contentType: string | null;
   bytes: Uint8Array;
+  /** The body's text, when it was decoded while it arrived (by `SendOptions.textStream`). */
+  text?: string;
+}
+
+/**
+ * Decodes a body's pieces while they arrive; `end` gives the whole text, or null when a piece
+ * could not be read (the body's bytes are then decoded whole, which names the fault).
+ */
+export interface BodyTextStream {
+  write(piece: Uint8Array): void;
+  end(): string | null;
 }
 
 export interface SendOptions {
@@ -28,6 +39,8 @@ export interface SendOptions {
   limit: 'whole' | 'head';
   /** When given and false for the status, the body is dropped unread. */
   readBodyFor?: (status: number) => boolean;
+  /** A decoder for the body as its pieces arrive, chosen by the answer's content type (or none). */
+  textStream?: (contentType: string | null) => BodyTextStream | null;
 }
 
 /** Path of an absolute address, without query or fragment ("/brisola/api/resenas"). */
@@ -52,24 +65,57 @@ export async function send(options: SendOptions): Promise<HttpAnswer> {
       signal: controller.signal,
     });
     if (options.limit === 'head') clearTimeout(timer);
-    let bytes = new Uint8Array(0);
+    const contentType = response.headers.get('content-type');
+    const answer: HttpAnswer = {
+      status: response.status,
+      path: pathOf(options.url),
+      contentType,
+      bytes: new Uint8Array(0),
+    };
     if (options.readBodyFor === undefined || options.readBodyFor(response.status)) {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      const stream = options.textStream?.(contentType) ?? null;
+      const reader = stream === null ? undefined : response.body?.getReader();
+      if (stream === null || reader === undefined) {
+        answer.bytes = new Uint8Array(await response.arrayBuffer());
+      } else {
+        answer.bytes = await readDecoding(reader, stream);
+        const text = stream.end();
+        if (text !== null) answer.text = text;
+      }
     } else {
       await response.body?.cancel().catch(() => undefined);
     }
-    return {
-      status: response.status,
-      path: pathOf(options.url),
-      contentType: response.headers.get('content-type'),
-      bytes,
-    };
+    return answer;
   } catch (error) {
     if (timedOut) throw new TimeoutError(options.timeoutMs);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Reads a body to its end, handing each piece to `stream` as it comes; gives all the bytes. */
+async function readDecoding(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  stream: BodyTextStream,
+): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    stream.write(value);
+    pieces.push(value);
+    length += value.length;
+  }
+  if (pieces.length === 1) return pieces[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /**

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ApiException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
-import { charsetOf, decodeBody, decodeUtf8, UndecodableTextError } from '@/services/charset';
+import { charsetOf, decodeBody, decodeUtf8, textStreamFor, UndecodableTextError } from '@/services/charset';
 import { localServerForSuite } from './helpers/suiteServer';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -82,6 +82,52 @@ describe('choice of character set', () => {
   });
 });
 
+describe('decoding while the body arrives', () => {
+  const streamed = (pieces: Uint8Array[], contentType: string | null = 'application/json') => {
+    const stream = textStreamFor(contentType);
+    assert.ok(stream, 'a UTF-8 body is read as it arrives');
+    for (const piece of pieces) stream.write(piece);
+    return stream.end();
+  };
+
+  // Cut at every byte: each multi-byte character is split between two pieces somewhere.
+  test('any cut between two pieces gives the text of the whole', () => {
+    const text = '\ufeff{"n":"ñandú € 😀"}';
+    const whole = new TextEncoder().encode(text);
+    for (let cut = 0; cut <= whole.length; cut++) {
+      assert.equal(streamed([whole.subarray(0, cut), whole.subarray(cut)]), text, `cut at ${cut}`);
+    }
+  });
+
+  const unreadable: [string, Uint8Array[]][] = [
+    ['a latin-1 byte in a later piece', [bytes(0x7b, 0x22), bytes(0x6e, 0xf1, 0x6f)]],
+    ['a sequence cut at the very end', [bytes(0x61), bytes(0xe2, 0x82)]],
+    ['an encoded surrogate over two pieces', [bytes(0x61, 0xed), bytes(0xa0, 0x80)]],
+  ];
+  for (const [name, pieces] of unreadable) {
+    test(`${name} leaves no text, so that the whole body is decoded to name the fault`, () =>
+      assert.equal(streamed(pieces), null));
+  }
+
+  test('only what is read as UTF-8 is decoded on the way', () => {
+    for (const type of [
+      'application/json',
+      'text/plain; charset=utf-8',
+      'application/json; charset="UTF8"',
+    ]) {
+      assert.notEqual(textStreamFor(type), null, type);
+    }
+    for (const type of [
+      null,
+      'text/plain',
+      'application/json; charset=iso-8859-1',
+      'application/problem+json',
+    ]) {
+      assert.equal(textStreamFor(type), null, String(type));
+    }
+  });
+});
+
 describe('answers decoded by the client', () => {
   const server = localServerForSuite();
 
@@ -111,6 +157,47 @@ describe('answers decoded by the client', () => {
       headers: { 'content-type': 'text/plain' },
     });
     assert.deepEqual(await ApiService.getConfig(), { nombre: 'AtenciÃ³n' });
+  });
+
+  /** Sends `pieces` one by one, a little apart, so that the client receives them apart. */
+  const replyInPieces = (pieces: Buffer[]) =>
+    server.handle(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      for (const piece of pieces) {
+        res.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      res.end();
+      return undefined;
+    });
+
+  test('a long list sent in pieces, characters cut between them, reads whole', async () => {
+    const rows = Array.from({ length: 300 }, (_, id) => ({
+      id,
+      cliente: `Núñez ${id} 😀`,
+      fecha: '2024-05-01',
+    }));
+    const body = Buffer.from(JSON.stringify(rows), 'utf8');
+    // Cuts inside "ú" and inside the emoji.
+    const cuts = [body.indexOf('ú') + 1, body.indexOf('😀') + 2, Math.floor(body.length / 2)].sort(
+      (a, b) => a - b,
+    );
+    replyInPieces([0, ...cuts].map((from, i) => body.subarray(from, [...cuts, body.length][i])));
+    const reservas = await ApiService.getReservas();
+    assert.equal(reservas.length, 300);
+    assert.equal(reservas[299].cliente, 'Núñez 299 😀');
+  });
+
+  test('bytes that are not UTF-8 in a later piece make the answer invalid', async () => {
+    replyInPieces([
+      Buffer.from('[{"id":1,"cliente":"Ana"},', 'utf8'),
+      Buffer.from('{"id":2,"cliente":"Nuñez"}]', 'latin1'),
+    ]);
+    await assert.rejects(ApiService.getReservas(), (e: unknown) => {
+      assert.ok(e instanceof ApiException);
+      assert.equal(e.message, 'Respuesta inválida del servidor.');
+      return true;
+    });
   });
 
   test('bytes that are not UTF-8 make the answer invalid', async () => {

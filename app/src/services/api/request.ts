@@ -3,7 +3,7 @@
 import { appendImagePart } from '@/platform/imageFile';
 import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiException, AuthException, NetworkException } from '../ApiException';
-import { decodeBody, UndecodableTextError } from '../charset';
+import { decodeBody, textStreamFor, UndecodableTextError } from '../charset';
 import { backendOrigin } from '../config';
 import { type HttpAnswer, send, transportFailureKind } from '../http';
 import { Decimal, isJsonObject, type JsonObject } from '../json';
@@ -50,7 +50,7 @@ export const isSuccess = (status: number): boolean => status >= 200 && status <=
 export function parseJson(answer: HttpAnswer): unknown {
   let text: string;
   try {
-    text = decodeBody(answer.bytes, answer.contentType);
+    text = answer.text ?? decodeBody(answer.bytes, answer.contentType);
   } catch (error) {
     if (error instanceof UndecodableTextError) throw new FormatError(error.message);
     throw error;
@@ -149,6 +149,7 @@ export function sendJson(method: Method, url: string, options: JsonRequest = {})
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
     timeoutMs: session.timeoutMs,
     limit: 'whole',
+    textStream: textStreamFor,
   });
 }
 
@@ -236,6 +237,7 @@ export function directList(url: string, failureText: string, endpoint: string): 
       timeoutMs: session.timeoutMs,
       limit: 'whole',
       readBodyFor: isSuccess,
+      textStream: textStreamFor,
     });
     const answer = await answerOf(request, endpoint);
     if (!isSuccess(answer.status)) throw new ApiException(failureText, answer.status, endpoint);
@@ -264,6 +266,7 @@ function sendForm(method: 'POST' | 'PATCH', url: string, form: FormData): Promis
     body: form,
     timeoutMs: session.timeoutMs,
     limit: 'head',
+    textStream: textStreamFor,
   });
 }
 
