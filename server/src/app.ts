@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { contextPlugin, TOO_MANY } from './context.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
-import { imageRoutes, MAX_IMAGE_BYTES, STATIC_PREFIX } from './images.ts';
+import { imageRoutes, STATIC_PREFIX } from './images.ts';
 import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
@@ -24,7 +23,6 @@ import practiceRoutes from './routes/practice.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import webRoutes from './routes/web.ts';
 import site from './site/plugin.ts';
-import { FIELD_LIMITS } from './uploads.ts';
 
 export interface BuildOptions {
   /** An already opened database (the CLI opens it first to seed it). */
@@ -76,9 +74,6 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     errorResponseBuilder: () => new HttpError(429, TOO_MANY, { success: false }),
     // A request whose connection already broke (a malformed chunked body) has no address left.
     keyGenerator: (request) => request.ip ?? 'desconocida',
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: FIELD_LIMITS.count },
   });
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });
   await app.register(repositories);

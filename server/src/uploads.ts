@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { Config } from './config.ts';
 import { mkdirPrivate, PRIVATE_FILE } from './dataFolder.ts';
@@ -14,6 +15,19 @@ import { limitConcurrency } from './queue.ts';
 
 /** Text fields of one form: the panel sends at most nine; a blog post's text is the longest. */
 export const FIELD_LIMITS = { count: 20, bytesEach: 1_500_000, bytesAll: 2_000_000 } as const;
+/**
+ * Routes that take a multipart form, in a scope of their own with the form parser: its hooks
+ * (one on arrival, one after the answer) then run for these requests only.
+ */
+export function withForms(app: FastifyInstance, routes: (scoped: FastifyInstance) => void): void {
+  app.register(async (scoped) => {
+    await scoped.register(multipart, {
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: FIELD_LIMITS.count },
+    });
+    routes(scoped);
+  });
+}
+
 /** Larger than any phone camera's picture; a "decompression bomb" of a few KB is far above. */
 export const MAX_PIXELS = 50_000_000;
 

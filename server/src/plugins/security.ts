@@ -68,49 +68,78 @@ const isApi = (url: string) => url.startsWith('/brisola/') && !isStatic(url);
  * sets its own policy keeps it.
  */
 function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (request.routeOptions.config.ownPolicies) return false;
+  if (request.ownPolicies) return false;
   if (request.headers['service-worker'] === 'script') return true;
   const type = String(reply.getHeader('content-type') ?? '');
   return type.startsWith('text/html') || (reply.statusCode === 304 && !request.url.startsWith('/brisola/'));
 }
 
+type Middleware = ReturnType<typeof helmet>;
+type Headers = Record<string, string>;
+
+/**
+ * The headers a helmet middleware writes, taken once at start: with these options they are the
+ * same on every answer, so each request copies them instead of running helmet again.
+ */
+function headersOf(middleware: Middleware, extra: Headers = {}): Headers {
+  const written: Headers = {};
+  const response = {
+    setHeader: (name: string, value: string) => {
+      written[name] = value;
+    },
+    removeHeader: () => {},
+  };
+  middleware({} as never, response as never, () => {});
+  return { ...written, ...extra };
+}
+
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
 /** For answers sent before routing (malformed addresses), where no hook runs. */
 export function headersWithoutHooks(cfg: Config) {
-  const apply = helmet(headerOptions(cfg));
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    apply(request.raw, reply.raw, () => {});
-    reply.header('Cache-Control', 'no-store');
+  const headers = headersOf(helmet(headerOptions(cfg)), NO_STORE);
+  return (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers);
   };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set when the route sets its own content security and referrer policies. */
+    ownPolicies: boolean;
+  }
 }
 
 /**
  * Security headers and page policies, by helmet; API answers are never stored by a cache.
- * helmet's middlewares are built once here: the Fastify wrapper builds them again on every
- * request, which cost the bookings list a sixth of its throughput.
+ * helmet works out each set of headers once, at start (the Fastify wrapper builds its
+ * middlewares again on every request, and running them sets each header one by one); a request
+ * takes the set of its kind, in one synchronous hook.
  */
 export default fp(
   async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
-    const withPolicy = helmet(headerOptions(cfg));
+    const options = headerOptions(cfg);
+    const api = headersOf(helmet(options), NO_STORE);
+    const withPolicy = headersOf(helmet(options));
     // A picture is no page: it needs no content policy.
-    const picture = helmet({ ...headerOptions(cfg), contentSecurityPolicy: false });
-    const ownPolicies = helmet({
-      ...headerOptions(cfg),
-      contentSecurityPolicy: false,
-      referrerPolicy: false,
-    });
+    const picture = headersOf(helmet({ ...options, contentSecurityPolicy: false }));
+    const ownPolicies = headersOf(
+      helmet({ ...options, contentSecurityPolicy: false, referrerPolicy: false }),
+    );
+    const page = headersOf(contentSecurityPolicy({ useDefaults: false, directives: pagePolicy(cfg) }));
+
+    app.decorateRequest('ownPolicies', false);
     app.addHook('onRequest', (request, reply, done) => {
-      const apply = request.routeOptions.config.ownPolicies
-        ? ownPolicies
-        : isStatic(request.url)
-          ? picture
-          : withPolicy;
-      apply(request.raw, reply.raw, (err) => done(err as Error | undefined));
+      request.ownPolicies = request.routeOptions.config.ownPolicies === true;
+      const url = request.url;
+      reply.headers(
+        request.ownPolicies ? ownPolicies : isStatic(url) ? picture : isApi(url) ? api : withPolicy,
+      );
+      done();
     });
-    const pageHeader = contentSecurityPolicy({ useDefaults: false, directives: pagePolicy(cfg) });
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (isPage(request, reply)) pageHeader(request.raw, reply.raw, () => {});
-      if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
-      return payload;
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (isPage(request, reply)) reply.headers(page);
+      done(null, payload);
     });
   },
   { name: 'security' },

@@ -5,7 +5,7 @@ import { HttpError } from '../errors.ts';
 import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../images.ts';
 import { answers, Done, DoneWith } from '../records.ts';
 import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
-import { storeImage, withUpload } from '../uploads.ts';
+import { storeImage, withForms, withUpload } from '../uploads.ts';
 import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../validation.ts';
 
 /** What the panel is told of a section's record, and the record's fields. */
@@ -65,6 +65,10 @@ function sectionAnswers(record: TObject, written: TObject) {
 }
 
 export function registerImageSection(instance: FastifyInstance, r: ImageSection) {
+  withForms(instance, (scoped) => imageSectionRoutes(scoped, r));
+}
+
+function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const images = app.repos.imagenes;

@@ -5,7 +5,7 @@ import { HttpError } from '../errors.ts';
 import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../images.ts';
 import { Ajuste, answers, Done, SECTION_RECORDS } from '../records.ts';
 import type { Ajuste as AjusteRow } from '../repositories/configuracion.ts';
-import { storeImage, withUpload } from '../uploads.ts';
+import { storeImage, withForms, withUpload } from '../uploads.ts';
 import { Nullable, Orden } from '../validation.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
 
@@ -221,12 +221,14 @@ export default async function webRoutes(instance: FastifyInstance) {
 
   // A free picture (web images, logo): answers its public address.
   const uploaded = Type.Object({ success: Type.Boolean(), url: Type.String() });
-  app.post('/upload', { schema: { response: answers({ 201: uploaded }) } }, async (request, reply) => {
-    const name = await withUpload(request, ctx.cfg, async ({ file }) => {
-      if (!file) throw new HttpError(400, 'Falta la imagen');
-      return storeImage(ctx.cfg, 'web', file);
-    });
-    reply.code(201);
-    return { success: true, url: publicUrl(origin(request), 'web', name) };
-  });
+  withForms(app, (forms) =>
+    forms.post('/upload', { schema: { response: answers({ 201: uploaded }) } }, async (request, reply) => {
+      const name = await withUpload(request, ctx.cfg, async ({ file }) => {
+        if (!file) throw new HttpError(400, 'Falta la imagen');
+        return storeImage(ctx.cfg, 'web', file);
+      });
+      reply.code(201);
+      return { success: true, url: publicUrl(origin(request), 'web', name) };
+    }),
+  );
 }

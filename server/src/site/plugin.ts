@@ -40,6 +40,9 @@ export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
 async function site(app: FastifyInstance) {
   const { ctx } = app;
   const { repos } = app;
+  // No template reads reply.locals: declared here, it spares every request (the API's too) the
+  // view plugin's hook that would fill it.
+  app.decorateReply('locals', null);
   await app.register(view, {
     engine: { eta: new Eta() },
     root: TEMPLATES,
