@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
-import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 import { AttemptLimiter, SignInFailures } from './limits.ts';
 import type { Mailer } from './mailer.ts';
@@ -11,7 +10,6 @@ import { type UserRow, userForToken } from './users.ts';
 
 export interface Ctx {
   cfg: Config;
-  db: DB;
   mailer: Mailer;
   /** Mails about stored requests and reviews, sent after their transaction and retried. */
   mailQueue: MailQueue;
@@ -42,12 +40,11 @@ export function createLimiters(max: number) {
   };
 }
 
-/** What the route areas share: settings, database, mail and the per-account limits. */
+/** What the route areas share besides the repositories: settings, mail and the per-account limits. */
 export const contextPlugin = fp(
   async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
     app.decorate('ctx', {
       cfg,
-      db: app.db,
       mailer: app.mailer,
       mailQueue: app.mailQueue,
       ...createLimiters(cfg.rateLimitMax),

@@ -3,18 +3,17 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { ICalAttendeeRole, ICalAttendeeStatus, ICalCalendarMethod } from 'ical-generator';
 import type { Config } from './config.ts';
-import type { DB } from './db.ts';
 import { localDateTime, longDate } from './localTime.ts';
 import type { Mail } from './mailer.ts';
+import type { ConfiguracionRepository } from './repositories/configuracion.ts';
 import type { Reserva } from './repositories/solicitudes.ts';
 
 const SITE_KEYS = ['sitio_nombre', 'contacto_email', 'contacto_whatsapp', 'ubicacion_direccion'] as const;
 export type SiteContacts = Record<(typeof SITE_KEYS)[number], string>;
 
-export function siteContacts(db: DB): SiteContacts {
-  const get = db.prepare('SELECT valor FROM configuracion WHERE clave = ?').pluck();
+export function siteContacts(configuracion: Pick<ConfiguracionRepository, 'valor'>): SiteContacts {
   const out = {} as SiteContacts;
-  for (const k of SITE_KEYS) out[k] = String(get.get(k) ?? '').trim();
+  for (const k of SITE_KEYS) out[k] = (configuracion.valor(k) ?? '').trim();
   if (!out.sitio_nombre) out.sitio_nombre = 'BrisolaCR';
   return out;
 }

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import type { Config } from '../src/config.ts';
 import { addDays, localNow } from '../src/localTime.ts';
+import { ajustesRepository } from '../src/repositories/ajustes.ts';
 import { formKey, issueToken } from '../src/site/formGuard.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
@@ -339,7 +340,7 @@ describe('abuse limits', () => {
 
   test('a form sent sooner than the least time, or with a forged or missing token, is refused', async () => {
     const srv = await server({ formMinMs: 3000 });
-    const key = formKey(srv.db());
+    const key = formKey(ajustesRepository(srv.db()));
     const id = slot(srv);
     for (const [label, t, notice] of [
       ['at once', undefined, /Esperá unos segundos/],

@@ -1,5 +1,7 @@
 import type { DB } from '../db.ts';
+import { changeCount } from '../listCache.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
+import { ajustesRepository } from './ajustes.ts';
 import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
 import { sectionRepositories } from './contenido.ts';
@@ -15,6 +17,7 @@ import { usuariosRepository } from './usuarios.ts';
 export function createRepositories(db: DB) {
   return {
     ...sectionRepositories(db),
+    ajustes: ajustesRepository(db),
     configuracion: configuracionRepository(db),
     imagenes: imageReferences(db),
     reservas: reservasRepository(db),
@@ -26,6 +29,10 @@ export function createRepositories(db: DB) {
     codigos: codigosRepository(db),
     recuperaciones: recuperacionesRepository(db),
     huellas: huellasRepository(db),
+    /** Counts every change of what the website shows, through any connection. */
+    versionSitio: changeCount(db, 'sitio'),
+    /** Runs `work` in one transaction of the database (callers pick `.immediate()` to write at once). */
+    transaction: <A extends unknown[], R>(work: (...args: A) => R) => db.transaction(work),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { DB } from '../db.ts';
 import type { Resena } from '../records.ts';
+import { ajustesRepository } from './ajustes.ts';
 
 const RESENA_COLS = 'id, nombre, calificacion, texto, fecha, visible';
 const GOOGLE = { habilitado: 'google_reviews_habilitado', place_id: 'google_reviews_place_id' };
@@ -27,17 +28,14 @@ export function resenasRepository(db: DB) {
   );
   const get = db.prepare(`SELECT ${RESENA_COLS} FROM resenas WHERE id = ?`);
   const setVisible = db.prepare('UPDATE resenas SET visible = ? WHERE id = ?');
-  const ajuste = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck();
-  const putAjuste = db.prepare(
-    'INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
-  );
+  const ajustes = ajustesRepository(db);
   const google = (): GoogleEmbed => ({
-    habilitado: ajuste.get(GOOGLE.habilitado) === 'true',
-    place_id: (ajuste.get(GOOGLE.place_id) as string | undefined) ?? '',
+    habilitado: ajustes.get(GOOGLE.habilitado) === 'true',
+    place_id: ajustes.get(GOOGLE.place_id) ?? '',
   });
   const putGoogle = db.transaction((g: GoogleEmbed) => {
-    putAjuste.run(GOOGLE.habilitado, String(g.habilitado));
-    putAjuste.run(GOOGLE.place_id, g.place_id);
+    ajustes.put(GOOGLE.habilitado, String(g.habilitado));
+    ajustes.put(GOOGLE.place_id, g.place_id);
   });
 
   return {

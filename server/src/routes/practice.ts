@@ -87,7 +87,6 @@ function timeRange(fecha: string, start: [string, string], end: [string, string]
 export default async function practiceRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, repos } = app;
-  const db = ctx.db;
   app.addHook('onRequest', requireSession(repos.usuarios));
 
   // Bookings; the ones waiting for review are the appointment requests.
@@ -122,15 +121,17 @@ export default async function practiceRoutes(instance: FastifyInstance) {
     change: () => void,
     mailFor?: (before: Solicitud, after: Solicitud) => Mail | undefined,
   ) => {
-    db.transaction(() => {
-      const before = repos.solicitudes.getReserva(id);
-      if (!before) throw new HttpError(404, 'Reserva no encontrada');
-      change();
-      const after = repos.solicitudes.getReserva(id);
-      repos.solicitudes.seguirHorario(before, after, localNow(ctx.cfg.timeZone));
-      const mail = after && mailFor?.(before, after);
-      if (mail) ctx.mailQueue.enqueue(mail);
-    }).immediate();
+    repos
+      .transaction(() => {
+        const before = repos.solicitudes.getReserva(id);
+        if (!before) throw new HttpError(404, 'Reserva no encontrada');
+        change();
+        const after = repos.solicitudes.getReserva(id);
+        repos.solicitudes.seguirHorario(before, after, localNow(ctx.cfg.timeZone));
+        const mail = after && mailFor?.(before, after);
+        if (mail) ctx.mailQueue.enqueue(mail);
+      })
+      .immediate();
     ctx.mailQueue.kick();
   };
 
@@ -164,7 +165,7 @@ export default async function practiceRoutes(instance: FastifyInstance) {
       (r: Solicitud, host: string) =>
         confirmationMail(
           ctx.cfg,
-          siteContacts(db),
+          siteContacts(repos.configuracion),
           r,
           r.iddisponibilidad === null
             ? null
@@ -172,7 +173,12 @@ export default async function practiceRoutes(instance: FastifyInstance) {
           host,
         ),
     ],
-    ['rechazar', 'cancelada', 'Cita rechazada', (r: Solicitud) => rejectionMail(siteContacts(db), r)],
+    [
+      'rechazar',
+      'cancelada',
+      'Cita rechazada',
+      (r: Solicitud) => rejectionMail(siteContacts(repos.configuracion), r),
+    ],
   ] as const) {
     const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
     app.post(`/reservas/:id/${action}`, decided, async (request) => {

@@ -147,7 +147,8 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
 
 export default async function bookingPages(app: FastifyInstance) {
   const { ctx } = app;
-  const { solicitudes } = app.repos;
+  const { repos } = app;
+  const { solicitudes } = repos;
   const limiter = hourlyLimit(ctx.cfg.bookingsPerHour);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
@@ -179,12 +180,12 @@ export default async function bookingPages(app: FastifyInstance) {
       return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
     const servicio = solicitudes.servicio(Number(values.servicio)) as ServicioReservable;
-    const site = siteContacts(ctx.db);
+    const site = siteContacts(repos.configuracion);
     const inbox = practiceInbox(ctx.cfg, site);
     const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
     let reserva: Reserva;
     try {
-      reserva = ctx.db
+      reserva = repos
         .transaction(() => {
           const r = solicitudes.solicitar(
             {

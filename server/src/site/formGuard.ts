@@ -5,8 +5,8 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Ctx } from '../context.ts';
-import type { DB } from '../db.ts';
 import { AttemptLimiter } from '../limits.ts';
+import type { AjustesRepository } from '../repositories/ajustes.ts';
 
 /** Name of the hidden field that people never see nor fill. */
 export const HONEYPOT = 'sitio_web';
@@ -15,20 +15,11 @@ const TOKEN_LIFE = 24 * 60 * 60_000;
 const KEY_SETTING = 'formularios_clave';
 
 /** The signing key of the form tokens: made at random on first use and kept in the database. */
-export function formKey(db: DB): Buffer {
-  const stored = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck().get(KEY_SETTING) as
-    | string
-    | undefined;
+export function formKey(ajustes: AjustesRepository): Buffer {
+  const stored = ajustes.get(KEY_SETTING);
   if (stored) return Buffer.from(stored, 'base64url');
-  const key = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO NOTHING').run(
-    KEY_SETTING,
-    key,
-  );
-  return Buffer.from(
-    db.prepare('SELECT valor FROM ajustes WHERE clave = ?').pluck().get(KEY_SETTING) as string,
-    'base64url',
-  );
+  // Two servers on one folder may both make one: the first stored is the one both keep.
+  return Buffer.from(ajustes.keep(KEY_SETTING, crypto.randomBytes(32).toString('base64url')), 'base64url');
 }
 
 const sign = (key: Buffer, text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
@@ -140,7 +131,12 @@ export function guardPost(
 ): GuardResult {
   if (!sameSite(ctx.cfg, request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
   if (field(request.body, HONEYPOT).trim() !== '') return { kind: 'robot' };
-  const token = checkToken(formKey(ctx.db), form, field(request.body, TOKEN_FIELD), ctx.cfg.formMinMs);
+  const token = checkToken(
+    formKey(request.server.repos.ajustes),
+    form,
+    field(request.body, TOKEN_FIELD),
+    ctx.cfg.formMinMs,
+  );
   if (token === 'invalid') return { kind: 'refused', status: 400, notice: REFUSALS.expired };
   if (token === 'too-fast') return { kind: 'refused', status: 400, notice: REFUSALS.tooFast };
   if (limiter.blocked(request.ip)) return { kind: 'refused', status: 429, notice: REFUSALS.limit };

@@ -18,7 +18,7 @@ export function formView<V>(request: FastifyRequest, form: string, state: FormSt
     values: state.values,
     errors: state.errors ?? {},
     notice: state.notice ?? null,
-    token: issueToken(formKey(request.server.site.ctx.db), form),
+    token: issueToken(formKey(request.server.repos.ajustes), form),
     honeypot: HONEYPOT,
     tokenField: TOKEN_FIELD,
   };

@@ -8,7 +8,6 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { requestOrigin } from '../images.ts';
-import { changeCount } from '../listCache.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
 import { OWN_POLICIES } from '../plugins/security.ts';
 import { loadAssets } from './assets.ts';
@@ -58,7 +57,7 @@ async function site(app: FastifyInstance) {
     ctx,
     stylesheet: assets.stylesheet,
     preload: assets.preload,
-    pages: new PageCache(changeCount(ctx.db, 'sitio')),
+    pages: new PageCache(repos.versionSitio),
     view: pictureViewer(sizes),
   });
 

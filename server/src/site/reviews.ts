@@ -84,9 +84,9 @@ export default async function reviewPages(app: FastifyInstance) {
       calificacion: Number(values.calificacion),
       texto: values.texto.trim(),
     };
-    const inbox = practiceInbox(ctx.cfg, siteContacts(ctx.db));
+    const inbox = practiceInbox(ctx.cfg, siteContacts(app.repos.configuracion));
     const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
-    ctx.db.transaction(() => {
+    app.repos.transaction(() => {
       app.repos.solicitudes.guardarResena(review, localNow(ctx.cfg.timeZone).fecha);
       if (inbox) ctx.mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
     })();
