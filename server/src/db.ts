@@ -290,6 +290,13 @@ const MIGRATIONS: string[] = [
     )
     .join('\n  ')}
   `,
+  `
+  -- Every protected request looks its session up: the sessions found are kept in memory until a
+  -- session or an account changes, through any connection (a sign-out, a new password, the
+  -- command line).
+  INSERT INTO versiones (tabla) VALUES ('sesiones');
+  ${changeCounter('sesiones', ['sesiones', 'usuarios'])}
+  `,
 ];
 
 export function openDatabase(dataDir: string): { db: DB; created: boolean } {

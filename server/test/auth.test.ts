@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { SignInFailures } from '../src/limits.ts';
 import { call, signIn, useServer, withServer } from './helpers.ts';
 
@@ -178,6 +180,22 @@ describe('sessions', () => {
     ).password_hash;
     assert.match(hash, /^scrypt\$1024\$8\$1\$/);
     assert.ok(!hash.includes(srv.admin.password));
+  });
+
+  test('a session ended or an account changed through another connection counts at the next request', async () => {
+    const token = await signIn(srv);
+    const validate = () => call(srv, 'POST', '/brisola/log/validate', { token });
+    assert.equal((await validate()).body.user.nombre, 'Administrador');
+    const other = new Database(path.join(srv.dataDir, 'brisola.db'));
+    try {
+      other.prepare("UPDATE usuarios SET nombre = 'Otra' WHERE usuario = 'admin'").run();
+      assert.equal((await validate()).body.user.nombre, 'Otra');
+      other.prepare("UPDATE usuarios SET nombre = 'Administrador' WHERE usuario = 'admin'").run();
+      other.prepare('DELETE FROM sesiones').run();
+      assert.equal((await validate()).status, 401);
+    } finally {
+      other.close();
+    }
   });
 
   test('an expired session is refused', async () => {

@@ -1,5 +1,6 @@
 // Staff accounts and their sessions. Tokens arrive here as their SHA-256 hashes only.
 import type { DB } from '../db.ts';
+import { changeCount } from '../listCache.ts';
 
 export interface UserRow {
   idusuario: number;
@@ -22,6 +23,9 @@ export interface NuevoUsuario {
 }
 
 export type UsuariosRepository = ReturnType<typeof usuariosRepository>;
+
+/** Sessions kept in memory at most (unknown tokens included); past it the memory starts again. */
+const MAX_KEPT_SESSIONS = 1000;
 
 export function usuariosRepository(db: DB) {
   const byId = db.prepare('SELECT * FROM usuarios WHERE idusuario = ?');
@@ -49,11 +53,32 @@ export function usuariosRepository(db: DB) {
   const openSession = db.prepare(
     'INSERT INTO sesiones (token_hash, idusuario, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  // Every protected request looks its session up.
-  const bySession = db.prepare(
-    `SELECT u.* FROM sesiones s JOIN usuarios u ON u.idusuario = s.idusuario
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  // Every protected request looks its session up: what was found is kept until a session or an
+  // account changes (triggers count each change), and a kept session still ends at its time.
+  const lookup = db.prepare(
+    `SELECT u.*, s.expires_at AS session_expires_at FROM sesiones s
+     JOIN usuarios u ON u.idusuario = s.idusuario WHERE s.token_hash = ?`,
   );
+  const changes = changeCount(db, 'sesiones');
+  const found = new Map<string, { user: UserRow; expiresAt: number } | null>();
+  let seen = -1;
+  const bySession = (tokenHash: string): UserRow | undefined => {
+    const version = changes();
+    if (version !== seen || found.size >= MAX_KEPT_SESSIONS) {
+      found.clear();
+      seen = version;
+    }
+    let session = found.get(tokenHash);
+    if (session === undefined) {
+      const row = lookup.get(tokenHash) as (UserRow & { session_expires_at: number }) | undefined;
+      if (row) {
+        const { session_expires_at: expiresAt, ...user } = row;
+        session = { user, expiresAt };
+      } else session = null;
+      found.set(tokenHash, session);
+    }
+    return session && session.expiresAt > Date.now() ? session.user : undefined;
+  };
   const closeSession = db.prepare('DELETE FROM sesiones WHERE token_hash = ?');
 
   return {
@@ -69,7 +94,8 @@ export function usuariosRepository(db: DB) {
     openSession(tokenHash: string, idusuario: number, expiresAt: number): void {
       openSession.run(tokenHash, idusuario, Date.now(), expiresAt);
     },
-    bySession: (tokenHash: string) => bySession.get(tokenHash, Date.now()) as UserRow | undefined,
+    /** The account of an open session, or undefined when it is unknown, closed or expired. */
+    bySession,
     closeSession: (tokenHash: string) => void closeSession.run(tokenHash),
   };
 }
