@@ -21,6 +21,7 @@ import {
 import { useChange } from '@/state/queries/change';
 import { useConfiguracion, useSaveConfiguracion } from '@/state/queries/configuracion';
 import { useAuth } from '@/state/useAuth';
+import { useEachLoad } from '@/state/useEachLoad';
 import { useLatestState } from '@/state/useLatestState';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
@@ -53,12 +54,10 @@ export function ConfiguracionScreen() {
   );
 
   // The form takes the stored values when they have been loaded.
-  const [shownLoad, setShownLoad] = useState(0);
-  if (config.data && config.loadedAt !== shownLoad) {
-    setShownLoad(config.loadedAt);
-    setCampos(config.data.campos);
-    setLogo({ held: config.data.logo, picked: null, removed: false });
-  }
+  useEachLoad(config, (loaded) => {
+    setCampos(loaded.campos);
+    setLogo({ held: loaded.logo, picked: null, removed: false });
+  });
 
   const _pickLogo = async () => {
     const file = await pickImage({ maxWidth: LOGO_MAX, maxHeight: LOGO_MAX, quality: LOGO_QUALITY });

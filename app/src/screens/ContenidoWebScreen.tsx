@@ -18,6 +18,7 @@ import {
 import { SnackbarService } from '@/services/SnackbarService';
 import { endsInBar } from '@/state/queries/change';
 import { useContenidoWeb, useSaveConfig, useUploadImage } from '@/state/queries/contenidoWeb';
+import { useEachLoad } from '@/state/useEachLoad';
 import { colors, Icon, shapes, textFont } from '@/theme';
 import { ErrorView } from '@/widgets/ErrorView';
 import { LoadingView } from '@/widgets/LoadingView';
@@ -34,13 +35,11 @@ export function ContenidoWebScreen() {
   const [imagenes, setImagenes] = useState<Map<string, string>>(new Map());
   const [abiertas, setAbiertas] = useState<ReadonlySet<string>>(SECCIONES_ABIERTAS);
   // Each load replaces what the fields show with the stored values.
-  const [shownLoad, setShownLoad] = useState(0);
-  if (contenido.loadedAt !== shownLoad) {
-    setShownLoad(contenido.loadedAt);
-    const valores = valoresDeFilas(rows);
+  useEachLoad(contenido, (loaded) => {
+    const valores = valoresDeFilas(loaded);
     setTextos(valores.textos);
     setImagenes(valores.imagenes);
-  }
+  });
 
   const _load = contenido.reload;
 

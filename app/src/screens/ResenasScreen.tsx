@@ -10,6 +10,7 @@ import {
   useSaveGoogleReviewsConfig,
   useToggleResena,
 } from '@/state/queries/resenas';
+import { useEachLoad } from '@/state/useEachLoad';
 import { colors, Icon, type IconName, textFont, withOpacity } from '@/theme';
 
 const routes = [
@@ -29,12 +30,10 @@ export function ResenasScreen() {
   const [googleEnabled, setGoogleEnabled] = useState(false);
   const [placeId, setPlaceId] = useState('');
   // Each load of the settings replaces what the form shows with the stored values.
-  const [shownConfig, setShownConfig] = useState(0);
-  if (google.data && google.loadedAt !== shownConfig) {
-    setShownConfig(google.loadedAt);
-    setGoogleEnabled(google.data.habilitado === true);
-    setPlaceId(typeof google.data.place_id === 'string' ? google.data.place_id : '');
-  }
+  useEachLoad(google, (config) => {
+    setGoogleEnabled(config.habilitado === true);
+    setPlaceId(typeof config.place_id === 'string' ? config.place_id : '');
+  });
 
   const _cargarResenas = resenasQuery.reload;
   const _cargarGoogleConfig = google.reload;
