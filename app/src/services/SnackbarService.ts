@@ -1,4 +1,5 @@
 import { ApiException } from './ApiException';
+import { type Observable, observable } from './observable';
 
 export type SnackbarKind = 'success' | 'error';
 
@@ -8,16 +9,12 @@ export interface SnackbarMessage {
   text: string;
 }
 
-type Listener = (message: SnackbarMessage | null) => void;
-
-const listeners = new Set<Listener>();
-let current: SnackbarMessage | null = null;
+const shown = observable<SnackbarMessage | null>(null);
 let nextId = 1;
 
 function show(kind: SnackbarKind, text: string): void {
   // A new bar replaces the one on screen.
-  current = { id: nextId++, kind, text };
-  for (const listener of listeners) listener(current);
+  shown.set({ id: nextId++, kind, text });
 }
 
 const UNEXPECTED = 'Ocurrió un error inesperado';
@@ -47,20 +44,14 @@ export class SnackbarService {
   }
 
   static dismiss(id?: number): void {
-    if (current && (id === undefined || current.id === id)) {
-      current = null;
-      for (const listener of listeners) listener(null);
-    }
+    const current = shown.get();
+    if (current && (id === undefined || current.id === id)) shown.set(null);
   }
 
   static get current(): SnackbarMessage | null {
-    return current;
+    return shown.get();
   }
 
-  static subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }
+  /** The bar shown, for its host. */
+  static readonly shown: Observable<SnackbarMessage | null> = shown;
 }

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { observable } from '@/services/observable';
+import { useObservable } from '@/state/useObservable';
 import { colors, displayFont, textFont } from '@/theme';
 
 export interface ConfirmOptions {
@@ -17,38 +18,26 @@ interface Pending extends ConfirmOptions {
   resolve: (yes: boolean) => void;
 }
 
-let pending: Pending | null = null;
+const pending = observable<Pending | null>(null);
 let nextId = 1;
-const listeners = new Set<(p: Pending | null) => void>();
-
-function publish(p: Pending | null) {
-  pending = p;
-  for (const l of listeners) l(p);
-}
 
 /**
  * Asks a yes/no question in a dialog. Resolves true only on the confirm button; the cancel
  * button, a tap outside and the back key resolve false.
  */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  pending?.resolve(false);
-  return new Promise((resolve) => publish({ ...options, id: nextId++, resolve }));
+  pending.get()?.resolve(false);
+  return new Promise((resolve) => pending.set({ ...options, id: nextId++, resolve }));
 }
 
 function answer(p: Pending, yes: boolean) {
-  if (pending?.id === p.id) publish(null);
+  if (pending.get()?.id === p.id) pending.set(null);
   p.resolve(yes);
 }
 
 /** Draws the question of `confirmDialog`; mounted once at the root. */
 export function DialogHost() {
-  const [current, setCurrent] = useState<Pending | null>(pending);
-  useEffect(() => {
-    listeners.add(setCurrent);
-    return () => {
-      listeners.delete(setCurrent);
-    };
-  }, []);
+  const current = useObservable(pending);
   if (!current) return null;
   return (
     <Portal>

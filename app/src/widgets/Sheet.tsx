@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackKey, useKeyboardHeight } from '@/platform/keyboard';
+import { observable } from '@/services/observable';
+import { useObservable } from '@/state/useObservable';
 import { publishSheetCover } from '@/state/useSheetCover';
 import { colors, shapes } from '@/theme';
 import { SheetScrollReport } from './SheetScroll';
@@ -21,43 +23,30 @@ interface OpenSheet {
   render: SheetRender;
 }
 
-let current: OpenSheet | null = null;
+const openSheetState = observable<OpenSheet | null>(null);
 let nextId = 1;
-const listeners = new Set<(sheet: OpenSheet | null) => void>();
-
-function publish(sheet: OpenSheet | null) {
-  current = sheet;
-  for (const listener of listeners) listener(sheet);
-}
 
 /**
  * Opens a modal bottom sheet over the current screen and returns at once. Only one sheet is
  * open at a time: a new one replaces the one shown.
  */
 export function openSheet(render: SheetRender): void {
-  publish({ id: nextId++, render });
+  openSheetState.set({ id: nextId++, render });
 }
 
 /** Closes the sheet that is open, if any. */
 export function closeSheet(): void {
-  if (current) publish(null);
+  openSheetState.set(null);
 }
 
 /** Whether a sheet is open (tests and the browser checks). */
 export function isSheetOpen(): boolean {
-  return current !== null;
+  return openSheetState.get() !== null;
 }
 
 /** Draws the sheet of `openSheet`; mounted once at the root, under the dialog and bar hosts. */
 export function SheetHost() {
-  const [sheet, setSheet] = useState<OpenSheet | null>(current);
-  useEffect(() => {
-    listeners.add(setSheet);
-    setSheet(current);
-    return () => {
-      listeners.delete(setSheet);
-    };
-  }, []);
+  const sheet = useObservable(openSheetState);
   if (!sheet) return null;
   return <SheetOverlay key={sheet.id} sheet={sheet} />;
 }
@@ -78,7 +67,7 @@ function SheetOverlay({ sheet }: { sheet: OpenSheet }) {
   }, []);
 
   const close = useCallback(() => {
-    if (current?.id === sheet.id) publish(null);
+    if (openSheetState.get()?.id === sheet.id) openSheetState.set(null);
   }, [sheet.id]);
   useBackKey(close);
 

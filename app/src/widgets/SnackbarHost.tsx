@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useKeyboardHeight } from '@/platform/keyboard';
-import { type SnackbarMessage, SnackbarService } from '@/services/SnackbarService';
+import { SnackbarService } from '@/services/SnackbarService';
+import { useObservable } from '@/state/useObservable';
 import { useSheetCover } from '@/state/useSheetCover';
 import { colors, textFont } from '@/theme';
 
@@ -12,8 +12,7 @@ const ERROR_MS = 4000;
 
 /** Draws the message bar of `SnackbarService`; mounted once, above every screen. */
 export function SnackbarHost() {
-  const [message, setMessage] = useState<SnackbarMessage | null>(SnackbarService.current);
-  useEffect(() => SnackbarService.subscribe(setMessage), []);
+  const message = useObservable(SnackbarService.shown);
   // Above an open sheet (and so above its buttons) or above the keyboard, whichever is higher.
   const sheet = useSheetCover();
   const keyboard = useKeyboardHeight();
