@@ -1,6 +1,5 @@
 import { imageUrlCarpeta } from '@/services/imageUrls';
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readText } from './jsonRead';
 
 export interface BlogPostFields {
@@ -44,15 +43,26 @@ const MONTHS = new Map<string, string>(
   }),
 );
 
-export class BlogPost extends frozenRecord<BlogPostFields>([
-  'id',
-  'titulo',
-  'extracto',
-  'contenido',
-  'fecha',
-  'imagen',
-  'orden',
-]) {
+export class BlogPost implements BlogPostFields {
+  readonly id: number;
+  readonly titulo: string;
+  readonly extracto: string;
+  readonly contenido: string;
+  readonly fecha: string;
+  readonly imagen: string | null;
+  readonly orden: number;
+
+  constructor(fields: BlogPostFields) {
+    this.id = fields.id;
+    this.titulo = fields.titulo;
+    this.extracto = fields.extracto;
+    this.contenido = fields.contenido;
+    this.fecha = fields.fecha;
+    this.imagen = fields.imagen;
+    this.orden = fields.orden;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): BlogPost {
     return new BlogPost({
       id: readInt(json, 'id', 0),
@@ -65,9 +75,16 @@ export class BlogPost extends frozenRecord<BlogPostFields>([
     });
   }
 
-  /** The date goes out as year-month-day. */
   toJson(): JsonObject {
-    return { ...super.toJson(), fecha: BlogPost._fechaISO(this.fecha) };
+    return {
+      id: this.id,
+      titulo: this.titulo,
+      extracto: this.extracto,
+      contenido: this.contenido,
+      fecha: BlogPost._fechaISO(this.fecha),
+      imagen: this.imagen,
+      orden: this.orden,
+    };
   }
 
   /**

@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readOptionalText, readText } from './jsonRead';
 
 export interface DisponibilidadFields {
@@ -19,10 +18,24 @@ function estadoDesde(value: unknown): number {
 }
 
 /** An availability entry. */
-export class Disponibilidad extends frozenRecord<DisponibilidadFields>(
-  ['id', 'fecha', 'horainicio', 'horafin', 'estado', 'idterapeuta'],
-  { id: 'iddisponibilidad' },
-) {
+export class Disponibilidad implements DisponibilidadFields {
+  readonly id: number;
+  readonly fecha: string;
+  readonly horainicio: string;
+  readonly horafin: string;
+  readonly estado: number;
+  readonly idterapeuta: string | null;
+
+  constructor(fields: DisponibilidadFields) {
+    this.id = fields.id;
+    this.fecha = fields.fecha;
+    this.horainicio = fields.horainicio;
+    this.horafin = fields.horafin;
+    this.estado = fields.estado;
+    this.idterapeuta = fields.idterapeuta;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): Disponibilidad {
     return new Disponibilidad({
       id: readInt(json, 'iddisponibilidad', 0, 'id'),
@@ -32,5 +45,16 @@ export class Disponibilidad extends frozenRecord<DisponibilidadFields>(
       estado: estadoDesde(json.estado),
       idterapeuta: readOptionalText(json, 'idterapeuta'),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      iddisponibilidad: this.id,
+      fecha: this.fecha,
+      horainicio: this.horainicio,
+      horafin: this.horafin,
+      estado: this.estado,
+      idterapeuta: this.idterapeuta,
+    };
   }
 }

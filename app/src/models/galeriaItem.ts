@@ -1,6 +1,5 @@
 import { imageUrlCarpeta } from '@/services/imageUrls';
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readOptionalText, readText } from './jsonRead';
 
 export interface GaleriaItemFields {
@@ -14,13 +13,22 @@ export interface GaleriaItemFields {
 }
 
 /** A picture of the website's gallery. */
-export class GaleriaItem extends frozenRecord<GaleriaItemFields>([
-  'id',
-  'imagen',
-  'alt',
-  'categoria',
-  'orden',
-]) {
+export class GaleriaItem implements GaleriaItemFields {
+  readonly id: number;
+  readonly imagen: string;
+  readonly alt: string;
+  readonly categoria: string | null;
+  readonly orden: number;
+
+  constructor(fields: GaleriaItemFields) {
+    this.id = fields.id;
+    this.imagen = fields.imagen;
+    this.alt = fields.alt;
+    this.categoria = fields.categoria;
+    this.orden = fields.orden;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): GaleriaItem {
     return new GaleriaItem({
       id: readInt(json, 'id', 0),
@@ -29,5 +37,15 @@ export class GaleriaItem extends frozenRecord<GaleriaItemFields>([
       categoria: readOptionalText(json, 'categoria'),
       orden: readInt(json, 'orden', 0),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      imagen: this.imagen,
+      alt: this.alt,
+      categoria: this.categoria,
+      orden: this.orden,
+    };
   }
 }

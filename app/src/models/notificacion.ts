@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readText } from './jsonRead';
 
 export interface NotificacionFields {
@@ -34,15 +33,26 @@ function estadoDesde(value: unknown): string {
 }
 
 /** A message or appointment request; read only. */
-export class Notificacion extends frozenRecord<NotificacionFields>([
-  'id',
-  'nombre',
-  'servicio',
-  'fecha',
-  'hora',
-  'modalidad',
-  'estado',
-]) {
+export class Notificacion implements NotificacionFields {
+  readonly id: number;
+  readonly nombre: string;
+  readonly servicio: string;
+  readonly fecha: string;
+  readonly hora: string;
+  readonly modalidad: string;
+  readonly estado: string;
+
+  constructor(fields: NotificacionFields) {
+    this.id = fields.id;
+    this.nombre = fields.nombre;
+    this.servicio = fields.servicio;
+    this.fecha = fields.fecha;
+    this.hora = fields.hora;
+    this.modalidad = fields.modalidad;
+    this.estado = fields.estado;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): Notificacion {
     const servicio = readText(json, 'servicio', '');
     return new Notificacion({

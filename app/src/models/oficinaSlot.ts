@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readText } from './jsonRead';
 
 export interface OficinaSlotFields {
@@ -12,11 +11,25 @@ export interface OficinaSlotFields {
   estado: number;
 }
 
-/** A block of the shared consulting room's weekly schedule. The id and status stay with the back end. */
-export class OficinaSlot extends frozenRecord<OficinaSlotFields>(
-  ['id', 'fecha', 'hora_inicio', 'hora_fin', 'reservado_por', 'estado'],
-  { id: null, estado: null },
-) {
+/** A block of the shared consulting room's weekly schedule. */
+export class OficinaSlot implements OficinaSlotFields {
+  readonly id: number;
+  readonly fecha: string;
+  readonly hora_inicio: string;
+  readonly hora_fin: string;
+  readonly reservado_por: string;
+  readonly estado: number;
+
+  constructor(fields: OficinaSlotFields) {
+    this.id = fields.id;
+    this.fecha = fields.fecha;
+    this.hora_inicio = fields.hora_inicio;
+    this.hora_fin = fields.hora_fin;
+    this.reservado_por = fields.reservado_por;
+    this.estado = fields.estado;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): OficinaSlot {
     return new OficinaSlot({
       id: readInt(json, 'id', 0),
@@ -26,5 +39,15 @@ export class OficinaSlot extends frozenRecord<OficinaSlotFields>(
       reservado_por: readText(json, 'reservado_por', ''),
       estado: readInt(json, 'estado', 1),
     });
+  }
+
+  /** The id and status stay with the back end. */
+  toJson(): JsonObject {
+    return {
+      fecha: this.fecha,
+      hora_inicio: this.hora_inicio,
+      hora_fin: this.hora_fin,
+      reservado_por: this.reservado_por,
+    };
   }
 }

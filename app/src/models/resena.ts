@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readFlag, readInt, readText } from './jsonRead';
 
 export interface ResenaFields {
@@ -13,14 +12,24 @@ export interface ResenaFields {
 }
 
 /** A client review; read only. */
-export class Resena extends frozenRecord<ResenaFields>([
-  'id',
-  'nombre',
-  'calificacion',
-  'texto',
-  'fecha',
-  'visible',
-]) {
+export class Resena implements ResenaFields {
+  readonly id: number;
+  readonly nombre: string;
+  readonly calificacion: number;
+  readonly texto: string;
+  readonly fecha: string;
+  readonly visible: boolean;
+
+  constructor(fields: ResenaFields) {
+    this.id = fields.id;
+    this.nombre = fields.nombre;
+    this.calificacion = fields.calificacion;
+    this.texto = fields.texto;
+    this.fecha = fields.fecha;
+    this.visible = fields.visible;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): Resena {
     return new Resena({
       id: readInt(json, 'id', 0),

@@ -1,6 +1,5 @@
 import { imageUrlCarpeta } from '@/services/imageUrls';
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readInt, readOptionalText, readText } from './jsonRead';
 
 export interface ServiceModelFields {
@@ -15,15 +14,26 @@ export interface ServiceModelFields {
 }
 
 /** A service card of the website's services section. */
-export class ServiceModel extends frozenRecord<ServiceModelFields>([
-  'id',
-  'nombre',
-  'descripcion',
-  'imagen',
-  'icono',
-  'area',
-  'orden',
-]) {
+export class ServiceModel implements ServiceModelFields {
+  readonly id: number;
+  readonly nombre: string;
+  readonly descripcion: string;
+  readonly imagen: string | null;
+  readonly icono: string | null;
+  readonly area: string | null;
+  readonly orden: number;
+
+  constructor(fields: ServiceModelFields) {
+    this.id = fields.id;
+    this.nombre = fields.nombre;
+    this.descripcion = fields.descripcion;
+    this.imagen = fields.imagen;
+    this.icono = fields.icono;
+    this.area = fields.area;
+    this.orden = fields.orden;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): ServiceModel {
     return new ServiceModel({
       id: readInt(json, 'id', 0),
@@ -34,5 +44,17 @@ export class ServiceModel extends frozenRecord<ServiceModelFields>([
       area: readOptionalText(json, 'area'),
       orden: readInt(json, 'orden', 0),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nombre: this.nombre,
+      descripcion: this.descripcion,
+      imagen: this.imagen,
+      icono: this.icono,
+      area: this.area,
+      orden: this.orden,
+    };
   }
 }

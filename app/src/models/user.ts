@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/services/json';
-import { frozenRecord } from './frozenRecord';
 import { readFlag, readInt, readOptionalText, readText } from './jsonRead';
 
 export interface UserFields {
@@ -14,10 +13,28 @@ export interface UserFields {
 }
 
 /** The signed-in staff user. */
-export class User extends frozenRecord<UserFields>(
-  ['id', 'usuario', 'nombre', 'apellido1', 'correo', 'rol', 'token', 'biometricEnabled'],
-  { id: 'idusuario', biometricEnabled: 'biometric_enabled' },
-) {
+export class User implements UserFields {
+  readonly id: number;
+  readonly usuario: string;
+  readonly nombre: string;
+  readonly apellido1: string;
+  readonly correo: string;
+  readonly rol: number;
+  readonly token: string | null;
+  readonly biometricEnabled: boolean;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.usuario = fields.usuario;
+    this.nombre = fields.nombre;
+    this.apellido1 = fields.apellido1;
+    this.correo = fields.correo;
+    this.rol = fields.rol;
+    this.token = fields.token;
+    this.biometricEnabled = fields.biometricEnabled;
+    Object.freeze(this);
+  }
+
   static fromJson(json: JsonObject): User {
     return new User({
       id: readInt(json, 'idusuario', 0, 'id'),
@@ -29,6 +46,19 @@ export class User extends frozenRecord<UserFields>(
       token: readOptionalText(json, 'token'),
       biometricEnabled: readFlag(json, 'biometric_enabled', false),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      idusuario: this.id,
+      usuario: this.usuario,
+      nombre: this.nombre,
+      apellido1: this.apellido1,
+      correo: this.correo,
+      rol: this.rol,
+      token: this.token,
+      biometric_enabled: this.biometricEnabled,
+    };
   }
 
   copyWith(changes: { biometricEnabled: boolean }): User {
