@@ -1,5 +1,3 @@
-import './src/platform/gestureRoot';
-import { registerRootComponent } from 'expo';
-import { main } from './src/main';
+import { start } from './src/platform/start';
 
-registerRootComponent(main());
+start();

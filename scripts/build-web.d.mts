@@ -4,3 +4,4 @@ export function entryScript(html: string): { tag: string; src: string; base: str
 export function finishExport(outDir: string): void;
 export function precompress(dir: string): void;
 export function buildWeb(outDir?: string, options?: { quiet?: boolean }): void;
+export function splitScript(outDir: string, entry: { src: string; base: string }, parts?: number): string[];

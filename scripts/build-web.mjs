@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,16 +104,49 @@ export function entryScript(html) {
   return { tag: match[0], src: match[1], base: match[2] };
 }
 
+/** Parts the app's script is cut into: each is compiled and run in a task of its own. */
+const SCRIPT_PARTS = 4;
+
+const md5 = (data) => createHash('md5').update(data).digest('hex');
+
 /**
- * The page's start: the brand block drawn by the page, the app's script fetched from the head
- * and started by `app/web/startup.js` once the brand is on screen (written beside the app's
- * scripts under its content's hash).
+ * Cuts the app's script into parts of about equal size at module definitions (the bundle writes
+ * each at the start of a line; the runtime's definitions come first and the start calls last),
+ * written under their content's hash in place of the whole. Returns their addresses in order.
+ */
+export function splitScript(outDir, entry, parts = SCRIPT_PARTS) {
+  const file = path.join(outDir, ...entry.src.slice(entry.base.length).split('/'));
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const total = lines.reduce((n, line) => n + line.length + 1, 0);
+  const chunks = [[]];
+  let size = 0;
+  for (const line of lines) {
+    if (line.startsWith('__d(') && chunks.length < parts && size >= (total / parts) * chunks.length)
+      chunks.push([]);
+    chunks[chunks.length - 1].push(line);
+    size += line.length + 1;
+  }
+  fs.rmSync(file);
+  const stem = path.basename(file, '.js').replace(/-[0-9a-f]+$/, '');
+  return chunks.map((chunk, i) => {
+    const text = `${chunk.join('\n')}\n`;
+    new vm.Script(text, { filename: `${stem} part ${i + 1}` }); // a cut inside a module fails here
+    const name = `${stem}-${i + 1}-${md5(text)}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), text);
+    return `${path.posix.dirname(entry.src)}/${name}`;
+  });
+}
+
+/**
+ * The page's start: the brand block drawn by the page, the app's script parts fetched from the
+ * head and run one after the other by `app/web/startup.js` once the brand is on screen (written
+ * beside the app's scripts under its content's hash).
  */
 function startupPage(outDir, html, { icon, faces }) {
   const entry = entryScript(html);
+  const parts = splitScript(outDir, entry);
   const starter = fs.readFileSync(path.join(appDir, 'web', 'startup.js'));
-  const hash = createHash('md5').update(starter).digest('hex');
-  const starterName = `startup-${hash}.js`;
+  const starterName = `startup-${md5(starter)}.js`;
   fs.writeFileSync(path.join(outDir, '_expo', 'static', 'js', 'web', starterName), starter);
   const starterUrl = `${entry.base}/_expo/static/js/web/${starterName}`;
   const fontFaces = faces
@@ -122,7 +156,8 @@ function startupPage(outDir, html, { icon, faces }) {
     )
     .join('\n');
   const head = [
-    `<link rel="preload" href="${entry.src}" as="script">`,
+    // After the brand's logo and faces: the app runs only once they are on screen.
+    ...parts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`),
     `<style id="startup-style">${fontFaces}${COVER_STYLE}\n</style>`,
   ].join('\n');
   const cover = [
@@ -134,7 +169,7 @@ function startupPage(outDir, html, { icon, faces }) {
   return html
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>\n    ${cover}`)
-    .replace(entry.tag, `<script src="${starterUrl}" data-main="${entry.src}" defer></script>`);
+    .replace(entry.tag, `<script src="${starterUrl}" data-main="${parts.join(' ')}" defer></script>`);
 }
 
 /** Manifest, preloads and service worker around a fresh export in `outDir`. */

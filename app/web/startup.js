@@ -1,16 +1,21 @@
-// The page's first script (scripts/build-web.mjs adds it): the app's own script, fetched from
-// the page's head meanwhile, starts only once the page has drawn its sign-in brand, logo
-// included, so that a phone shows the brand while the app starts instead of a blank page.
+// The page's first script (scripts/build-web.mjs adds it): the app's script parts, fetched from
+// the page's head meanwhile, run only once the page has drawn its sign-in brand, logo included,
+// so that a phone shows the brand while the app starts instead of a blank page; one after the
+// other, each in a task of its own.
 (() => {
-  const main = document.currentScript?.dataset.main;
-  if (!main) return;
+  const parts = document.currentScript?.dataset.main?.split(' ') ?? [];
   let started = false;
+  const run = (next) => {
+    if (next >= parts.length) return;
+    const script = document.createElement('script');
+    script.src = parts[next];
+    script.onload = () => run(next + 1);
+    document.body.appendChild(script);
+  };
   const start = () => {
     if (started) return;
     started = true;
-    const script = document.createElement('script');
-    script.src = main;
-    document.body.appendChild(script);
+    run(0);
   };
   const logo = document.querySelector('#startup-cover img');
   if (logo && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {

@@ -34,9 +34,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Answer>
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const html = () => fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-/** The app's own script, which the page's small start-up script starts. */
+/** The first part of the app's own script, which the page's small start-up script runs. */
 const entryScript = () => {
-  const src = html().match(/<script src="[^"]+" data-main="([^"]+)"/)?.[1];
+  const src = html().match(/<script src="[^"]+" data-main="([^" ]+)/)?.[1];
   assert.ok(src, 'index.html names its script');
   return src;
 };

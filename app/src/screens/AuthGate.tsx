@@ -34,7 +34,8 @@ export function AuthGate() {
     if (!_loading) startupCover.remove();
   }, [_loading]);
 
-  if (_loading) return <WaitingScreen />;
+  // Under the page's brand the waiting screen would not show: it is not drawn at all.
+  if (_loading) return startupCover.isShown() ? null : <WaitingScreen />;
   return <GateBody />;
 }
 
