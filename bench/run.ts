@@ -147,7 +147,7 @@ async function main(): Promise<void> {
         pendientes,
         articulos: DASHBOARD_POSTS,
       };
-      add(await dashboardAtScale(browser, target, { rounds: 9 }));
+      add(await dashboardAtScale(browser, target, { rounds: 21 }));
     }
     if (want.has('writes')) {
       // A server of its own: the writes grow its list, which no other figure must see.

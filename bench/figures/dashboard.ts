@@ -10,6 +10,7 @@ const BLOG = '/brisola/api/web/blog/todos';
 const RESERVAS = '/brisola/api/reservas';
 /** More cards than this in the page means the list draws far beyond the screen. */
 const MAX_CARDS_IN_PAGE = 300;
+const WARM_UP_ROUNDS = 3;
 
 export interface DashboardTarget {
   origin: string;
@@ -22,8 +23,19 @@ export interface DashboardTarget {
   articulos: number;
 }
 
+/**
+ * Waits until the page has been idle for a moment, so that what the previous round left to do
+ * (collecting its garbage, the list's late layout) is done before the next one is timed.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    'new Promise((done) => setTimeout(() => requestIdleCallback(() => done(), { timeout: 1000 }), 100))',
+  );
+}
+
 /** Fetch and parse both lists, one after the other, as the page itself does. */
 async function rawLoad(page: Page, token: string): Promise<number> {
+  await settle(page);
   const run = page.evaluate(
     async ({ token, urls }) => {
       const t0 = performance.now();
@@ -79,6 +91,7 @@ window.__benchArmDashboard = (activas, timeoutMs) => {
 
 /** From the click on "Inicio" to the first frame showing the figures and the chart. */
 async function dashboardLoad(page: Page, activas: string): Promise<number> {
+  await settle(page);
   await page.evaluate(`window.__benchArmDashboard(${JSON.stringify(activas)}, ${TIMEOUT_MS})`);
   await page.getByTestId('tab-0').click();
   const ms = await within(
@@ -134,8 +147,10 @@ export async function dashboardAtScale(
     await goAway(page);
 
     // Warm-up of both sides (JIT, the server's list answers), not counted.
-    await rawLoad(page, target.token);
-    await dashboardLoad(page, String(target.activas));
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+      await rawLoad(page, target.token);
+      await dashboardLoad(page, String(target.activas));
+    }
 
     const paired = await interleaved({
       rounds: opts.rounds,
