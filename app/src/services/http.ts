@@ -15,6 +15,7 @@ export interface HttpAnswer {
   /** Path of the request's address, without the query. */
   path: string;
   contentType: string | null;
+  /** The whole body, unless `text` holds it decoded (then empty). */
   bytes: Uint8Array;
   /** The body's text, when it was decoded while it arrived (by `SendOptions.textStream`). */
   text?: string;
@@ -78,9 +79,11 @@ export async function send(options: SendOptions): Promise<HttpAnswer> {
       if (stream === null || reader === undefined) {
         answer.bytes = new Uint8Array(await response.arrayBuffer());
       } else {
-        answer.bytes = await readDecoding(reader, stream);
+        const pieces = await readDecoding(reader, stream);
         const text = stream.end();
+        // The bytes are kept only when the text could not be read from them.
         if (text !== null) answer.text = text;
+        else answer.bytes = joined(pieces);
       }
     } else {
       await response.body?.cancel().catch(() => undefined);
@@ -94,21 +97,24 @@ export async function send(options: SendOptions): Promise<HttpAnswer> {
   }
 }
 
-/** Reads a body to its end, handing each piece to `stream` as it comes; gives all the bytes. */
+/** Reads a body to its end, handing each piece to `stream` as it comes; gives the pieces. */
 async function readDecoding(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   stream: BodyTextStream,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const pieces: Uint8Array[] = [];
-  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return pieces;
     stream.write(value);
     pieces.push(value);
-    length += value.length;
   }
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
   if (pieces.length === 1) return pieces[0];
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const piece of pieces) {
