@@ -35,7 +35,9 @@ const stages: ReadonlyArray<() => unknown> = [
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');
     const { main } = require('@/main') as typeof import('@/main');
-    registerRootComponent(main());
+    // A transition: the first render yields to the browser every few milliseconds.
+    const { startTransition } = require('react') as typeof import('react');
+    startTransition(() => registerRootComponent(main()));
   },
 ];
 
