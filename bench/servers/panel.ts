@@ -3,6 +3,7 @@
 // address and a bench account, then runs until its stdin closes (so it never outlives the
 // benchmark).
 import { startTestServer } from '../../server/src/testing.ts';
+import { endWithParent } from './lifetime.ts';
 
 const webDir = process.argv[2];
 const server = await startTestServer({ webDir, fastHash: false, demo: process.argv.includes('--demo') });
@@ -25,14 +26,4 @@ process.stdout.write(
   `${JSON.stringify({ origin: server.origin, user: { ...bench, id }, hashCost: { N, r, p } })}\n`,
 );
 
-let closing = false;
-const close = async () => {
-  if (closing) return;
-  closing = true;
-  await server.close();
-  process.exit(0);
-};
-process.stdin.on('end', close);
-process.stdin.on('close', close);
-process.stdin.resume();
-for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, close);
+endWithParent(() => server.close());

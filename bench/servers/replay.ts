@@ -3,6 +3,7 @@
 // the real server, none of its work (it reads a request's body and throws it away).
 import fs from 'node:fs';
 import Fastify, { type HTTPMethods } from 'fastify';
+import { endWithParent } from './lifetime.ts';
 
 export interface Recorded {
   method: HTTPMethods;
@@ -34,11 +35,4 @@ const address = app.server.address();
 if (!address || typeof address === 'string') throw new Error('no address');
 process.stdout.write(`${JSON.stringify({ origin: `http://127.0.0.1:${address.port}` })}\n`);
 
-const close = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.stdin.on('end', close);
-process.stdin.on('close', close);
-process.stdin.resume();
-for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, close);
+endWithParent(() => app.close());
