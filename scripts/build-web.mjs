@@ -39,7 +39,11 @@ display:flex;flex-direction:column;align-items:center}
 box-shadow:0 8px 20px rgba(198,123,92,.3)}
 #startup-cover p{margin:0;white-space:nowrap}
 #startup-cover .title{margin-top:20px;height:34px;font:28px CormorantGaramond-SemiBold;color:#1A1A1A}
-#startup-cover .subtitle{margin:4px 0 418px;height:16px;font:13px Montserrat-Regular;color:#6B7280}`;
+#startup-cover .subtitle{margin:4px 0 418px;height:16px;font:13px Montserrat-Regular;color:#6B7280}
+#startup-cover .noscript{margin:0;font:15px/22px Montserrat-Regular;color:#1A1A1A;text-align:center;white-space:normal}
+@media (scripting:none){#startup-cover .subtitle{margin-bottom:32px}}`;
+/** What the page says where the form would be when the browser runs no script. */
+const NO_SCRIPT = 'Para usar el panel, activa JavaScript en el navegador.';
 /** The faces the brand block draws (declared again by the app, under the same names). */
 const COVER_FACES = ['CormorantGaramond-SemiBold', 'Montserrat-Regular'];
 
@@ -164,9 +168,12 @@ function startupPage(outDir, html, { icon, faces }) {
     '<div id="startup-cover" aria-hidden="true"><div>',
     `<img src="${icon}" alt="" width="80" height="80" fetchpriority="high">`,
     '<p class="title">BrisolaCR</p><p class="subtitle">Panel Administrativo</p>',
+    `<noscript><p class="noscript">${NO_SCRIPT}</p></noscript>`,
     '</div></div>',
   ].join('');
   return html
+    // The template's own notice (in English, and hidden under the brand): the brand says it.
+    .replace(/\s*<noscript>[^]*?<\/noscript>/, '')
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>\n    ${cover}`)
     .replace(entry.tag, `<script src="${starterUrl}" data-main="${parts.join(' ')}" defer></script>`);

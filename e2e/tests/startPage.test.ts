@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, journey } from '../lib/harness.ts';
+import { closeBrowser, journey, sharedBrowser, viewport } from '../lib/harness.ts';
 import { signIn } from '../lib/steps.ts';
 
 after(closeBrowser);
@@ -39,7 +39,7 @@ test('the page draws the sign-in brand before the app starts, as the sign-in scr
       const { page, context, server } = panel;
       // The app's own script never arrives: what shows is the page's alone.
       const bare = await context.newPage();
-      await bare.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => route.abort());
+      await bare.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, (route) => route.abort());
       await bare.goto(`${server.origin}/panel/`);
       await bare.locator('#startup-cover img').waitFor();
       await settled(bare);
@@ -69,6 +69,29 @@ test('a start with an open session leaves no page brand over the shell', (t) =>
       await page.reload();
       await page.getByTestId('dashboard-screen').waitFor();
       assert.equal(await page.locator('#startup-cover').count(), 0);
+    },
+    { demo: false },
+  ));
+
+test('without scripts the page says so under the brand, in Spanish and in view', (t) =>
+  journey(
+    t,
+    async ({ server }) => {
+      const context = await (await sharedBrowser()).newContext({ viewport, javaScriptEnabled: false });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${server.origin}/panel/`);
+        // Text inside a noscript element is out of Playwright's text search: read it directly.
+        const notice = page.locator('#startup-cover noscript p');
+        assert.equal(await notice.textContent(), 'Para usar el panel, activa JavaScript en el navegador.');
+        const box = await notice.boundingBox();
+        const subtitle = await page.locator('#startup-cover .subtitle').boundingBox();
+        assert.ok(box && subtitle, 'the notice and the brand show');
+        assert.ok(box.y >= subtitle.y + subtitle.height && box.y + box.height <= viewport.height);
+        assert.doesNotMatch(await page.content(), /enable JavaScript/);
+      } finally {
+        await context.close();
+      }
     },
     { demo: false },
   ));
