@@ -171,12 +171,14 @@ function startupPage(outDir, html, { icon, faces }) {
     `<noscript><p class="noscript">${NO_SCRIPT}</p></noscript>`,
     '</div></div>',
   ].join('');
-  return html
-    // The template's own notice (in English, and hidden under the brand): the brand says it.
-    .replace(/\s*<noscript>[^]*?<\/noscript>/, '')
-    .replace('</head>', `${head}\n</head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>\n    ${cover}`)
-    .replace(entry.tag, `<script src="${starterUrl}" data-main="${parts.join(' ')}" defer></script>`);
+  return (
+    html
+      // The template's own notice (in English, and hidden under the brand): the brand says it.
+      .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
+      .replace('</head>', `${head}\n</head>`)
+      .replace('<div id="root"></div>', `<div id="root"></div>\n    ${cover}`)
+      .replace(entry.tag, `<script src="${starterUrl}" data-main="${parts.join(' ')}" defer></script>`)
+  );
 }
 
 /** Manifest, preloads and service worker around a fresh export in `outDir`. */
