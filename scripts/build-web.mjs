@@ -142,9 +142,9 @@ export function splitScript(outDir, entry, parts = SCRIPT_PARTS) {
 }
 
 /**
- * The page's start: the brand block drawn by the page, the app's script parts fetched from the
- * head and run one after the other by `app/web/startup.js` once the brand is on screen (written
- * beside the app's scripts under its content's hash).
+ * The page's start: the brand block drawn by the page, and the app's script parts fetched and
+ * run in their order by `app/web/startup.js` once the brand is on screen (written beside the
+ * app's scripts under its content's hash).
  */
 function startupPage(outDir, html, { icon, faces }) {
   const entry = entryScript(html);
@@ -159,11 +159,8 @@ function startupPage(outDir, html, { icon, faces }) {
         `@font-face{font-family:${name};src:url(${href}) format("woff2");font-display:swap}`,
     )
     .join('\n');
-  const head = [
-    // After the brand's logo and faces: the app runs only once they are on screen.
-    ...parts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`),
-    `<style id="startup-style">${fontFaces}${COVER_STYLE}\n</style>`,
-  ].join('\n');
+  // No preload of the parts: they are fetched once the brand is on screen.
+  const head = `<style id="startup-style">${fontFaces}${COVER_STYLE}\n</style>`;
   const cover = [
     '<div id="startup-cover" aria-hidden="true"><div>',
     `<img src="${icon}" alt="" width="80" height="80" fetchpriority="high">`,

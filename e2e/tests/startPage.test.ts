@@ -60,6 +60,36 @@ test('the page draws the sign-in brand before the app starts, as the sign-in scr
     { demo: false },
   ));
 
+test("the app's script is fetched only once the page's brand is on screen", (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { page } = panel;
+      // On a phone's network the brand's files would otherwise share the bandwidth with it.
+      await page.addInitScript(() => {
+        const w = window as unknown as { logoPaint?: number };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as LargestContentfulPaint[])
+            if (entry.element?.matches('#startup-cover img')) w.logoPaint ??= entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await panel.open();
+      await page.getByTestId('login-submit').waitFor();
+      const { logoPaint, scripts } = await page.evaluate(() => ({
+        logoPaint: (window as unknown as { logoPaint?: number }).logoPaint,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/index-\d+-[0-9a-f]+\.js$/.test(entry.name))
+          .map((entry) => entry.startTime),
+      }));
+      assert.ok(logoPaint !== undefined, 'the logo was painted');
+      assert.ok(scripts.length > 0, "the app's script was fetched");
+      for (const start of scripts)
+        assert.ok(start >= logoPaint, `a part asked for at ${start} ms, the logo drawn at ${logoPaint} ms`);
+    },
+    { demo: false },
+  ));
+
 test('a start with an open session leaves no page brand over the shell', (t) =>
   journey(
     t,
