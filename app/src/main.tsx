@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +20,7 @@ import { panelLinking } from '@/platform/linking';
 import { checkNativePlugins } from '@/platform/nativePlugins';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { useTypefaces } from '@/platform/typefaces';
+import { windowMetrics } from '@/platform/windowMetrics';
 import { AuthGate } from '@/screens/AuthGate';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { AppTheme, colors } from '@/theme';
@@ -30,12 +32,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The application root: theme, navigation stack and the message bar host. */
 export function BrisolaApp() {
+  const [metrics] = useState(windowMetrics);
   // Until the typefaces may be used, show the page background (the app's packaged files: a
   // fraction of a second; the web build does not wait).
   if (!useTypefaces()) return <View style={styles.fill} />;
   return (
     <GestureRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={AppTheme.theme}>
           <SystemBars />
           <NavigationContainer
