@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { DashboardScreen } from '@/navigation/screens';
@@ -23,7 +23,8 @@ export function AuthGate() {
       } catch {
         // Unreadable stores: nothing to restore, so the session counts as signed out.
       }
-      setLoading(false);
+      // A transition: the first screen's render yields to the browser every few milliseconds.
+      startTransition(() => setLoading(false));
     };
     void _initAuth();
   }, [auth]);
