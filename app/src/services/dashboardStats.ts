@@ -23,22 +23,48 @@ export interface DashboardStats {
   porMes: [string, number][];
 }
 
+// Where each month label is counted: 0 to 12 by month number, then "?".
+const UNREADABLE = MESES.length;
+const LABELS = [...MESES, '?'];
+const DIGIT_0 = 0x30;
+const DASH = 0x2d;
+
+/**
+ * The slot of a date's month label: read straight from the digits for the usual
+ * year-month-day form, by `mesFromDate` for any other text (same labels either way).
+ */
+function monthSlot(fecha: string): number {
+  if (
+    fecha.length >= 7 &&
+    fecha.charCodeAt(4) === DASH &&
+    (fecha.length === 7 || fecha.charCodeAt(7) === DASH)
+  ) {
+    const tens = fecha.charCodeAt(5) - DIGIT_0;
+    const units = fecha.charCodeAt(6) - DIGIT_0;
+    if (tens >= 0 && tens <= 9 && units >= 0 && units <= 9 && fecha.lastIndexOf('-', 3) < 0) {
+      const n = tens * 10 + units;
+      return n <= 12 ? n : UNREADABLE;
+    }
+  }
+  const label = mesFromDate(fecha);
+  return label === '?' ? UNREADABLE : MESES.indexOf(label);
+}
+
 /** The dashboard's figures, in one pass over the bookings. */
-export function computeDashboardStats(articulos: number, reservas: readonly Reserva[]): DashboardStats {
-  const porMes = new Map<string, number>();
-  // Many bookings share a date: each distinct date is read once.
-  const labels = new Map<string, string>();
+export function computeDashboardStats(
+  articulos: number,
+  reservas: readonly Pick<Reserva, 'fecha' | 'estado'>[],
+): DashboardStats {
+  const counts = new Array<number>(LABELS.length).fill(0);
+  // Slots in the order their labels first appear.
+  const order: number[] = [];
   let activas = 0;
   for (const reserva of reservas) {
-    let label = labels.get(reserva.fecha);
-    if (label === undefined) {
-      label = reserva.fecha === '' ? '?' : mesFromDate(reserva.fecha);
-      labels.set(reserva.fecha, label);
-    }
-    porMes.set(label, (porMes.get(label) ?? 0) + 1);
+    const slot = monthSlot(reserva.fecha);
+    if (counts[slot]++ === 0) order.push(slot);
     if (reserva.estado !== 'cancelada') activas++;
   }
-  return { articulos, activas, porMes: [...porMes] };
+  return { articulos, activas, porMes: order.map((slot) => [LABELS[slot], counts[slot]]) };
 }
 
 export interface Bar {

@@ -100,6 +100,31 @@ describe('computeDashboardStats', () => {
     ]);
   });
 
+  test('each date counts under the label mesFromDate gives it, whatever its form', () => {
+    const fechas = [
+      '2024-03-10',
+      '2024-03',
+      '2024-03x',
+      '2024-3-01',
+      '2024-03-1',
+      '2024-00-01',
+      '2024-12-31',
+      '2024-13-01',
+      '2024-99-01',
+      '-2024-03-01',
+      '20-4-03-01',
+      '+024-03-01',
+      ' 2024-03-01',
+      '2024- 3-01',
+      '2024-0a-01',
+      '10/03/2024',
+    ];
+    for (const fecha of fechas) {
+      const [[label]] = computeDashboardStats(0, [reserva(fecha)]).porMes;
+      assert.equal(label, mesFromDate(fecha), JSON.stringify(fecha));
+    }
+  });
+
   test('10,000 bookings are counted in one pass', () => {
     const many = Array.from({ length: 10000 }, (_, i) =>
       reserva(`2024-${String((i % 12) + 1).padStart(2, '0')}-01`, i % 4 === 0 ? 'cancelada' : 'pendiente', i),
