@@ -167,6 +167,31 @@ test('no script of the web build holds the fingerprint key code', () => {
   }
 });
 
+test("the start-up script leaves the component library's default icon set to the screens after sign-in", () => {
+  // A glyph name of that set's map, checked against the map itself.
+  const marker = '"ab-testing":';
+  const require = createRequire(import.meta.url);
+  const glyphs = require.resolve(
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    { paths: [path.join(webDir, '..')] },
+  );
+  assert.ok(fs.readFileSync(glyphs, 'utf8').includes(marker));
+
+  const scriptDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const parts =
+    html()
+      .match(/data-main="([^"]+)"/)?.[1]
+      .split(' ') ?? [];
+  assert.ok(parts.length > 0, 'index.html names its script parts');
+  for (const part of parts) {
+    const code = fs.readFileSync(path.join(scriptDir, path.basename(part)), 'utf8');
+    assert.ok(!code.includes(marker), `${path.basename(part)} holds the icon set's glyph map`);
+  }
+  const later = fs.readdirSync(scriptDir).filter((name) => /^afterSignIn-[0-9a-f]+\.js$/.test(name));
+  assert.equal(later.length, 1);
+  assert.ok(fs.readFileSync(path.join(scriptDir, later[0]), 'utf8').includes(marker));
+});
+
 test('after one visit the panel starts offline from its service worker, which keeps no API answer', (t) =>
   journey(t, async (panel) => {
     const { page, context, server } = panel;

@@ -1,5 +1,7 @@
 // The screens beyond the sign-in screen, in one script of their own on the web (one script,
 // so that no piece they share is pulled into the start-up scripts), each with the data client.
+import PaperIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { providePaperIcons } from '@/platform/paperIcons';
 import { DashboardScreen as Dashboard } from '@/screens/DashboardScreen';
 import { NewPasswordScreen as NewPassword } from '@/screens/NewPasswordScreen';
 import { PageScreen as Page } from '@/screens/PageScreen';
@@ -7,6 +9,10 @@ import { RecoverEmailScreen as RecoverEmail } from '@/screens/RecoverEmailScreen
 import { TwoFactorScreen as TwoFactor } from '@/screens/TwoFactorScreen';
 import { VerifyRecoveryCodeScreen as VerifyRecoveryCode } from '@/screens/VerifyRecoveryCodeScreen';
 import { withQueries } from '@/state/queryClient';
+
+// The component library's default icons, which only these screens draw (on the web the
+// start-up script holds a stand-in).
+providePaperIcons(PaperIcons);
 
 export const DashboardScreen = withQueries(Dashboard);
 export const NewPasswordScreen = withQueries(NewPassword);
