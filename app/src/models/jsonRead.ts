@@ -17,18 +17,30 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" debe ser ${expected}, llegó ${got}`);
 }
 
-export function readInt(json: JsonObject, key: string, fallback: number, fallbackKey?: string): number {
-  const value = pick(json, key, fallbackKey);
+/**
+ * The value of field `key`, already taken from its object, read as readInt reads it. A record
+ * read by the thousand takes its fields by name and reads them with this and `textValue`: a
+ * field looked up by a key in a variable is several times slower.
+ */
+export function intValue(value: unknown, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'un entero', value);
   return value;
 }
 
-export function readText(json: JsonObject, key: string, fallback: string, fallbackKey?: string): string {
-  const value = pick(json, key, fallbackKey);
+/** The value of field `key`, already taken from its object, read as readText reads it. */
+export function textValue(value: unknown, key: string, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw wrongType(key, 'un texto', value);
   return value;
+}
+
+export function readInt(json: JsonObject, key: string, fallback: number, fallbackKey?: string): number {
+  return intValue(pick(json, key, fallbackKey), key, fallback);
+}
+
+export function readText(json: JsonObject, key: string, fallback: string, fallbackKey?: string): string {
+  return textValue(pick(json, key, fallbackKey), key, fallback);
 }
 
 export function readOptionalText(json: JsonObject, key: string, fallbackKey?: string): string | null {

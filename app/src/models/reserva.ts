@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/services/json';
-import { readInt, readText } from './jsonRead';
+import { intValue, textValue } from './jsonRead';
 
 export interface ReservaFields {
   id: number;
@@ -28,14 +28,15 @@ export class Reserva implements ReservaFields {
     Object.freeze(this);
   }
 
+  // The bookings come by the thousand: fields are taken by name (see `intValue`).
   static fromJson(json: JsonObject): Reserva {
     return new Reserva({
-      id: readInt(json, 'id', 0),
-      cliente: readText(json, 'cliente', ''),
-      servicio: readText(json, 'servicio', ''),
-      fecha: readText(json, 'fecha', ''),
-      hora: readText(json, 'hora', ''),
-      estado: readText(json, 'estado', 'pendiente'),
+      id: intValue(json.id, 'id', 0),
+      cliente: textValue(json.cliente, 'cliente', ''),
+      servicio: textValue(json.servicio, 'servicio', ''),
+      fecha: textValue(json.fecha, 'fecha', ''),
+      hora: textValue(json.hora, 'hora', ''),
+      estado: textValue(json.estado, 'estado', 'pendiente'),
     });
   }
 
