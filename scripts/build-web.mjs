@@ -27,9 +27,11 @@ const SIGN_IN_FACES = ['Montserrat-Regular', 'Montserrat-Medium', 'CormorantGara
  * screen centres it, with the form card's height (390) kept free below. It is drawn at once,
  * without the screen's entry fade (a browser counts nothing as drawn while it is transparent);
  * the screen then shows its form without fading the brand again. The app removes it once the
- * start-up gate has decided what to show.
+ * start-up gate has decided what to show. The body has no margin from the start, as the app's
+ * own style reset gives it, so that nothing in the page moves when that reset arrives.
  */
 const COVER_STYLE = `
+body{margin:0}
 #startup-cover{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;
 background:linear-gradient(155.76deg,#FDF8F4,#F5E6D3);
 background:linear-gradient(calc(90deg + atan2(100vh,100vw)),#FDF8F4,#F5E6D3)}

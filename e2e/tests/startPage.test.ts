@@ -90,6 +90,27 @@ test("the app's script is fetched only once the page's brand is on screen", (t) 
     { demo: false },
   ));
 
+test('nothing in the page moves while the app takes over from its brand', (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { page } = panel;
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number[] };
+        w.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await panel.open();
+      await page.getByTestId('login-submit').waitFor();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      assert.deepEqual(shifts, [], 'layout shifts');
+    },
+    { demo: false },
+  ));
+
 test('a start with an open session leaves no page brand over the shell', (t) =>
   journey(
     t,
