@@ -6,6 +6,7 @@ import { contextPlugin, TOO_MANY } from './context.ts';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 import { imageRoutes, STATIC_PREFIX } from './images.ts';
+import compression from './plugins/compression.ts';
 import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
@@ -68,6 +69,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(security, { cfg });
   await app.register(cors, { origins: cfg.corsOrigins });
   await app.register(jsonBody);
+  await app.register(compression, { prefix: '/brisola/api/' });
   await app.register(errorAnswers);
   await app.register(rateLimit, {
     global: false,

@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -26,17 +27,38 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
+/** Fast settings: each answer waits for its own compression. */
+const brotliOptions = (size: number): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const GZIP: zlib.ZlibOptions = { level: 6 };
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+/** For a cached list: encoded once per change of its table, on the request that finds it changed. */
 function compress(encoding: Encoding, body: Buffer): Buffer {
-  // Fast settings: a list is encoded once per change of its table, on the request that finds
-  // it changed, and that request waits for it.
   return encoding === 'br'
-    ? zlib.brotliCompressSync(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : zlib.gzipSync(body, { level: 6 });
+    ? zlib.brotliCompressSync(body, brotliOptions(body.length))
+    : zlib.gzipSync(body, GZIP);
+}
+
+/** For an answer made per request: on libuv's threads, so the event loop stays free. */
+export function compressAsync(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(body, brotliOptions(body.length)) : gzipAsync(body, GZIP);
+}
+
+/**
+ * The encoding for an answer of `size` bytes, with `Vary` set whenever the encoding depends on
+ * the request's header; null sends it as it is.
+ */
+function negotiate(request: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
+  if (size < MIN_BYTES) return null;
+  const vary = reply.getHeader('Vary');
+  reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  return chooseEncoding(request.headers['accept-encoding']);
 }
 
 /** Compressed copies of each cached answer, dropped with the answer when its list changes. */
@@ -48,10 +70,7 @@ const encoded = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
  */
 export function cachedJsonAnswer(request: FastifyRequest, reply: FastifyReply, body: Buffer): Buffer {
   reply.type('application/json; charset=utf-8');
-  if (body.length < MIN_BYTES) return body;
-  const vary = reply.getHeader('Vary');
-  reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const encoding = negotiate(request, reply, body.length);
   if (encoding === null) return body;
   let copies = encoded.get(body);
   if (!copies) {
@@ -61,4 +80,18 @@ export function cachedJsonAnswer(request: FastifyRequest, reply: FastifyReply, b
   copies[encoding] ??= compress(encoding, body);
   reply.header('Content-Encoding', encoding);
   return copies[encoding];
+}
+
+const JSON_TYPE = /^application\/json\b/;
+
+/**
+ * The encoding for a JSON answer made per request (null: as it is). Answers already negotiated
+ * (the cached lists) and anything not JSON go as they are.
+ */
+export function answerEncoding(request: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
+  if (reply.hasHeader('Content-Encoding') || /accept-encoding/i.test(String(reply.getHeader('Vary') ?? ''))) {
+    return null;
+  }
+  if (!JSON_TYPE.test(String(reply.getHeader('Content-Type')))) return null;
+  return negotiate(request, reply, size);
 }

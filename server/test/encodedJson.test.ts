@@ -26,31 +26,37 @@ describe('the encoding chosen from Accept-Encoding', () => {
   }
 });
 
+/** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
+const getWith = (origin: string, token: string, path: string, accept: string) =>
+  new Promise<{ encoding?: string; vary?: string; bytes: number; json: unknown }>((resolve, reject) => {
+    const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept };
+    http
+      .get(`${origin}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const text =
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : raw;
+          resolve({
+            encoding,
+            vary: res.headers.vary,
+            bytes: raw.length,
+            json: JSON.parse(text.toString('utf8')),
+          });
+        });
+      })
+      .on('error', reject);
+  });
+
 describe('the booking lists travel compressed, from the list cache', () => {
   const srv = useServer();
-
-  /** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
-  const get = (path: string, accept: string) =>
-    new Promise<{ encoding?: string; vary?: string; json: unknown }>((resolve, reject) => {
-      const headers = { Authorization: `Bearer ${srv.token}`, 'Accept-Encoding': accept };
-      http
-        .get(`${srv.origin}${path}`, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const raw = Buffer.concat(chunks);
-            const encoding = res.headers['content-encoding'];
-            const text =
-              encoding === 'br'
-                ? zlib.brotliDecompressSync(raw)
-                : encoding === 'gzip'
-                  ? zlib.gunzipSync(raw)
-                  : raw;
-            resolve({ encoding, vary: res.headers.vary, json: JSON.parse(text.toString('utf8')) });
-          });
-        })
-        .on('error', reject);
-    });
+  const get = (path: string, accept: string) => getWith(srv.origin, srv.token, path, accept);
 
   const booking = (n: number) => ({
     cliente: `Cliente ${n}`,
@@ -88,6 +94,58 @@ describe('the booking lists travel compressed, from the list cache', () => {
         list.some((r) => r.cliente === 'Cliente 99'),
         accept,
       );
+    }
+  });
+});
+
+describe('other large answers of the API travel compressed too', () => {
+  const srv = useServer();
+  const get = (path: string, accept: string) => getWith(srv.origin, srv.token, path, accept);
+
+  before(async () => {
+    for (let n = 0; n < 30; n++) {
+      await srv.form('POST', '/brisola/api/web/blog', {
+        titulo: `Artículo ${n}`,
+        contenido: `Texto del artículo ${n}, con tildes y eñes. `.repeat(40),
+      });
+    }
+  });
+
+  test('the posts list: each accepted encoding, the same list in fewer bytes', async () => {
+    const plain = await get('/brisola/api/web/blog/todos', 'identity');
+    assert.equal(plain.encoding, undefined);
+    assert.match(String(plain.vary), /Accept-Encoding/);
+    assert.equal((plain.json as unknown[]).length, 30);
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const answer = await get('/brisola/api/web/blog/todos', accept);
+      assert.equal(answer.encoding, encoding, accept);
+      assert.deepEqual(answer.json, plain.json);
+      assert.ok(answer.bytes < plain.bytes / 5, `${answer.bytes} of ${plain.bytes} bytes`);
+    }
+  });
+
+  test('a small answer goes as it is, and a cached list negotiates once', async () => {
+    const small = await get('/brisola/api/web/galeria/todos', 'br');
+    assert.equal(small.encoding, undefined);
+    assert.deepEqual(small.json, []);
+    for (let n = 0; n < 20; n++) {
+      await srv.api('POST', '/brisola/api/reservas', {
+        cliente: `Cliente ${n}`,
+        servicio: 'Evaluación',
+        fecha: '2025-05-02',
+        hora: '10:00',
+      });
+    }
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const list = await get('/brisola/api/reservas', accept);
+      assert.equal(list.encoding, encoding, accept);
+      assert.equal(list.vary, 'Accept-Encoding', accept);
     }
   });
 });
