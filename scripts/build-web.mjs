@@ -164,9 +164,11 @@ function startupPage(outDir, html, { icon, faces }) {
   // No preload of the parts: they are fetched once the brand is on screen.
   const head = `<style id="startup-style">${fontFaces}${COVER_STYLE}\n</style>`;
   const cover = [
-    '<div id="startup-cover" aria-hidden="true"><div>',
+    // The brand is hidden from screen readers (the app's screen names itself); the notice is not.
+    '<div id="startup-cover"><div>',
     `<img src="${icon}" alt="" width="80" height="80" fetchpriority="high">`,
-    '<p class="title">BrisolaCR</p><p class="subtitle">Panel Administrativo</p>',
+    '<p class="title" aria-hidden="true">BrisolaCR</p>',
+    '<p class="subtitle" aria-hidden="true">Panel Administrativo</p>',
     `<noscript><p class="noscript">${NO_SCRIPT}</p></noscript>`,
     '</div></div>',
   ].join('');

@@ -140,6 +140,15 @@ test('without scripts the page says so under the brand, in Spanish and in view',
         assert.ok(box && subtitle, 'the notice and the brand show');
         assert.ok(box.y >= subtitle.y + subtitle.height && box.y + box.height <= viewport.height);
         assert.doesNotMatch(await page.content(), /enable JavaScript/);
+        // Read out too: the brand around it is hidden from screen readers, the notice is not.
+        // (Chromium's own tree: Playwright's snapshot leaves noscript content out.)
+        const cdp = await context.newCDPSession(page);
+        const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+          nodes: { ignored: boolean; name?: { value?: string } }[];
+        };
+        const read = nodes.filter((n) => !n.ignored).map((n) => n.name?.value ?? '');
+        assert.ok(read.includes('Para usar el panel, activa JavaScript en el navegador.'), read.join(' | '));
+        assert.ok(!read.includes('BrisolaCR') && !read.includes('Panel Administrativo'), read.join(' | '));
       } finally {
         await context.close();
       }
