@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { verifyPassword } from '../../server/src/passwords.ts';
+import { verifyPassword } from '../../server/src/accounts/passwords.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import { apiSession, expectBar, signIn, submitPassword, waitForText } from '../lib/steps.ts';
 

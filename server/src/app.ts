@@ -3,9 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { contextPlugin, TOO_MANY } from './context.ts';
-import type { DB } from './db.ts';
-import { HttpError } from './errors.ts';
-import { imageRoutes, STATIC_PREFIX } from './images.ts';
+import { HttpError } from './http/errors.ts';
+import { imageRoutes, STATIC_PREFIX } from './pictures/images.ts';
 import compression from './plugins/compression.ts';
 import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
@@ -24,6 +23,7 @@ import practiceRoutes from './routes/practice.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import webRoutes from './routes/web.ts';
 import site from './site/plugin.ts';
+import type { DB } from './storage/db.ts';
 
 export interface BuildOptions {
   /** An already opened database (the CLI opens it first to seed it). */

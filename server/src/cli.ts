@@ -1,13 +1,14 @@
 // Command line: serve, user add, user passwd.
+
+import { ensureAdmin } from './accounts/bootstrap.ts';
+import { createUser, setPassword } from './accounts/users.ts';
 import { buildApp } from './app.ts';
-import { ensureAdmin } from './bootstrap.ts';
 import { type Config, DEFAULT_MAIL_FROM, loadConfig } from './config.ts';
-import { lockDataFolder, prepareDataFolder } from './dataFolder.ts';
-import { openDatabase } from './db.ts';
 import { seedDemo } from './demo/seed.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from './http/errors.ts';
 import { usuariosRepository } from './repositories/usuarios.ts';
-import { createUser, setPassword } from './users.ts';
+import { lockDataFolder, prepareDataFolder } from './storage/dataFolder.ts';
+import { openDatabase } from './storage/db.ts';
 
 const USAGE = `Uso:
   serve [--host H] [--port P] [--data DIR] [--demo] [--web DIR] [--tls-cert F --tls-key F]

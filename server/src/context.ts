@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { AttemptLimiter, SignInFailures } from './accounts/limits.ts';
+import { type UserRow, userForToken } from './accounts/users.ts';
 import type { Config } from './config.ts';
-import { HttpError } from './errors.ts';
-import { AttemptLimiter, SignInFailures } from './limits.ts';
-import type { Mailer } from './mailer.ts';
-import type { MailQueue } from './mailQueue.ts';
+import { HttpError } from './http/errors.ts';
+import type { Mailer } from './mail/mailer.ts';
+import type { MailQueue } from './mail/mailQueue.ts';
 import type { UsuariosRepository } from './repositories/usuarios.ts';
-import { type UserRow, userForToken } from './users.ts';
 
 export interface Ctx {
   cfg: Config;

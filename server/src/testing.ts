@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { ADMIN, ensureAdmin } from './accounts/bootstrap.ts';
+import { randomPassword } from './accounts/passwords.ts';
+import { createUser, type NewUser } from './accounts/users.ts';
 import { buildApp } from './app.ts';
-import { ADMIN, ensureAdmin } from './bootstrap.ts';
 import { type Config, loadConfig } from './config.ts';
-import { openDatabase } from './db.ts';
 import { seedDemo } from './demo/seed.ts';
-import { randomPassword } from './passwords.ts';
 import { usuariosRepository } from './repositories/usuarios.ts';
-import { createUser, type NewUser } from './users.ts';
+import { openDatabase } from './storage/db.ts';
 
 export interface TestServer {
   origin: string;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { SignInFailures } from '../src/limits.ts';
+import { SignInFailures } from '../src/accounts/limits.ts';
 import { call, signIn, useServer, withServer } from './helpers.ts';
 
 const srv = useServer({ signedIn: false });

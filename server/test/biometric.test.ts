@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 import { before, describe, test } from 'node:test';
+import { setPassword } from '../src/accounts/users.ts';
 import { usuariosRepository } from '../src/repositories/usuarios.ts';
-import { setPassword } from '../src/users.ts';
 import { call, signIn, useServer } from './helpers.ts';
 
 const srv = useServer();

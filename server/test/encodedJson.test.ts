@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { chooseEncoding } from '../src/encodedJson.ts';
+import { chooseEncoding } from '../src/http/encodedJson.ts';
 import { useServer } from './helpers.ts';
 
 describe('the encoding chosen from Accept-Encoding', () => {

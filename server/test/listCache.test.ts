@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db.ts';
 import { reservasRepository } from '../src/repositories/reservas.ts';
+import { openDatabase } from '../src/storage/db.ts';
 import { useServer } from './helpers.ts';
 
 // The booking lists are answered from their last encoding until a booking changes.

@@ -8,9 +8,9 @@ import { after, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
-import { createTransport } from '../src/mailer.ts';
-import { createMailQueue, retryDelay } from '../src/mailQueue.ts';
+import { createTransport } from '../src/mail/mailer.ts';
+import { createMailQueue, retryDelay } from '../src/mail/mailQueue.ts';
+import { openDatabase } from '../src/storage/db.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-queue-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { verifyPassword } from '../src/accounts/passwords.ts';
 import { REPO_ROOT } from '../src/config.ts';
-import { verifyPassword } from '../src/passwords.ts';
 import { runCli, withServer } from './helpers.ts';
 
 describe('concurrent writes', () => {

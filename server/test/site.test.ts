@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { variantWidths } from '../src/pictures/variants.ts';
 import { createRepositories } from '../src/repositories/index.ts';
 import { pickEncoding } from '../src/site/cache.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
 import { openingHours } from '../src/site/seo.ts';
 import { slugify } from '../src/site/slug.ts';
 import { readTexts } from '../src/site/store.ts';
-import { variantWidths } from '../src/site/variants.ts';
 import type { TestServer } from '../src/testing.ts';
 import { useServer, withServer } from './helpers.ts';
 

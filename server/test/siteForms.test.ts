@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import type { Config } from '../src/config.ts';
-import { addDays, localNow } from '../src/localTime.ts';
+import { addDays, localNow } from '../src/lib/localTime.ts';
 import { ajustesRepository } from '../src/repositories/ajustes.ts';
 import { formKey, issueToken } from '../src/site/formGuard.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';

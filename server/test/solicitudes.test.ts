@@ -1,7 +1,7 @@
 // Appointment requests and the availability entries they hold, through the panel's operations.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { addDays, localNow } from '../src/localTime.ts';
+import { addDays, localNow } from '../src/lib/localTime.ts';
 import { HorarioNoDisponible, solicitudesRepository } from '../src/repositories/solicitudes.ts';
 import { useServer } from './helpers.ts';
 

@@ -7,10 +7,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { ensureAdmin } from '../src/accounts/bootstrap.ts';
 import { buildApp } from '../src/app.ts';
-import { ensureAdmin } from '../src/bootstrap.ts';
 import { type Config, loadConfig, REPO_ROOT } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/storage/db.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-transport-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

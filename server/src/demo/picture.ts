@@ -1,7 +1,7 @@
 // Pictures for the demo content: soft two-colour landscapes drawn as PNG files, no image library needed.
 import { deflateSync } from 'node:zlib';
 import type { Config } from '../config.ts';
-import { type Folder, saveImage } from '../images.ts';
+import { type Folder, saveImage } from '../pictures/images.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -2,11 +2,11 @@
 // the repositories as the panel would write it.
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import { mkdirPrivate } from '../dataFolder.ts';
-import type { DB } from '../db.ts';
-import { type Folder, saveImage } from '../images.ts';
+import { type Folder, saveImage } from '../pictures/images.ts';
 import type { SectionRepository, Values } from '../repositories/contenido.ts';
 import { createRepositories } from '../repositories/index.ts';
+import { mkdirPrivate } from '../storage/dataFolder.ts';
+import type { DB } from '../storage/db.ts';
 import {
   AREAS,
   CATALOGO,

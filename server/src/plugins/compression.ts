@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { answerEncoding, compressAsync } from '../encodedJson.ts';
+import { answerEncoding, compressAsync } from '../http/encodedJson.ts';
 
 /**
  * JSON answers of the panel's API from a kilobyte up compressed for a phone's network, for

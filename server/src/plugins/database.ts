@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type DB, openDatabase } from '../db.ts';
+import { type DB, openDatabase } from '../storage/db.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../http/errors.ts';
 
 /** JSON bodies; an empty one reads as {} (the panel sends the JSON type on bodiless POSTs and DELETEs). */
 export default fp(

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
-import { createMailer, createTransport, type Mailer } from '../mailer.ts';
-import { createMailQueue, type MailQueue } from '../mailQueue.ts';
+import { createMailer, createTransport, type Mailer } from '../mail/mailer.ts';
+import { createMailQueue, type MailQueue } from '../mail/mailQueue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
-import { sweepUnusedImages } from '../images.ts';
-import { clearUploads } from '../uploads.ts';
+import { sweepUnusedImages } from '../pictures/images.ts';
+import { clearUploads } from '../pictures/uploads.ts';
 
 /** At start: half-received uploads and pictures that no row names are removed. */
 export default fp(

@@ -1,7 +1,7 @@
 // The availability grid and the shared consulting room's blocks.
 import type { Static } from '@fastify/type-provider-typebox';
-import type { DB } from '../db.ts';
-import type { Disponibilidad, OficinaSlot } from '../records.ts';
+import type { Disponibilidad, OficinaSlot } from '../http/records.ts';
+import type { DB } from '../storage/db.ts';
 
 type Entrada = Static<typeof Disponibilidad>;
 type Bloque = Static<typeof OficinaSlot>;

@@ -1,5 +1,5 @@
 // Internal settings that are no web texts: the reviews embed, the form tokens' signing key.
-import type { DB } from '../db.ts';
+import type { DB } from '../storage/db.ts';
 
 export type AjustesRepository = ReturnType<typeof ajustesRepository>;
 

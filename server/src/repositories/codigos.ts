@@ -1,5 +1,5 @@
 // The pending second factor of a password sign-in: one per account.
-import type { DB } from '../db.ts';
+import type { DB } from '../storage/db.ts';
 
 export interface CodigoLogin {
   code_hash: string;

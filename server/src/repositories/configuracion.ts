@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from '../storage/db.ts';
 
 export interface Ajuste {
   clave: string;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { DB } from '../db.ts';
-import { SECTION_RECORDS } from '../records.ts';
+import { SECTION_RECORDS } from '../http/records.ts';
+import type { DB } from '../storage/db.ts';
 
 /** A website section stored as rows of one table; `columns` are the ones answered, in order (its record's fields). */
 export interface SectionTable {

@@ -1,5 +1,5 @@
 // Fingerprint sign-in: one device key per account and its open challenges.
-import type { DB } from '../db.ts';
+import type { DB } from '../storage/db.ts';
 
 /** Open challenges kept per account (a sign-in takes one; each lasts two minutes). */
 const MAX_OPEN_CHALLENGES = 20;

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { type ImageReferences, namesIn } from '../images.ts';
+import { type ImageReferences, namesIn } from '../pictures/images.ts';
+import type { DB } from '../storage/db.ts';
 import { SECTION_TABLES } from './contenido.ts';
 
 /**

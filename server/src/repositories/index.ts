@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { changeCount } from '../listCache.ts';
+import type { DB } from '../storage/db.ts';
+import { changeCount } from '../storage/listCache.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
 import { ajustesRepository } from './ajustes.ts';
 import { codigosRepository } from './codigos.ts';

@@ -1,6 +1,6 @@
 // Password recovery: the e-mailed code behind a recovery token, then the reset permission it
 // grants. Tokens and codes arrive here as their SHA-256 hashes only.
-import type { DB } from '../db.ts';
+import type { DB } from '../storage/db.ts';
 
 export interface Recuperacion {
   token_hash: string;

@@ -1,7 +1,7 @@
 // Reviews as the panel moderates them, and the Google reviews embed.
 import type { Static } from '@fastify/type-provider-typebox';
-import type { DB } from '../db.ts';
-import type { Resena } from '../records.ts';
+import type { Resena } from '../http/records.ts';
+import type { DB } from '../storage/db.ts';
 import { ajustesRepository } from './ajustes.ts';
 
 const RESENA_COLS = 'id, nombre, calificacion, texto, fecha, visible';

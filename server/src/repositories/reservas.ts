@@ -1,6 +1,6 @@
 // Bookings as the panel edits them; the ones "pendiente" are the appointment requests.
-import type { DB } from '../db.ts';
-import { cachedJsonList } from '../listCache.ts';
+import type { DB } from '../storage/db.ts';
+import { cachedJsonList } from '../storage/listCache.ts';
 
 export const ESTADOS_RESERVA = ['pendiente', 'confirmada', 'cancelada'] as const;
 export type EstadoReserva = (typeof ESTADOS_RESERVA)[number];

@@ -4,9 +4,10 @@
 // takes a published entry that is still ahead and makes it reserved, in one transaction with the
 // request itself; a booking that stops being active (rejected, cancelled, deleted or moved)
 // publishes its entry again while it is still ahead and no other active booking holds it.
-import type { DB } from '../db.ts';
-import { HttpError } from '../errors.ts';
-import { isAhead, type LocalNow } from '../localTime.ts';
+
+import { HttpError } from '../http/errors.ts';
+import { isAhead, type LocalNow } from '../lib/localTime.ts';
+import type { DB } from '../storage/db.ts';
 import type { ReservaDatos } from './reservas.ts';
 
 export const PUBLICADO = 1;

@@ -1,6 +1,6 @@
 // Staff accounts and their sessions. Tokens arrive here as their SHA-256 hashes only.
-import type { DB } from '../db.ts';
-import { changeCount } from '../listCache.ts';
+import type { DB } from '../storage/db.ts';
+import { changeCount } from '../storage/listCache.ts';
 
 export interface UserRow {
   idusuario: number;

@@ -1,11 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
-import { HttpError } from '../errors.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
-import { answers, Done, Usuario } from '../records.ts';
-import type { Repositories } from '../repositories/index.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import {
   CODE_TTL,
   codeMatches,
@@ -19,8 +15,12 @@ import {
   sha256,
   type UserRow,
   VOIDED_CODE,
-} from '../users.ts';
-import { AccountId } from '../validation.ts';
+} from '../accounts/users.ts';
+import { type Ctx, requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
+import { answers, Done, Usuario } from '../http/records.ts';
+import { AccountId } from '../http/validation.ts';
+import type { Repositories } from '../repositories/index.ts';
 
 /** A password sign-in stays open for resends this long. */
 const PENDING_TTL = 30 * 60_000;

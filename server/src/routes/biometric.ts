@@ -1,11 +1,11 @@
 import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createSession, publicUser } from '../accounts/users.ts';
 import { requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
-import { HttpError } from '../errors.ts';
-import { answers, Done, Usuario } from '../records.ts';
-import { createSession, publicUser } from '../users.ts';
-import { AccountId } from '../validation.ts';
+import { HttpError } from '../http/errors.ts';
+import { answers, Done, Usuario } from '../http/records.ts';
+import { AccountId } from '../http/validation.ts';
 
 const CHALLENGE_TTL = 2 * 60_000;
 const BASE64 = '^[A-Za-z0-9+/]+={0,2}$';

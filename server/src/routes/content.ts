@@ -1,12 +1,12 @@
 import { type Static, type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { HttpError } from '../errors.ts';
-import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../images.ts';
-import { answers, Done, DoneWith } from '../records.ts';
+import { HttpError } from '../http/errors.ts';
+import { answers, Done, DoneWith } from '../http/records.ts';
+import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../http/validation.ts';
+import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../pictures/images.ts';
+import { storeImage, withForms, withUpload } from '../pictures/uploads.ts';
 import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
-import { storeImage, withForms, withUpload } from '../uploads.ts';
-import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../validation.ts';
 
 /** What the panel is told of a section's record, and the record's fields. */
 interface Labels {

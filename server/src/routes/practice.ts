@@ -1,12 +1,8 @@
 import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../context.ts';
-import { cachedJsonAnswer } from '../encodedJson.ts';
-import { HttpError } from '../errors.ts';
-import { requestOrigin } from '../images.ts';
-import { localNow } from '../localTime.ts';
-import type { Mail } from '../mailer.ts';
-import { confirmationMail, rejectionMail, siteContacts } from '../notices.ts';
+import { cachedJsonAnswer } from '../http/encodedJson.ts';
+import { HttpError } from '../http/errors.ts';
 import {
   answers,
   Disponibilidad,
@@ -18,10 +14,14 @@ import {
   Resena,
   Reserva,
   SECTION_RECORDS,
-} from '../records.ts';
+} from '../http/records.ts';
+import { checkDate, DateText, IdParams, Nullable, normTime, TimeText } from '../http/validation.ts';
+import { localNow } from '../lib/localTime.ts';
+import type { Mail } from '../mail/mailer.ts';
+import { confirmationMail, rejectionMail, siteContacts } from '../mail/notices.ts';
+import { requestOrigin } from '../pictures/images.ts';
 import { ESTADOS_RESERVA, type EstadoReserva, type ReservaDatos } from '../repositories/reservas.ts';
 import type { Reserva as Solicitud } from '../repositories/solicitudes.ts';
-import { checkDate, DateText, IdParams, Nullable, normTime, TimeText } from '../validation.ts';
 import { registerImageSection } from './content.ts';
 
 const ReservaBody = Type.Object({

@@ -1,8 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { signInLimit, TOO_MANY } from '../context.ts';
-import { HttpError } from '../errors.ts';
-import { answers, Done } from '../records.ts';
 import {
   CODE_TTL,
   checkPasswordRules,
@@ -15,7 +12,10 @@ import {
   setPassword,
   sha256,
   VOIDED_CODE,
-} from '../users.ts';
+} from '../accounts/users.ts';
+import { signInLimit, TOO_MANY } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
+import { answers, Done } from '../http/records.ts';
 
 const RESET_TTL = 15 * 60_000;
 

@@ -1,12 +1,12 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, requireSession } from '../context.ts';
-import { HttpError } from '../errors.ts';
-import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../images.ts';
-import { Ajuste, answers, Done, SECTION_RECORDS } from '../records.ts';
+import { HttpError } from '../http/errors.ts';
+import { Ajuste, answers, Done, SECTION_RECORDS } from '../http/records.ts';
+import { Nullable, Orden } from '../http/validation.ts';
+import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../pictures/images.ts';
+import { storeImage, withForms, withUpload } from '../pictures/uploads.ts';
 import type { Ajuste as AjusteRow } from '../repositories/configuracion.ts';
-import { storeImage, withForms, withUpload } from '../uploads.ts';
-import { Nullable, Orden } from '../validation.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
 
 export const SECTIONS = [

@@ -3,9 +3,9 @@
 // stored with its slot reserved and the practice's notice queued, in one transaction.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../images.ts';
-import { addDays, localNow, longDate } from '../localTime.ts';
-import { newRequestNotice, practiceInbox, siteContacts } from '../notices.ts';
+import { addDays, localNow, longDate } from '../lib/localTime.ts';
+import { newRequestNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
+import { requestOrigin } from '../pictures/images.ts';
 import { HorarioNoDisponible, type Reserva, type ServicioReservable } from '../repositories/solicitudes.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';

@@ -3,9 +3,9 @@
 // that only robots fill, per-address limits on what is stored, and the shape of e-mail and phone.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { AttemptLimiter } from '../accounts/limits.ts';
 import type { Config } from '../config.ts';
 import type { Ctx } from '../context.ts';
-import { AttemptLimiter } from '../limits.ts';
 import type { AjustesRepository } from '../repositories/ajustes.ts';
 
 /** Name of the hidden field that people never see nor fill. */

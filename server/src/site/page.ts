@@ -4,7 +4,7 @@
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { requestOrigin } from '../images.ts';
+import { requestOrigin } from '../pictures/images.ts';
 import { type PageCache, sendEncoded } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import type { PictureViewer } from './pictures.ts';

@@ -1,7 +1,8 @@
 // Pictures as the templates draw them: resized WebP copies in a `srcset` for our own files, the
 // drawn size in `width` and `height` so the page does not jump, lazy below the fold.
+
+import { type PictureSizes, resizable, variantPath, variantWidths } from '../pictures/variants.ts';
 import { type Picture, pictureSrc } from './store.ts';
-import { type PictureSizes, resizable, variantPath, variantWidths } from './variants.ts';
 
 export interface PictureView {
   src: string;

@@ -7,7 +7,14 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { requestOrigin } from '../images.ts';
+import { requestOrigin } from '../pictures/images.ts';
+import {
+  PictureSizes,
+  parseVariant,
+  sweepVariants,
+  VARIANT_PREFIX,
+  VariantMaker,
+} from '../pictures/variants.ts';
 import { notFoundAnswer } from '../plugins/errorAnswers.ts';
 import { OWN_POLICIES } from '../plugins/security.ts';
 import { loadAssets } from './assets.ts';
@@ -23,7 +30,6 @@ import { postJsonLd, practiceJsonLd, robots, sitemap } from './seo.ts';
 import { postPath } from './slug.ts';
 import * as store from './store.ts';
 import { readTexts } from './store.ts';
-import { PictureSizes, parseVariant, sweepVariants, VARIANT_PREFIX, VariantMaker } from './variants.ts';
 
 const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templates');
 const YEAR = 'public, max-age=31536000, immutable';

@@ -2,9 +2,9 @@
 // the practice to publish them in the panel.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../images.ts';
-import { localNow } from '../localTime.ts';
-import { newReviewNotice, practiceInbox, siteContacts } from '../notices.ts';
+import { localNow } from '../lib/localTime.ts';
+import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
+import { requestOrigin } from '../pictures/images.ts';
 import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isOneLine, REFUSALS } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { reviewsSection } from './home.ts';

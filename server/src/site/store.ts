@@ -1,7 +1,7 @@
 // What the website shows, read through the repositories: settings and web texts by key, and the
 // entries of each section in the order the panel gives them, as the site's own records.
 
-import { type Folder, ownImagePath, STATIC_PREFIX } from '../images.ts';
+import { type Folder, ownImagePath, STATIC_PREFIX } from '../pictures/images.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { DEFAULT_TEXTS } from './texts.ts';
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
-import { FOLDERS, type Folder, isStoredName, removeVariants, variantFiles, variantsDir } from '../images.ts';
+import { FOLDERS, type Folder, isStoredName, removeVariants, variantFiles, variantsDir } from './images.ts';
 
 /** The widths made; a picture gets those narrower than itself and the next one up. */
 export const VARIANT_WIDTHS = [320, 480, 640, 960, 1280] as const;

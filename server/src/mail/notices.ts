@@ -2,11 +2,11 @@
 // Plain text only: what visitors wrote goes in as written and is never read as markup.
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { ICalAttendeeRole, ICalAttendeeStatus, ICalCalendarMethod } from 'ical-generator';
-import type { Config } from './config.ts';
-import { localDateTime, longDate } from './localTime.ts';
+import type { Config } from '../config.ts';
+import { localDateTime, longDate } from '../lib/localTime.ts';
+import type { ConfiguracionRepository } from '../repositories/configuracion.ts';
+import type { Reserva } from '../repositories/solicitudes.ts';
 import type { Mail } from './mailer.ts';
-import type { ConfiguracionRepository } from './repositories/configuracion.ts';
-import type { Reserva } from './repositories/solicitudes.ts';
 
 const SITE_KEYS = ['sitio_nombre', 'contacto_email', 'contacto_whatsapp', 'ubicacion_direccion'] as const;
 export type SiteContacts = Record<(typeof SITE_KEYS)[number], string>;

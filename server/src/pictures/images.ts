@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from './config.ts';
-import { mkdirPrivate } from './dataFolder.ts';
-import { HttpError } from './errors.ts';
+import type { Config } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import { mkdirPrivate } from '../storage/dataFolder.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
 export type Folder = (typeof FOLDERS)[number];

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
-import type { Config } from './config.ts';
-import { mkdirPrivate } from './dataFolder.ts';
-import { HttpError } from './errors.ts';
+import type { Config } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import { mkdirPrivate } from '../storage/dataFolder.ts';
 
 export interface Mail {
   to: string;

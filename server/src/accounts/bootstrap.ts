@@ -1,7 +1,7 @@
-import type { Config } from './config.ts';
-import type { DB } from './db.ts';
+import type { Config } from '../config.ts';
+import { usuariosRepository } from '../repositories/usuarios.ts';
+import type { DB } from '../storage/db.ts';
 import { randomPassword } from './passwords.ts';
-import { usuariosRepository } from './repositories/usuarios.ts';
 import { createUser } from './users.ts';
 
 export const ADMIN = { usuario: 'admin', correo: 'admin@localhost', nombre: 'Administrador' } as const;

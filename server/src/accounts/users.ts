@@ -1,11 +1,11 @@
 // Staff accounts: the rules for a new account and a new password, and session tokens.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Config } from './config.ts';
-import { HttpError } from './errors.ts';
+import type { Config } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import type { UserRow, UsuariosRepository } from '../repositories/usuarios.ts';
 import { hashPassword, passwordProblems } from './passwords.ts';
-import type { UserRow, UsuariosRepository } from './repositories/usuarios.ts';
 
-export type { UserRow } from './repositories/usuarios.ts';
+export type { UserRow } from '../repositories/usuarios.ts';
 
 /** The user object the panel reads after a sign-in. */
 export function publicUser(u: UserRow) {

@@ -7,11 +7,11 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
-import type { Config } from './config.ts';
-import { mkdirPrivate, PRIVATE_FILE } from './dataFolder.ts';
-import { HttpError } from './errors.ts';
+import type { Config } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import { limitConcurrency } from '../lib/concurrency.ts';
+import { mkdirPrivate, PRIVATE_FILE } from '../storage/dataFolder.ts';
 import { type Folder, folderDir, MAX_IMAGE_BYTES, newImageName, sniffImage } from './images.ts';
-import { limitConcurrency } from './queue.ts';
 
 /** Text fields of one form: the panel sends at most nine; a blog post's text is the longest. */
 export const FIELD_LIMITS = { count: 20, bytesEach: 1_500_000, bytesAll: 2_000_000 } as const;

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptCost } from './config.ts';
-import { limitConcurrency } from './queue.ts';
+import type { ScryptCost } from '../config.ts';
+import { limitConcurrency } from '../lib/concurrency.ts';
 
 const KEY_LEN = 64;
 

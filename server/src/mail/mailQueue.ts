@@ -1,7 +1,7 @@
 // Mails that tell of something stored (a request, a decision, a review) wait in the database: they
 // are written in the same transaction as what they tell, sent afterwards, and tried again with
 // growing waits when the relay fails or refuses, across restarts. Sent mails are removed.
-import type { DB } from './db.ts';
+import type { DB } from '../storage/db.ts';
 import { errorText, type Mail, type MailLog, type Transport } from './mailer.ts';
 
 export interface MailQueue {
