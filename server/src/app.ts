@@ -2,25 +2,32 @@ import fs from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
-import { contextPlugin, TOO_MANY } from './context.ts';
 import { HttpError } from './http/errors.ts';
-import { imageRoutes, STATIC_PREFIX } from './pictures/images.ts';
+import { STATIC_PREFIX } from './pictures/images.ts';
 import compression from './plugins/compression.ts';
 import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
-import errorAnswers, { MALFORMED_ADDRESS } from './plugins/errorAnswers.ts';
+import errorAnswers, { MALFORMED_ADDRESS, notFoundAnswer } from './plugins/errorAnswers.ts';
 import jsonBody from './plugins/jsonBody.ts';
+import limits, { TOO_MANY } from './plugins/limits.ts';
 import { type LineSink, loggerOptions, RequestLog, sameLogger } from './plugins/logging.ts';
 import mailer from './plugins/mailer.ts';
 import panel from './plugins/panel.ts';
 import repositories from './plugins/repositories.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
+import session from './plugins/session.ts';
+import settings from './plugins/settings.ts';
 import unusedImages from './plugins/unusedImages.ts';
 import authRoutes from './routes/auth.ts';
+import availabilityRoutes from './routes/availability.ts';
 import biometricRoutes from './routes/biometric.ts';
-import practiceRoutes from './routes/practice.ts';
+import bookingRoutes from './routes/bookings.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import imageRoutes from './routes/images.ts';
+import officeRoutes from './routes/office.ts';
 import recoveryRoutes from './routes/recovery.ts';
+import reviewRoutes from './routes/reviews.ts';
 import webRoutes from './routes/web.ts';
 import site from './site/plugin.ts';
 import type { DB } from './storage/db.ts';
@@ -65,6 +72,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
     },
   }) as unknown as FastifyInstance;
 
+  await app.register(settings, { cfg });
   await app.register(connections, { limits: cfg.timeouts });
   await app.register(security, { cfg });
   await app.register(cors, { origins: cfg.corsOrigins });
@@ -81,12 +89,21 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(repositories);
   await app.register(unusedImages, { cfg });
   await app.register(mailer, { cfg });
-  await app.register(contextPlugin, { cfg });
+  await app.register(limits, { cfg });
+  await app.register(session);
 
+  // An API address that matches no route answers in the API's way, never with the site's page.
+  await app.register(async (api) => api.setNotFoundHandler((_request, reply) => notFoundAnswer(reply)), {
+    prefix: '/brisola',
+  });
   await app.register(authRoutes, { prefix: '/brisola/log' });
   await app.register(biometricRoutes, { prefix: '/brisola/biolog' });
   await app.register(recoveryRoutes, { prefix: '/brisola/crede' });
-  await app.register(practiceRoutes, { prefix: '/brisola/api' });
+  await app.register(bookingRoutes, { prefix: '/brisola/api' });
+  await app.register(availabilityRoutes, { prefix: '/brisola/api' });
+  await app.register(officeRoutes, { prefix: '/brisola/api' });
+  await app.register(reviewRoutes, { prefix: '/brisola/api' });
+  await app.register(catalogueRoutes, { prefix: '/brisola/api' });
   await app.register(webRoutes, { prefix: '/brisola/api/web' });
   await app.register(imageRoutes, { prefix: STATIC_PREFIX });
   await app.register(panel, { prefix: '/panel', webDir: cfg.webDir });

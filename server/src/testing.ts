@@ -107,7 +107,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       }
     },
     async mailsTo(correo) {
-      await app.ctx.mailQueue.idle();
+      await app.mailQueue.idle();
       const want = correo.toLowerCase();
       const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')) : [];
       return names

@@ -38,6 +38,15 @@ export function normTime(text: string, field: string): string {
   return text.length === 5 ? `${text}:00` : text;
 }
 
+/** A time range of one day, its times stored as HH:MM:SS so that equal times compare equal. */
+export function timeRange(fecha: string, start: [string, string], end: [string, string]) {
+  checkDate(fecha, 'fecha');
+  const from = normTime(start[1], start[0]);
+  const to = normTime(end[1], end[0]);
+  if (to <= from) throw new HttpError(400, 'La hora de fin debe ser posterior a la de inicio');
+  return [from, to];
+}
+
 /**
  * Addresses that staff store for the website's links: http or https only, so that a stored
  * `javascript:` or `data:` address never becomes a link on a public page. Empty stays empty.

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { mkdirPrivate } from '../storage/dataFolder.ts';
@@ -14,7 +13,7 @@ export const STATIC_PREFIX = '/brisola/static/images';
 /** Names the server makes: time, random part, extension from the bytes. */
 const NAME_RE = /^[0-9a-z]{6,12}-[0-9a-f]{16}\.(jpg|png|webp|gif)$/;
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
@@ -144,10 +143,6 @@ export function sweepUnusedImages(cfg: Config, images: ImageReferences): number 
   return removed;
 }
 
-export function requestOrigin(cfg: Config, request: FastifyRequest): string {
-  return cfg.publicOrigin ?? `${request.protocol}://${request.host}`;
-}
-
 export function publicUrl(origin: string, folder: Folder, name: string): string {
   return `${origin}${STATIC_PREFIX}/${folder}/${name}`;
 }
@@ -191,28 +186,4 @@ export function resolveImageText(cfg: Config, folder: Folder, text: string, curr
   const looksOwn = /^https?:\/\//i.test(t) && t.includes(`${STATIC_PREFIX}/`);
   if (isExternal(t) && !looksOwn) return t;
   throw new HttpError(400, 'El campo imagen no es una dirección válida');
-}
-
-export async function imageRoutes(app: FastifyInstance) {
-  const cfg = app.ctx.cfg;
-  app.get('/:folder/:name', async (request, reply) => {
-    const { folder, name } = request.params as { folder: string; name: string };
-    if (!(FOLDERS as readonly string[]).includes(folder) || !isStoredName(name)) {
-      throw new HttpError(404, 'Imagen no encontrada');
-    }
-    const file = path.join(folderDir(cfg, folder as Folder), name);
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(file);
-    } catch {
-      throw new HttpError(404, 'Imagen no encontrada');
-    }
-    const ext = name.slice(name.lastIndexOf('.') + 1);
-    reply
-      .type(CONTENT_TYPES[ext])
-      .header('Content-Length', stat.size)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.send(fs.createReadStream(file));
-  });
 }

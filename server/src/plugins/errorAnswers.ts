@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { TOO_MANY } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { validationMessage } from '../http/validation.ts';
+import { TOO_MANY } from './limits.ts';
 
 /** Every failure becomes a `{ message }` answer in Spanish; internals only reach the log. */
 function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {

@@ -16,21 +16,22 @@ import {
   type UserRow,
   VOIDED_CODE,
 } from '../accounts/users.ts';
-import { type Ctx, requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
+import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, Usuario } from '../http/records.ts';
 import { AccountId } from '../http/validation.ts';
-import type { Repositories } from '../repositories/index.ts';
+import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
+import { sessionOf } from '../plugins/session.ts';
 
 /** A password sign-in stays open for resends this long. */
 const PENDING_TTL = 30 * 60_000;
 // Checked against when the account does not exist, at the configured cost, so that timing does not tell.
-const dummyHashes = new WeakMap<Ctx, Promise<string>>();
-function dummyHash(ctx: Ctx): Promise<string> {
-  let hash = dummyHashes.get(ctx);
+const dummyHashes = new WeakMap<Config, Promise<string>>();
+function dummyHash(cfg: Config): Promise<string> {
+  let hash = dummyHashes.get(cfg);
   if (!hash) {
-    hash = hashPassword(randomBytes(16).toString('hex'), ctx.cfg.scrypt);
-    dummyHashes.set(ctx, hash);
+    hash = hashPassword(randomBytes(16).toString('hex'), cfg.scrypt);
+    dummyHashes.set(cfg, hash);
   }
   return hash;
 }
@@ -39,8 +40,10 @@ function dummyHash(ctx: Ctx): Promise<string> {
  * Mails a fresh code. A correct password (`fresh`) opens a new pending step for resends; a
  * resend keeps the step's end, so resending never stretches a sign-in beyond its half hour.
  */
-async function sendLoginCode(ctx: Ctx, repos: Repositories, user: UserRow, fresh: boolean): Promise<void> {
-  if (!ctx.codesSent.hit(`2fa:${user.idusuario}`)) throw new HttpError(429, TOO_MANY, { success: false });
+async function sendLoginCode(app: FastifyInstance, user: UserRow, fresh: boolean): Promise<void> {
+  const { repos } = app;
+  if (!app.limits.codesSent.hit(`2fa:${user.idusuario}`))
+    throw new HttpError(429, TOO_MANY, { success: false });
   const code = newCode();
   const now = Date.now();
   repos.codigos.save(
@@ -48,7 +51,7 @@ async function sendLoginCode(ctx: Ctx, repos: Repositories, user: UserRow, fresh
     { code_hash: sha256(code), expires_at: now + CODE_TTL, pending_until: now + PENDING_TTL },
     fresh,
   );
-  await ctx.mailer.send({
+  await app.mailer.send({
     to: user.correo,
     subject: 'Tu código de acceso a BrisolaCR - Panel',
     text: `Hola ${user.nombre}:\n\nTu código de verificación es:\n\n${code}\n\nVence en 10 minutos. Si no intentaste iniciar sesión, cambia tu contraseña.\n`,
@@ -56,8 +59,8 @@ async function sendLoginCode(ctx: Ctx, repos: Repositories, user: UserRow, fresh
 }
 
 /** The answer of a completed sign-in: a new session. */
-function signInAnswer(ctx: Ctx, repos: Repositories, user: UserRow) {
-  const token = createSession(repos.usuarios, ctx.cfg, user.idusuario);
+function signInAnswer(app: FastifyInstance, user: UserRow) {
+  const token = createSession(app.repos.usuarios, app.cfg, user.idusuario);
   return { success: true, message: 'Sesión iniciada', requires2fa: false, token, user: publicUser(user) };
 }
 
@@ -84,8 +87,8 @@ const Validated = Type.Object({ success: Type.Boolean(), user: Usuario });
 
 export default async function authRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { ctx, repos } = app;
-  const limited = signInLimit(ctx.cfg);
+  const { cfg, limits, repos } = app;
+  const limited = signInLimit(cfg);
 
   app.post('/login', { ...limited, schema: { body: LoginBody, response: signedIn } }, async (request) => {
     const { usuario, password } = request.body;
@@ -93,16 +96,16 @@ export default async function authRoutes(instance: FastifyInstance) {
     const user = login ? repos.usuarios.byLogin(login) : undefined;
     // One counter per account, whether it is named by login name or by e-mail.
     const key = user ? `login:#${user.idusuario}` : `login:${login.toLowerCase()}`;
-    if (ctx.loginFailures.blocked(key, request.ip)) throw new HttpError(429, TOO_MANY, { success: false });
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
+    if (limits.loginFailures.blocked(key, request.ip)) throw new HttpError(429, TOO_MANY, { success: false });
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash(cfg)));
     if (!user || !ok) {
-      const wait = ctx.loginFailures.fail(key, request.ip);
+      const wait = limits.loginFailures.fail(key, request.ip);
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       throw new HttpError(401, 'Usuario o contraseña incorrectos', { success: false });
     }
-    ctx.loginFailures.succeed(key, request.ip);
-    if (!user.two_factor) return signInAnswer(ctx, repos, user);
-    await sendLoginCode(ctx, repos, user, true);
+    limits.loginFailures.succeed(key, request.ip);
+    if (!user.two_factor) return signInAnswer(app, user);
+    await sendLoginCode(app, user, true);
     return {
       success: true,
       message: 'Te enviamos un código de verificación a tu correo',
@@ -131,7 +134,7 @@ export default async function authRoutes(instance: FastifyInstance) {
     repos.codigos.remove(idusuario);
     const user = repos.usuarios.byId(idusuario);
     if (!user) throw new HttpError(401, 'Usuario no encontrado', { success: false });
-    return signInAnswer(ctx, repos, user);
+    return signInAnswer(app, user);
   });
 
   // The code goes to the stored address only; correo and nombre of the body are not used.
@@ -145,12 +148,12 @@ export default async function authRoutes(instance: FastifyInstance) {
         success: false,
       });
     }
-    await sendLoginCode(ctx, repos, user, false);
+    await sendLoginCode(app, user, false);
     return { success: true, message: 'Código reenviado a tu correo' };
   });
 
   app.register(async (session) => {
-    session.addHook('onRequest', requireSession(repos.usuarios));
+    session.addHook('onRequest', app.requireSession);
     session.post('/validate', { schema: { response: answers({ 200: Validated }) } }, async (request) => ({
       success: true,
       user: publicUser(sessionOf(request).user),

@@ -2,10 +2,11 @@ import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createSession, publicUser } from '../accounts/users.ts';
-import { requireSession, sessionOf, signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, Usuario } from '../http/records.ts';
 import { AccountId } from '../http/validation.ts';
+import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
+import { sessionOf } from '../plugins/session.ts';
 
 const CHALLENGE_TTL = 2 * 60_000;
 const BASE64 = '^[A-Za-z0-9+/]+={0,2}$';
@@ -63,12 +64,12 @@ function signedBy(publicKey: Buffer, challenge: string, signature: string): bool
 
 export default async function biometricRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { ctx, repos } = app;
-  const limited = signInLimit(ctx.cfg);
+  const { cfg, limits, repos } = app;
+  const limited = signInLimit(cfg);
   // Failed signatures count per account and client address: a stranger's close only their own door.
   const failures = (request: FastifyRequest, idusuario: number) => `bio:${idusuario} ${request.ip}`;
   const tooMany = (request: FastifyRequest, idusuario: number) => {
-    if (ctx.codeFailures.blocked(failures(request, idusuario))) {
+    if (limits.codeFailures.blocked(failures(request, idusuario))) {
       throw new HttpError(429, TOO_MANY, { success: false });
     }
   };
@@ -98,17 +99,17 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     // The signature picks its challenge; the others (perhaps the owner's, in flight) stay open.
     const signed = open.find((challenge) => signedBy(publicKey, challenge, signature));
     if (!signed) {
-      ctx.codeFailures.hit(failures(request, idusuario));
+      limits.codeFailures.hit(failures(request, idusuario));
       throw refused;
     }
     if (!repos.huellas.consume(idusuario, signed)) throw refused;
-    const token = createSession(repos.usuarios, ctx.cfg, idusuario);
+    const token = createSession(repos.usuarios, cfg, idusuario);
     return { success: true, message: 'Sesión iniciada', token, user: publicUser(user) };
   });
 
   app.register(async (scope) => {
     const session = scope.withTypeProvider<TypeBoxTypeProvider>();
-    session.addHook('onRequest', requireSession(repos.usuarios));
+    session.addHook('onRequest', app.requireSession);
     const ownId = (request: FastifyRequest, idusuario: number) => {
       if (sessionOf(request).user.idusuario !== idusuario) {
         throw new HttpError(403, 'Solo puedes gestionar la huella de tu propia cuenta', { success: false });

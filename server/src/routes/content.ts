@@ -1,6 +1,6 @@
 import { type Static, type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
+import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, DoneWith } from '../http/records.ts';
 import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../http/validation.ts';
@@ -36,7 +36,7 @@ const imagenOf = (row: Row) => String(row.imagen ?? '');
  * "imagen" at all leaves it as it is. Gives undefined for "leave as it is".
  */
 function imageFor(
-  ctx: Ctx,
+  cfg: Config,
   r: ImageSection,
   fields: Record<string, string>,
   stored: string | undefined,
@@ -46,7 +46,7 @@ function imageFor(
   if (!('imagen' in fields)) return undefined;
   const text = fields.imagen.trim();
   if (text === '') return { value: '', isNew: false };
-  return { value: resolveImageText(ctx.cfg, r.folder, text, current), isNew: false };
+  return { value: resolveImageText(cfg, r.folder, text, current), isNew: false };
 }
 
 function found(r: { repo: SectionRepository } & Labels, id: number): Row {
@@ -70,7 +70,7 @@ export function registerImageSection(instance: FastifyInstance, r: ImageSection)
 
 function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const ctx = app.ctx;
+  const { cfg } = app;
   const images = app.repos.imagenes;
 
   /**
@@ -83,18 +83,18 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
     request: FastifyRequest,
     write: (fields: Record<string, string>, stored?: string) => T,
   ) =>
-    withUpload(request, ctx.cfg, async ({ fields, file }) => {
-      const stored = file ? await storeImage(ctx.cfg, r.folder, file) : undefined;
+    withUpload(request, cfg, async ({ fields, file }) => {
+      const stored = file ? await storeImage(cfg, r.folder, file) : undefined;
       try {
         return write(fields, stored);
       } catch (err) {
-        if (stored) deleteImage(ctx.cfg, r.folder, stored);
+        if (stored) deleteImage(cfg, r.folder, stored);
         throw err;
       }
     });
   const dropIfUnused = (before: Row, after: Row | undefined) => {
     const old = imagenOf(before);
-    if (old && old !== (after ? imagenOf(after) : '')) removeIfUnused(ctx.cfg, images, old);
+    if (old && old !== (after ? imagenOf(after) : '')) removeIfUnused(cfg, images, old);
   };
 
   const answer = sectionAnswers(r.record, r.record);
@@ -104,7 +104,7 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
   app.post(r.path, { schema: { response: answer.written(201) } }, async (request, reply) => {
     const row = await withForm(request, (fields, stored) => {
       const values: Values = parseFields(fields, r.fields);
-      const image = imageFor(ctx, r, fields, stored, '');
+      const image = imageFor(cfg, r, fields, stored, '');
       if (r.imageRequired && !image?.value) throw new HttpError(400, 'La imagen es obligatoria');
       if (image) values.imagen = image.value;
       return r.repo.get(r.repo.insert(values));
@@ -121,7 +121,7 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
       const current = found(r, id);
       const values: Values = parseFields(fields, r.fields, true);
       for (const key of r.clearOnAbsent ?? []) if (!(key in fields)) values[key] = null;
-      const image = imageFor(ctx, r, fields, stored, imagenOf(current));
+      const image = imageFor(cfg, r, fields, stored, imagenOf(current));
       if (image) values.imagen = image.value;
       r.repo.update(id, values);
       const updated = r.repo.get(id);

@@ -13,9 +13,9 @@ import {
   sha256,
   VOIDED_CODE,
 } from '../accounts/users.ts';
-import { signInLimit, TOO_MANY } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done } from '../http/records.ts';
+import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
 
 const RESET_TTL = 15 * 60_000;
 
@@ -35,8 +35,8 @@ const PasswordBody = Type.Object({
 
 export default async function recoveryRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { ctx, repos } = app;
-  const limited = signInLimit(ctx.cfg);
+  const { cfg, limits, repos } = app;
+  const limited = signInLimit(cfg);
 
   const start = { ...limited, schema: { body: UsuarioBody, response: answers({ 200: CodeSent }) } };
   app.post('/validar_usuario', start, async (request) => {
@@ -45,11 +45,12 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
     if (!user) {
       throw new HttpError(404, 'No encontramos una cuenta con ese correo o usuario.', { success: false });
     }
-    if (!ctx.codesSent.hit(`rec:${user.idusuario}`)) throw new HttpError(429, TOO_MANY, { success: false });
+    if (!limits.codesSent.hit(`rec:${user.idusuario}`))
+      throw new HttpError(429, TOO_MANY, { success: false });
     const code = newCode();
     const token = newToken();
     repos.recuperaciones.start(user.idusuario, sha256(token), sha256(code), Date.now() + CODE_TTL);
-    await ctx.mailer.send({
+    await app.mailer.send({
       to: user.correo,
       subject: 'Recuperación de contraseña - BrisolaCR - Panel',
       text: `Hola ${user.nombre}:\n\nPara restablecer tu contraseña usa este código:\n\n${code}\n\nVence en 10 minutos. Si no lo pediste, ignora este mensaje.\n`,
@@ -91,7 +92,7 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
         success: false,
       });
     }
-    await setPassword(repos.usuarios, ctx.cfg, idusuario, new_password);
+    await setPassword(repos.usuarios, cfg, idusuario, new_password);
     repos.recuperaciones.clearFor(idusuario);
     return { success: true, message: 'Contraseña actualizada' };
   });

@@ -1,10 +1,11 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Ctx, requireSession } from '../context.ts';
+import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestOrigin } from '../http/origin.ts';
 import { Ajuste, answers, Done, SECTION_RECORDS } from '../http/records.ts';
 import { Nullable, Orden } from '../http/validation.ts';
-import { imageExists, ownImagePath, publicUrl, removeIfUnused, requestOrigin } from '../pictures/images.ts';
+import { imageExists, ownImagePath, publicUrl, removeIfUnused } from '../pictures/images.ts';
 import { storeImage, withForms, withUpload } from '../pictures/uploads.ts';
 import type { Ajuste as AjusteRow } from '../repositories/configuracion.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
@@ -48,12 +49,12 @@ function imageValueOut(origin: string, valor: string): string {
   return own && !/^https?:/i.test(valor) ? publicUrl(origin, own.folder, own.name) : valor;
 }
 
-function imageValueIn(ctx: Ctx, valor: string): string {
+function imageValueIn(cfg: Config, valor: string): string {
   const v = valor.trim();
   if (v === '') return '';
   const own = ownImagePath(v);
   if (own) {
-    if (!imageExists(ctx.cfg, own.folder, own.name)) throw new HttpError(400, 'La imagen indicada no existe');
+    if (!imageExists(cfg, own.folder, own.name)) throw new HttpError(400, 'La imagen indicada no existe');
     return `${own.folder}/${own.name}`;
   }
   if (/^https?:\/\/\S+$/i.test(v) && !v.includes('/brisola/static/')) return v;
@@ -88,8 +89,8 @@ const ConfiguracionBody = Type.Unsafe<Record<string, string | null>>({
 
 export default async function webRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { ctx, repos } = app;
-  app.addHook('onRequest', requireSession(repos.usuarios));
+  const { cfg, repos } = app;
+  app.addHook('onRequest', app.requireSession);
 
   registerJsonSection(app, {
     path: '/areas-atencion',
@@ -191,7 +192,7 @@ export default async function webRoutes(instance: FastifyInstance) {
   });
 
   // Site settings and web texts: one key/value store.
-  const origin = (request: FastifyRequest) => requestOrigin(ctx.cfg, request);
+  const origin = (request: FastifyRequest) => requestOrigin(cfg, request);
   const valueOut = (request: FastifyRequest, r: AjusteRow) =>
     isImageRow(r.clave, r.tipo) ? imageValueOut(origin(request), r.valor) : r.valor;
 
@@ -210,12 +211,12 @@ export default async function webRoutes(instance: FastifyInstance) {
     const existing = new Map(repos.configuracion.list().map((r) => [r.clave, r]));
     const writes = Object.entries(request.body).map(([clave, raw]) => {
       const tipo = existing.get(clave)?.tipo ?? guessTipo(clave);
-      const valor = isImageRow(clave, tipo) ? imageValueIn(ctx, raw ?? '') : (raw ?? '');
+      const valor = isImageRow(clave, tipo) ? imageValueIn(cfg, raw ?? '') : (raw ?? '');
       return { clave, valor, tipo };
     });
     repos.configuracion.putAll(writes);
     // A picture a setting or text named before the change goes when no row names it any more.
-    for (const w of writes) removeIfUnused(ctx.cfg, repos.imagenes, existing.get(w.clave)?.valor ?? '');
+    for (const w of writes) removeIfUnused(cfg, repos.imagenes, existing.get(w.clave)?.valor ?? '');
     return { success: true, message: 'Configuración guardada' };
   });
 
@@ -223,9 +224,9 @@ export default async function webRoutes(instance: FastifyInstance) {
   const uploaded = Type.Object({ success: Type.Boolean(), url: Type.String() });
   withForms(app, (forms) =>
     forms.post('/upload', { schema: { response: answers({ 201: uploaded }) } }, async (request, reply) => {
-      const name = await withUpload(request, ctx.cfg, async ({ file }) => {
+      const name = await withUpload(request, cfg, async ({ file }) => {
         if (!file) throw new HttpError(400, 'Falta la imagen');
-        return storeImage(ctx.cfg, 'web', file);
+        return storeImage(cfg, 'web', file);
       });
       reply.code(201);
       return { success: true, url: publicUrl(origin(request), 'web', name) };

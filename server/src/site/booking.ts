@@ -1,11 +1,10 @@
 // /reservar: a visitor asks for an appointment in a published slot. Plain form posts, no script:
 // the area is chosen with a small form of its own that reloads the service list; the request is
 // stored with its slot reserved and the practice's notice queued, in one transaction.
-import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../http/origin.ts';
 import { addDays, localNow, longDate } from '../lib/localTime.ts';
 import { newRequestNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
-import { requestOrigin } from '../pictures/images.ts';
 import { HorarioNoDisponible, type Reserva, type ServicioReservable } from '../repositories/solicitudes.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
@@ -111,9 +110,9 @@ function bookingLabels(t: Texts) {
 }
 
 async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
-  const { ctx } = request.server.site;
+  const { cfg } = request.server;
   const t = readTexts(request.server.repos);
-  const now = localNow(ctx.cfg.timeZone);
+  const now = localNow(cfg.timeZone);
   const area = areaCode(state.values.area);
   const { solicitudes } = request.server.repos;
   const services = servicesFor(solicitudes.servicios(), area);
@@ -146,11 +145,9 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
 }
 
 export default async function bookingPages(app: FastifyInstance) {
-  const { ctx } = app;
-  const { repos } = app;
+  const { cfg, mailQueue, repos } = app;
   const { solicitudes } = repos;
-  const limiter = hourlyLimit(ctx.cfg.bookingsPerHour);
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  const limiter = hourlyLimit(cfg.bookingsPerHour);
 
   app.get('/reservar', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
@@ -162,7 +159,7 @@ export default async function bookingPages(app: FastifyInstance) {
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = emptyValues();
     for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
-    const guard = guardPost(ctx, request, FORM, limiter);
+    const guard = guardPost(cfg, request, FORM, limiter);
     // A robot's send gets the same page, without the request it did not make.
     const sent = (r: Reserva | null) =>
       renderSent(
@@ -181,8 +178,8 @@ export default async function bookingPages(app: FastifyInstance) {
     }
     const servicio = solicitudes.servicio(Number(values.servicio)) as ServicioReservable;
     const site = siteContacts(repos.configuracion);
-    const inbox = practiceInbox(ctx.cfg, site);
-    const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
+    const inbox = practiceInbox(cfg, site);
+    const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
     let reserva: Reserva;
     try {
       reserva = repos
@@ -197,9 +194,9 @@ export default async function bookingPages(app: FastifyInstance) {
               modalidad: values.modalidad,
               mensaje: values.mensaje.trim(),
             },
-            localNow(ctx.cfg.timeZone),
+            localNow(cfg.timeZone),
           );
-          if (inbox) ctx.mailQueue.enqueue(newRequestNotice(inbox, r, panelUrl));
+          if (inbox) mailQueue.enqueue(newRequestNotice(inbox, r, panelUrl));
           return r;
         })
         .immediate();
@@ -213,7 +210,7 @@ export default async function bookingPages(app: FastifyInstance) {
       });
     }
     limiter.hit(request.ip);
-    ctx.mailQueue.kick();
+    mailQueue.kick();
     return sent(reserva);
   });
 

@@ -5,7 +5,6 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../accounts/limits.ts';
 import type { Config } from '../config.ts';
-import type { Ctx } from '../context.ts';
 import type { AjustesRepository } from '../repositories/ajustes.ts';
 
 /** Name of the hidden field that people never see nor fill. */
@@ -124,18 +123,18 @@ export type GuardResult =
  * time token, and the address's limit of stored sends.
  */
 export function guardPost(
-  ctx: Ctx,
+  cfg: Config,
   request: FastifyRequest,
   form: string,
   limiter: AttemptLimiter,
 ): GuardResult {
-  if (!sameSite(ctx.cfg, request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
+  if (!sameSite(cfg, request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
   if (field(request.body, HONEYPOT).trim() !== '') return { kind: 'robot' };
   const token = checkToken(
     formKey(request.server.repos.ajustes),
     form,
     field(request.body, TOKEN_FIELD),
-    ctx.cfg.formMinMs,
+    cfg.formMinMs,
   );
   if (token === 'invalid') return { kind: 'refused', status: 400, notice: REFUSALS.expired };
   if (token === 'too-fast') return { kind: 'refused', status: 400, notice: REFUSALS.tooFast };

@@ -3,8 +3,7 @@
 // A page calls `renderSitePage` (or `sendCachedPage` with `buildSitePage`) with its own template
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { requestOrigin } from '../pictures/images.ts';
+import { requestOrigin } from '../http/origin.ts';
 import { type PageCache, sendEncoded } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import type { PictureViewer } from './pictures.ts';
@@ -113,7 +112,6 @@ export function siteFrame(t: Texts, stylesheet: string, preload: string[]): Site
 }
 
 export interface SiteRenderer {
-  ctx: Ctx;
   stylesheet: string;
   preload: string[];
   pages: PageCache;
@@ -150,9 +148,9 @@ export async function buildSitePage(
   data: Record<string, unknown> = {},
   texts?: Texts,
 ): Promise<BuiltPage> {
-  const { ctx, stylesheet, preload } = request.server.site;
+  const { stylesheet, preload } = request.server.site;
   const t = texts ?? readTexts(request.server.repos);
-  const origin = requestOrigin(ctx.cfg, request);
+  const origin = requestOrigin(request.server.cfg, request);
   const site = siteFrame(t, stylesheet, preload);
   const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
   const head: HeadMeta = {
@@ -192,8 +190,8 @@ export async function sendCachedPage(
   key: string,
   build: () => Promise<BuiltPage>,
 ) {
-  const { ctx, pages } = request.server.site;
-  const at = `${requestOrigin(ctx.cfg, request)} ${key}`;
+  const { pages } = request.server.site;
+  const at = `${requestOrigin(request.server.cfg, request)} ${key}`;
   const page = pages.kept(at) ?? (await pages.render(at, build));
   reply.code(page.status).headers(page.headers);
   return sendEncoded(request, reply, page.body);

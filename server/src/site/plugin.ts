@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { requestOrigin } from '../pictures/images.ts';
+import { requestOrigin } from '../http/origin.ts';
 import {
   PictureSizes,
   parseVariant,
@@ -22,6 +23,7 @@ import { postCards, postPage } from './blog.ts';
 import bookingPages from './booking.ts';
 import { PageCache, sendEncoded } from './cache.ts';
 import { isoDay } from './format.ts';
+import { FORM_BODY_LIMIT } from './formGuard.ts';
 import { homeSections } from './home.ts';
 import { buildSitePage, renderSitePage, sendCachedPage } from './page.ts';
 import { pictureViewer } from './pictures.ts';
@@ -43,8 +45,7 @@ export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
 }
 
 async function site(app: FastifyInstance) {
-  const { ctx } = app;
-  const { repos } = app;
+  const { cfg, repos } = app;
   // No template reads reply.locals: declared here, it spares every request (the API's too) the
   // view plugin's hook that would fill it.
   app.decorateReply('locals', null);
@@ -56,11 +57,10 @@ async function site(app: FastifyInstance) {
     production: true,
   });
   const assets = loadAssets();
-  const sizes = new PictureSizes(ctx.cfg);
-  const variants = new VariantMaker(ctx.cfg);
-  sweepVariants(ctx.cfg);
+  const sizes = new PictureSizes(cfg);
+  const variants = new VariantMaker(cfg);
+  sweepVariants(cfg);
   app.decorate('site', {
-    ctx,
     stylesheet: assets.stylesheet,
     preload: assets.preload,
     pages: new PageCache(repos.versionSitio),
@@ -83,14 +83,18 @@ async function site(app: FastifyInstance) {
     return reply.send(fs.createReadStream(made));
   });
 
+  // The API's addresses have their own handler (app.ts); any other unknown page gets the site's.
   app.setNotFoundHandler((request, reply) => {
-    const page =
-      !request.url.startsWith('/brisola/') && (request.method === 'GET' || request.method === 'HEAD');
+    const page = request.method === 'GET' || request.method === 'HEAD';
     return page ? renderNotFound(request, reply) : notFoundAnswer(reply);
   });
 
-  await app.register(bookingPages);
-  await app.register(reviewPages);
+  // The forms' posts: their body parser serves these pages only, never the API.
+  await app.register(async (forms) => {
+    await forms.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+    await forms.register(bookingPages);
+    await forms.register(reviewPages);
+  });
 
   app.get('/', OWN_POLICIES, (request, reply) =>
     sendCachedPage(request, reply, '/', async () => {
@@ -101,7 +105,7 @@ async function site(app: FastifyInstance) {
         'home',
         {
           path: '/',
-          jsonLd: [practiceJsonLd(t, requestOrigin(ctx.cfg, request))],
+          jsonLd: [practiceJsonLd(t, requestOrigin(cfg, request))],
           googleFrame: !!sections.resenas?.google,
         },
         { sections },
@@ -138,7 +142,7 @@ async function site(app: FastifyInstance) {
     if (`/blog/${address}` !== canonical) return reply.redirect(canonical, 301);
     return sendCachedPage(request, reply, canonical, async () => {
       const t = readTexts(repos);
-      const origin = requestOrigin(ctx.cfg, request);
+      const origin = requestOrigin(cfg, request);
       return buildSitePage(
         request,
         'post',
@@ -158,7 +162,7 @@ async function site(app: FastifyInstance) {
   });
 
   app.get('/sitemap.xml', async (request, reply) => {
-    const origin = requestOrigin(ctx.cfg, request);
+    const origin = requestOrigin(cfg, request);
     const posts = store.posts(repos);
     const newest = posts.map((p) => isoDay(p.fecha)).find(Boolean);
     const body = sitemap([
@@ -173,7 +177,7 @@ async function site(app: FastifyInstance) {
     reply
       .type('text/plain; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(robots(requestOrigin(ctx.cfg, request))),
+      .send(robots(requestOrigin(cfg, request))),
   );
 }
 

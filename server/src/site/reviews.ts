@@ -1,10 +1,9 @@
 // /resenas: the published reviews with their average, and a form whose reviews wait hidden for
 // the practice to publish them in the panel.
-import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../http/origin.ts';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
-import { requestOrigin } from '../pictures/images.ts';
 import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isOneLine, REFUSALS } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { reviewsSection } from './home.ts';
@@ -30,7 +29,6 @@ export function checkReview(v: Values): Errors {
 }
 
 async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
-  const { ctx } = request.server.site;
   const t = readTexts(request.server.repos);
   const section = reviewsSection(request.server.repos, t);
   return renderSitePage(
@@ -53,9 +51,8 @@ async function renderReviews(request: FastifyRequest, reply: FastifyReply, state
 }
 
 export default async function reviewPages(app: FastifyInstance) {
-  const ctx = app.ctx;
-  const limiter = hourlyLimit(ctx.cfg.reviewsPerHour);
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  const { cfg, mailQueue } = app;
+  const limiter = hourlyLimit(cfg.reviewsPerHour);
 
   app.get('/resenas', async (request, reply) =>
     renderReviews(request, reply, { values: { nombre: '', calificacion: '', texto: '' } }),
@@ -72,7 +69,7 @@ export default async function reviewPages(app: FastifyInstance) {
         titulo: 'resenas_enviada_titulo',
         texto: 'resenas_enviada_texto',
       });
-    const guard = guardPost(ctx, request, FORM, limiter);
+    const guard = guardPost(cfg, request, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
     const errors = checkReview(values);
@@ -84,14 +81,14 @@ export default async function reviewPages(app: FastifyInstance) {
       calificacion: Number(values.calificacion),
       texto: values.texto.trim(),
     };
-    const inbox = practiceInbox(ctx.cfg, siteContacts(app.repos.configuracion));
-    const panelUrl = `${requestOrigin(ctx.cfg, request)}/panel/`;
+    const inbox = practiceInbox(cfg, siteContacts(app.repos.configuracion));
+    const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
     app.repos.transaction(() => {
-      app.repos.solicitudes.guardarResena(review, localNow(ctx.cfg.timeZone).fecha);
-      if (inbox) ctx.mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
+      app.repos.solicitudes.guardarResena(review, localNow(cfg.timeZone).fecha);
+      if (inbox) mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
     })();
     limiter.hit(request.ip);
-    ctx.mailQueue.kick();
+    mailQueue.kick();
     return sent();
   });
 }
