@@ -218,6 +218,10 @@ describe('booking form', () => {
       [{ correo: 'ana@' }, 'correo'],
       [{ correo: 'ana example.org' }, 'correo'],
       [{ correo: 'a@b.c' }, 'correo'],
+      [{ correo: 'a\u0001\u0002@example.org' }, 'correo'],
+      [{ correo: 'ana\u202e@example.org' }, 'correo'],
+      [{ correo: 'ana\u00a0@example.org' }, 'correo'],
+      [{ correo: 'ana@exa\u2066mple.org' }, 'correo'],
       [{ telefono: '1234' }, 'telefono'],
       [{ telefono: '8888-77xx' }, 'telefono'],
       [{ telefono: '+506 8888 7777 1234 5678' }, 'telefono'],
@@ -235,6 +239,7 @@ describe('booking form', () => {
       const page = await post(srv, '/reservar', booking(id, change));
       assert.equal(page.status, 400, JSON.stringify(change));
       assert.match(page.html, new RegExp(`id="${fieldName}-e"`), JSON.stringify(change));
+      if (fieldName === 'correo') assert.match(page.html, /Escribí un correo electrónico válido/);
     }
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
     const ok = await post(
@@ -254,6 +259,39 @@ describe('booking form', () => {
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE cliente = ?', nombre), 1);
     const refused = await post(srv, '/reservar', booking(slot(srv), { nombre, correo: 'x' }));
     assert.ok(!refused.html.includes('<script>alert(1)'), 'kept entries are escaped too');
+  });
+});
+
+describe('what visitors write is cleaned before it is stored', () => {
+  test('controls but tab and line feed, and direction overrides, leave names, messages and reviews', async () => {
+    const srv = await server();
+    const mensaje = 'A\r.\rMAIL FROM:<x@evil.example>\rRCPT TO:<y@evil.example>\r\nfin\tya\u0000';
+    const page = await post(
+      srv,
+      '/reservar',
+      booking(slot(srv), { nombre: 'Ana \u202eSolís\u0007\u2066', mensaje, correo: 'limpio@example.org' }),
+    );
+    assert.equal(page.status, 200);
+    const row = srv
+      .db()
+      .prepare("SELECT cliente, mensaje FROM reservas WHERE correo = 'limpio@example.org'")
+      .get();
+    assert.deepEqual(row, {
+      cliente: 'Ana Solís',
+      mensaje: 'A.MAIL FROM:<x@evil.example>RCPT TO:<y@evil.example>\nfin\tya',
+    });
+    const [notice] = await srv.mailsTo(NOTIFY);
+    assert.doesNotMatch(notice, /\r(?!\n)|(?<!\r)\n/, 'the notice has CRLF line ends only');
+
+    await post(srv, '/resenas', {
+      nombre: 'Luis\u202d',
+      calificacion: '5',
+      texto: 'Muy\u0008 bien\u2069\r\nGracias',
+    });
+    assert.deepEqual(srv.db().prepare('SELECT nombre, texto FROM resenas').get(), {
+      nombre: 'Luis',
+      texto: 'Muy bien\nGracias',
+    });
   });
 });
 

@@ -35,3 +35,8 @@ export function addDays(fecha: string, days: number): string {
 export function longDate(fecha: string): string {
   return DateTime.fromISO(fecha, { zone: 'UTC' }).setLocale('es').toFormat("cccc d 'de' LLLL 'de' yyyy");
 }
+
+/** A zone as people name it: its city, "America/Costa_Rica" as "Costa Rica". */
+export function zoneName(timeZone: string): string {
+  return (timeZone.split('/').at(-1) ?? timeZone).replace(/_/g, ' ');
+}

@@ -3,9 +3,10 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { ICalAttendeeRole, ICalAttendeeStatus, ICalCalendarMethod } from 'ical-generator';
 import type { Config } from '../config.ts';
-import { localDateTime, longDate } from '../lib/localTime.ts';
+import { localDateTime, longDate, zoneName } from '../lib/localTime.ts';
 import type { ConfiguracionRepository } from '../repositories/configuracion.ts';
 import type { Reserva } from '../repositories/solicitudes.ts';
+import { whatsappText } from '../site/contact.ts';
 import type { Mail } from './mailer.ts';
 
 const SITE_KEYS = ['sitio_nombre', 'contacto_email', 'contacto_whatsapp', 'ubicacion_direccion'] as const;
@@ -28,7 +29,7 @@ const modalidadText = (m: string) => MODALIDAD[m] ?? m;
 
 function contactLines(site: SiteContacts): string[] {
   const lines: string[] = [];
-  if (site.contacto_whatsapp) lines.push(`WhatsApp: +${site.contacto_whatsapp.replace(/^\+/, '')}`);
+  if (site.contacto_whatsapp) lines.push(`WhatsApp: ${whatsappText(site.contacto_whatsapp)}`);
   if (site.contacto_email) lines.push(`Correo: ${site.contacto_email}`);
   return lines;
 }
@@ -142,7 +143,7 @@ export function confirmationMail(
       '',
       `Servicio: ${r.servicio}`,
       `Fecha: ${longDate(r.fecha)}`,
-      `Hora: ${r.hora} (hora de ${cfg.timeZone})`,
+      `Hora: ${r.hora} (hora de ${zoneName(cfg.timeZone)})`,
       `Modalidad: ${modalidadText(r.modalidad)}`,
       place,
       '',
@@ -156,8 +157,8 @@ export function confirmationMail(
   };
 }
 
-/** To the visitor: the request could not be taken. */
-export function rejectionMail(site: SiteContacts, r: Reserva): Mail {
+/** To the visitor: the request could not be taken; the booking page offers other times. */
+export function rejectionMail(site: SiteContacts, r: Reserva, origin: string): Mail {
   return {
     to: r.correo,
     replyTo: site.contacto_email || undefined,
@@ -166,7 +167,8 @@ export function rejectionMail(site: SiteContacts, r: Reserva): Mail {
       `Hola ${r.cliente}:`,
       '',
       `Gracias por escribirnos. Lamentablemente no podemos atenderte el ${longDate(r.fecha)} a las ${r.hora}.`,
-      'Podés elegir otro horario en el sitio o escribirnos y buscamos juntos el mejor momento.',
+      'Podés elegir otro horario en el sitio o escribirnos y buscamos juntos el mejor momento:',
+      `${origin}/reservar`,
       ...(contactLines(site).length ? ['', ...contactLines(site)] : []),
       '',
       `Un saludo,\n${site.sitio_nombre}`,

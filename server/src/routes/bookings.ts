@@ -120,7 +120,7 @@ export default async function bookingRoutes(instance: FastifyInstance) {
       'aprobar',
       'confirmada',
       'Cita aprobada',
-      (r: Solicitud, host: string) =>
+      (r: Solicitud, origin: string) =>
         confirmationMail(
           cfg,
           siteContacts(repos.configuracion),
@@ -128,24 +128,24 @@ export default async function bookingRoutes(instance: FastifyInstance) {
           r.iddisponibilidad === null
             ? null
             : (repos.solicitudes.getHorario(r.iddisponibilidad)?.horafin ?? null),
-          host,
+          new URL(origin).hostname,
         ),
     ],
     [
       'rechazar',
       'cancelada',
       'Cita rechazada',
-      (r: Solicitud) => rejectionMail(siteContacts(repos.configuracion), r),
+      (r: Solicitud, origin: string) => rejectionMail(siteContacts(repos.configuracion), r, origin),
     ],
   ] as const) {
     const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
     app.post(`/reservas/:id/${action}`, decided, async (request) => {
       const id = Number(request.params.id);
-      const host = new URL(requestOrigin(cfg, request)).hostname;
+      const origin = requestOrigin(cfg, request);
       changeReserva(
         id,
         () => repos.reservas.setEstado(id, estado),
-        (before, after) => (before.estado !== estado && after.correo ? mailFor(after, host) : undefined),
+        (before, after) => (before.estado !== estado && after.correo ? mailFor(after, origin) : undefined),
       );
       return { success: true, message, reserva: repos.reservas.get(id) };
     });

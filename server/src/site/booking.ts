@@ -17,6 +17,7 @@ import {
   isOneLine,
   isPhone,
   REFUSALS,
+  visitorText,
 } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { paragraphs } from './home.ts';
@@ -159,6 +160,8 @@ export default async function bookingPages(app: FastifyInstance) {
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = emptyValues();
     for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
+    values.nombre = visitorText(values.nombre);
+    values.mensaje = visitorText(values.mensaje);
     const guard = guardPost(cfg, request, FORM, limiter);
     // A robot's send gets the same page, without the request it did not make.
     const sent = (r: Reserva | null) =>

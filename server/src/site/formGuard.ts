@@ -70,8 +70,23 @@ export function sameSite(cfg: Config, request: FastifyRequest): boolean {
 const EMAIL = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\]{2,}$/;
 const PHONE = /^\+?[0-9(][0-9 ().-]{5,22}$/;
 
+/** Controls, blanks of any kind and invisible format marks (those that turn the direction of text among them). */
+const NOT_IN_ADDRESS = /[\p{Cc}\p{Z}\p{Cf}]/u;
+
 export function isEmail(text: string): boolean {
-  return text.length <= 200 && EMAIL.test(text);
+  return text.length <= 200 && EMAIL.test(text) && !NOT_IN_ADDRESS.test(text);
+}
+
+/** Controls but tab and line feed, and the overrides and isolates of text direction. */
+const UNSAFE_IN_TEXT = /(?![\t\n])\p{Cc}|[\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * What a visitor wrote, as it is stored: without the controls that could end a mail line or
+ * hide what follows, nor the marks that make a text read in another order than it is stored.
+ */
+export function visitorText(text: string): string {
+  // A form's line ends come as CRLF: without the CR they are stored as line feeds.
+  return text.replace(UNSAFE_IN_TEXT, '');
 }
 
 /** 8 to 15 digits, with the usual blanks, dashes, dots and brackets, and a leading "+". */

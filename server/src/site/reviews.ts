@@ -4,7 +4,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../http/origin.ts';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
-import { FORM_BODY_LIMIT, field, guardPost, hourlyLimit, isOneLine, REFUSALS } from './formGuard.ts';
+import {
+  FORM_BODY_LIMIT,
+  field,
+  guardPost,
+  hourlyLimit,
+  isOneLine,
+  REFUSALS,
+  visitorText,
+} from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -60,9 +68,9 @@ export default async function reviewPages(app: FastifyInstance) {
 
   app.post('/resenas', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values: Values = {
-      nombre: field(request.body, 'nombre'),
+      nombre: visitorText(field(request.body, 'nombre')),
       calificacion: field(request.body, 'calificacion'),
-      texto: field(request.body, 'texto'),
+      texto: visitorText(field(request.body, 'texto')),
     };
     const sent = () =>
       renderSent(request, reply, '/resenas', {
