@@ -1,87 +1,39 @@
 import {
-  BlogPost,
-  Disponibilidad,
-  GaleriaItem,
+  type BlogPost,
+  type Disponibilidad,
+  type GaleriaItem,
   Notificacion,
   OficinaSlot,
-  PorqueCard,
-  Proyecto,
-  Recurso,
+  type PorqueCard,
+  type Proyecto,
+  type Recurso,
   Resena,
-  Reserva,
-  ServiceModel,
+  type Reserva,
+  type ServiceModel,
 } from '@/models';
 import type { ImageFile } from '@/platform/imageFile.types';
 import * as core from './api/request';
-import { imageObjects, imageRecords, jsonRecords, resource } from './api/resource';
+import {
+  areas,
+  blog,
+  catalogo,
+  configuracion,
+  disponibilidad,
+  galeria,
+  googleReviews,
+  notificaciones,
+  oficina,
+  porque,
+  proyectos,
+  recursos,
+  resenas,
+  reservas,
+  servicios,
+} from './api/resources';
 import * as images from './imageUrls';
 import type { JsonObject } from './json';
 
 export { Decimal, type JsonObject } from './json';
-
-// ---- the resources ----
-
-const reservas = jsonRecords({
-  folder: 'api',
-  path: 'reservas',
-  label: '/api/reservas',
-  fromJson: Reserva.fromJson,
-  updateMethod: 'PUT',
-});
-const disponibilidad = jsonRecords({
-  folder: 'api',
-  path: 'disponibilidad',
-  label: '/api/disponibilidad',
-  fromJson: Disponibilidad.fromJson,
-  updateMethod: 'PUT',
-});
-const recursos = jsonRecords({
-  folder: 'web',
-  path: 'recursos',
-  listPath: 'recursos/todos',
-  label: '/web/recursos',
-  fromJson: Recurso.fromJson,
-  updateMethod: 'PATCH',
-});
-const notificaciones = resource({ folder: 'api', path: 'notificaciones', label: '/api/notificaciones' });
-const oficina = resource({ folder: 'api', path: 'oficina', label: '/api/oficina' });
-const resenas = resource({
-  folder: 'api',
-  path: 'resenas',
-  listPath: 'resenas?all=1',
-  label: '/api/resenas',
-});
-const googleReviews = resource({
-  folder: 'api',
-  path: 'resenas/google-iframe',
-  label: '/api/resenas/google-iframe',
-});
-const catalogo = imageObjects({ folder: 'api', path: 'servicios', label: '/api/servicios' });
-const areas = resource({
-  folder: 'web',
-  path: 'areas-atencion',
-  listPath: 'areas-atencion/todos',
-  label: '/web/areas-atencion',
-});
-const blog = imageRecords({ path: 'blog', label: '/web/blog', fromJson: BlogPost.fromJson });
-const galeria = imageRecords({ path: 'galeria', label: '/web/galeria', fromJson: GaleriaItem.fromJson });
-const porque = imageRecords({
-  path: 'porque-elegirnos',
-  label: '/web/porque-elegirnos',
-  fromJson: PorqueCard.fromJson,
-});
-const proyectos = imageRecords({ path: 'proyectos', label: '/web/proyectos', fromJson: Proyecto.fromJson });
-const servicios = imageRecords({
-  path: 'servicios',
-  label: '/web/servicios',
-  fromJson: ServiceModel.fromJson,
-});
-const configuracion = resource({
-  folder: 'web',
-  path: 'configuracion',
-  listPath: 'configuracion/todos',
-  label: '/web/configuracion',
-});
 
 /** A sign-in step: posted without the bearer token. */
 const signInStep = (url: string, label: string, body: JsonObject) =>
@@ -98,14 +50,6 @@ export class ApiService {
   }
   static set authToken(token: string | null) {
     core.session.token = token;
-  }
-
-  /** Time limit of every request; tests lower it. */
-  static get timeoutMs(): number {
-    return core.session.timeoutMs;
-  }
-  static set timeoutMs(ms: number) {
-    core.session.timeoutMs = ms;
   }
 
   static get baseUrl(): string {

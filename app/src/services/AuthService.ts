@@ -1,41 +1,26 @@
 import { User } from '@/models/user';
+import { appProcess } from '@/platform/appProcess';
 import { deviceKey } from '@/platform/deviceKey';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { secureStore } from '@/platform/secureStore';
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
+import { type AuthAnswer, NO_SESSION, refusal, refusalFrom } from './auth/answers';
+import * as fingerprint from './auth/fingerprint';
+import {
+  KEY_NOMBRE,
+  KEY_TOKEN,
+  KEY_TRUSTED,
+  KEY_USUARIO,
+  rememberUser,
+  type StoredSession,
+} from './auth/storedSession';
 import { isJsonObject, type JsonObject } from './json';
 
-const KEY_TOKEN = 'auth_token';
-const KEY_USUARIO = 'user_usuario';
-const KEY_NOMBRE = 'user_nombre';
-const KEY_TRUSTED = 'biometric_trusted';
-
-const NO_SESSION = 'No hay sesión activa';
-
-/** What login, verify2FA and registerBiometric give: the back end's answer, or a refusal. */
-export type AuthAnswer = JsonObject & { success?: unknown; message?: unknown };
+export type { AuthAnswer } from './auth/answers';
 
 type Listener = () => void;
-
-function refusal(message: string): AuthAnswer {
-  return { success: false, message };
-}
-
-/** A short description of an error that is not an ApiException. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-/**
- * The one rule of a failed session step: an ApiException's own text, any other error as
- * `prefix` followed by its description.
- */
-function refusalFrom(error: unknown, prefix: string): AuthAnswer {
-  return refusal(error instanceof ApiException ? error.message : `${prefix}: ${describe(error)}`);
-}
 
 function readId(json: JsonObject): number {
   for (const key of ['idusuario', 'id']) {
@@ -82,8 +67,6 @@ function userFromValidation(
  * Listeners are told after each change; screens read the fields below.
  */
 export class AuthService {
-  private static _instance: AuthService | null = null;
-
   user: User | null = null;
   token: string | null = null;
   isLoading = false;
@@ -96,14 +79,7 @@ export class AuthService {
 
   /** The shared session, created at the first request for it. */
   static instance(): AuthService {
-    AuthService._instance ??= new AuthService();
-    return AuthService._instance;
-  }
-
-  /** Test hook: the next instance() starts from a fresh, uninitialised session. */
-  static __resetForTests(): void {
-    AuthService._instance = null;
-    AuthService._bearer(null);
+    return appProcess.shared('AuthService', () => new AuthService());
   }
 
   /** The one place the bearer token of the requests is set. */
@@ -186,10 +162,7 @@ export class AuthService {
    * Checks a stored session with the back end; null (and no bearer token) when not confirmed.
    * `hasKeys`: whether the device holds a fingerprint key, when the caller knows; else it is asked.
    */
-  private async _validateStored(
-    stored: { usuario: string; nombre: string; token: string },
-    hasKeys?: boolean,
-  ): Promise<User | null> {
+  private async _validateStored(stored: StoredSession, hasKeys?: boolean): Promise<User | null> {
     try {
       AuthService._bearer(stored.token);
       const answer = await ApiService.validateToken();
@@ -313,8 +286,7 @@ export class AuthService {
   async _persistSession(): Promise<void> {
     const user = this.user;
     if (!user) return;
-    await preferences.setString(KEY_USUARIO, user.usuario);
-    await preferences.setString(KEY_NOMBRE, user.nombre);
+    await rememberUser(user);
     if (this.token) {
       try {
         await this._storage.setItem(KEY_TOKEN, this.token);
@@ -336,66 +308,44 @@ export class AuthService {
 
   // ---- fingerprint ----
 
+  /** The session's state and steps, as the fingerprint operations reach them. */
+  private readonly _steps: fingerprint.SessionSteps = {
+    storage: secureStore,
+    user: () => this.user,
+    setUser: (user) => {
+      this.user = user;
+    },
+    setTrusted: (trusted) => {
+      this.deviceTrusted = trusted;
+    },
+    readToken: () => this._readToken(),
+    validateStored: (stored, hasKeys) => this._validateStored(stored, hasKeys),
+    resume: (user, token) => this._resumeSession(user, token),
+    notify: () => this._notify(),
+  };
+
   /** Fingerprint sign-in (the prompt was already passed). True when a session was opened. */
-  async biometricLogin(): Promise<boolean> {
-    const usuario = await preferences.getString(KEY_USUARIO);
-    const nombre = await preferences.getString(KEY_NOMBRE);
-    if (usuario === null || nombre === null) {
-      await this._clearBiometricTrust(preferences);
-      return false;
-    }
-    const hasKeys = await deviceKey.hasRegisteredKeys();
-    const credentialId = await deviceKey.getCredentialId();
-    const opened =
-      hasKeys && credentialId
-        ? await this._challengeLogin(usuario)
-        : await this._storedTokenLogin(usuario, nombre);
-    if (opened) return true;
-    await this._clearBiometricTrust(preferences);
-    return false;
+  biometricLogin(): Promise<boolean> {
+    return fingerprint.biometricLogin(this._steps);
   }
 
-  private async _challengeLogin(usuario: string): Promise<boolean> {
-    try {
-      const challengeReply = await ApiService.biometricGetChallenge(usuario);
-      if (challengeReply.success !== true) return false;
-      const { challenge, idusuario } = challengeReply;
-      if (typeof challenge !== 'string') throw new TypeError('"challenge" debe ser un texto');
-      if (typeof idusuario !== 'number' || !Number.isInteger(idusuario)) {
-        throw new TypeError('"idusuario" debe ser un entero');
-      }
-      const signature = await deviceKey.signChallenge(challenge);
-      const verifyReply = await ApiService.biometricVerify(idusuario, signature);
-      if (verifyReply.success !== true) return false;
-      const { token, user: userJson } = verifyReply;
-      if (typeof token !== 'string' || !isJsonObject(userJson)) return false;
-
-      // Everything that can fail runs before the session is set, so that a failure never
-      // leaves a half-open session behind.
-      const user = User.fromJson({ ...userJson, token, biometric_enabled: true });
-      await preferences.setString(KEY_USUARIO, user.usuario);
-      await preferences.setString(KEY_NOMBRE, user.nombre);
-      try {
-        await this._storage.setItem(KEY_TOKEN, token);
-      } catch {
-        // ignored: the session just does not survive a restart
-      }
-      this._resumeSession(user, token);
-      return true;
-    } catch {
-      // A refused request, a lost connection or a malformed reply: same as a refusal.
-      return false;
-    }
+  /** Links a fingerprint: a new device key registered with the back end for the signed-in user. */
+  registerBiometric(): Promise<AuthAnswer> {
+    return fingerprint.registerBiometric(this._steps);
   }
 
-  /** No usable device key: resume the session stored at the last sign-in. */
-  private async _storedTokenLogin(usuario: string, nombre: string): Promise<boolean> {
-    const token = await this._readToken();
-    if (token === null || token === '') return false;
-    const user = await this._validateStored({ usuario, nombre, token }, false);
-    if (!user) return false;
-    this._resumeSession(user, token);
-    return true;
+  /** Unlinks the fingerprint; the session itself stays open. */
+  unregisterBiometric(): Promise<void> {
+    return fingerprint.unregisterBiometric(this._steps);
+  }
+
+  isBiometricKeyRegistered(): Promise<boolean> {
+    return deviceKey.hasRegisteredKeys();
+  }
+
+  /** Forgets the trust, the stored user and the stored session, and the device key. */
+  _clearBiometricTrust(prefs: Preferences): Promise<void> {
+    return fingerprint.clearBiometricTrust(this._steps, prefs);
   }
 
   /** Opens the session of `user` with a token the back end has just confirmed on this device. */
@@ -406,80 +356,5 @@ export class AuthService {
     this.requires2FA = false;
     this.deviceTrusted = true;
     this._notify();
-  }
-
-  /** Links a fingerprint: a new device key registered with the back end for the signed-in user. */
-  async registerBiometric(): Promise<AuthAnswer> {
-    const user = this.user;
-    if (!user || user.id < 1) return refusal(NO_SESSION);
-    const keys = await deviceKey.generateAndStoreKeys();
-
-    const intentar = () => ApiService.biometricRegister(user.id, keys.public_key, keys.credential_id);
-    const persistir = async (reply: AuthAnswer): Promise<AuthAnswer> => {
-      if (reply.success === true) {
-        if (this.user) this.user = this.user.copyWith({ biometricEnabled: true });
-        this.deviceTrusted = true;
-        await preferences.setBool(KEY_TRUSTED, true);
-        await preferences.setString(KEY_USUARIO, user.usuario);
-        await preferences.setString(KEY_NOMBRE, user.nombre);
-        this._notify();
-      }
-      return reply;
-    };
-
-    try {
-      return await persistir(await intentar());
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 409) {
-        // The server still holds an older credential of this user: drop it, send the same key again.
-        try {
-          await ApiService.biometricDelete(user.id);
-          return await persistir(await intentar());
-        } catch (retryError) {
-          return refusalFrom(retryError, 'Error al registrar biometría');
-        }
-      }
-      return refusalFrom(error, 'Error al registrar biometría');
-    }
-  }
-
-  /** Unlinks the fingerprint; the session itself stays open. */
-  async unregisterBiometric(): Promise<void> {
-    const user = this.user;
-    if (user && user.id > 0) {
-      try {
-        await ApiService.biometricDelete(user.id);
-      } catch {
-        // The device side is cleared whatever the server answers.
-      }
-    }
-    await deviceKey.deleteKeys();
-    if (this.user) this.user = this.user.copyWith({ biometricEnabled: false });
-    this.deviceTrusted = false;
-    await preferences.setBool(KEY_TRUSTED, false);
-    this._notify();
-  }
-
-  isBiometricKeyRegistered(): Promise<boolean> {
-    return deviceKey.hasRegisteredKeys();
-  }
-
-  /** Forgets the trust, the stored user and the stored session, and the device key. */
-  async _clearBiometricTrust(prefs: Preferences): Promise<void> {
-    this.deviceTrusted = false;
-    await prefs.remove(KEY_TRUSTED);
-    await prefs.remove(KEY_USUARIO);
-    await prefs.remove(KEY_NOMBRE);
-    await prefs.remove(KEY_TOKEN);
-    try {
-      await this._storage.deleteItem(KEY_TOKEN);
-    } catch {
-      // ignored
-    }
-    try {
-      await deviceKey.deleteKeys();
-    } catch {
-      // ignored
-    }
   }
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Reserva } from '@/models';
+import { __setRequestTimeout } from '@/platform/appProcess';
 import { ApiException, AuthException, NetworkException } from '@/services/ApiException';
 import { ApiService } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
@@ -445,7 +446,7 @@ describe('transport failures', () => {
   });
 
   test('no answer in time fails as unexpected, direct reads too', async () => {
-    ApiService.timeoutMs = 150;
+    __setRequestTimeout(150);
     server.reply({ delayMs: 1000, body: { success: true } });
     const started = Date.now();
     expectApiError(await failure(ApiService.getConfig()), {
@@ -462,7 +463,7 @@ describe('transport failures', () => {
   });
 
   test('the limit covers the body of a plain request', async () => {
-    ApiService.timeoutMs = 150;
+    __setRequestTimeout(150);
     server.reply({ bodyDelayMs: 1000, body: { success: true } });
     expectApiError(await failure(ApiService.getConfig()), {
       message: /^Error inesperado: /,

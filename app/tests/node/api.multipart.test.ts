@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { BlogPost, GaleriaItem, PorqueCard, Proyecto, ServiceModel } from '@/models';
+import { __setRequestTimeout } from '@/platform/appProcess';
 import { ApiException, AuthException, NetworkException } from '@/services/ApiException';
 import { ApiService, Decimal } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
@@ -231,7 +232,7 @@ describe('multipart requests', () => {
   });
 
   test('the limit covers only the head of the answer', async () => {
-    ApiService.timeoutMs = 150;
+    __setRequestTimeout(150);
     server.reply({ bodyDelayMs: 400, body: { id: 1 } });
     const saved = await ApiService.createBlogPost(post, null);
     assert.equal(saved.id, 1);

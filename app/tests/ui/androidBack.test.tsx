@@ -8,10 +8,10 @@ import { PageScreen } from '@/screens/PageScreen';
 import { RecoverEmailScreen } from '@/screens/RecoverEmailScreen';
 import { TwoFactorScreen } from '@/screens/TwoFactorScreen';
 import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
-import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
 import { SnackbarService } from '@/services/SnackbarService';
 import { closeSheet, isSheetOpen } from '@/widgets/Sheet';
+import { newAppStart } from '../node/helpers/appStart';
 import { renderNavigator, startBackend, withRealFetch } from './helpers/authStubs';
 import { exits, pressBack, resetExits } from './helpers/hardwareBack';
 
@@ -58,7 +58,7 @@ beforeEach(async () => {
   });
   await AsyncStorage.clear();
   SecureStore.__values.clear();
-  AuthService.__resetForTests();
+  newAppStart();
   SnackbarService.dismiss();
   closeSheet();
   resetExits();

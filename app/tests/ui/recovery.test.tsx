@@ -5,6 +5,7 @@ import { RecoverEmailScreen } from '@/screens/RecoverEmailScreen';
 import { VerifyRecoveryCodeScreen } from '@/screens/VerifyRecoveryCodeScreen';
 import { AuthService } from '@/services/AuthService';
 import { SnackbarService } from '@/services/SnackbarService';
+import { newAppStart } from '../node/helpers/appStart';
 import { lastFocused, renderNavigator, resetFocusLog } from './helpers/authStubs';
 import { goOffline } from './helpers/localBackend';
 import { recoveryBackendForFile } from './helpers/recoveryBackend';
@@ -17,7 +18,7 @@ const backend = recoveryBackendForFile();
 const NO_CONNECTION = 'Sin conexión a internet. Verificá tu red.';
 
 beforeEach(() => {
-  AuthService.__resetForTests();
+  newAppStart();
   SnackbarService.dismiss();
 });
 

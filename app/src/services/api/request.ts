@@ -1,5 +1,6 @@
 // The request core under ApiService: addresses, headers, the time limit, the answer rules and
 // the one mapping of every failure to an ApiException with its Spanish text.
+import { appProcess } from '@/platform/appProcess';
 import { appendImagePart } from '@/platform/imageFile';
 import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiException, AuthException, NetworkException } from '../ApiException';
@@ -19,12 +20,10 @@ export const FAILURE_TEXTS = {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** What the core keeps for the process: the session's bearer token and the time limit. */
+/** What the core keeps for the process: the session's bearer token. */
 export const session = {
   /** Bearer token of the open session; only the session service writes it. */
   token: null as string | null,
-  /** Time limit of every request; tests lower it. */
-  timeoutMs: 30000,
 };
 
 export const urls = {
@@ -147,7 +146,7 @@ export function sendJson(method: Method, url: string, options: JsonRequest = {})
     url,
     headers: options.bearer === false ? { 'Content-Type': 'application/json' } : _headers(),
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    timeoutMs: session.timeoutMs,
+    timeoutMs: appProcess.requestTimeoutMs(),
     limit: 'whole',
     textStream: textStreamFor,
   });
@@ -234,7 +233,7 @@ export function directList(url: string, failureText: string, endpoint: string): 
       method: 'GET',
       url,
       headers: _headers(),
-      timeoutMs: session.timeoutMs,
+      timeoutMs: appProcess.requestTimeoutMs(),
       limit: 'whole',
       readBodyFor: isSuccess,
       textStream: textStreamFor,
@@ -264,7 +263,7 @@ function sendForm(method: 'POST' | 'PATCH', url: string, form: FormData): Promis
     url,
     headers: bearerHeader(),
     body: form,
-    timeoutMs: session.timeoutMs,
+    timeoutMs: appProcess.requestTimeoutMs(),
     limit: 'head',
     textStream: textStreamFor,
   });

@@ -4,18 +4,19 @@ import { __resetSecureStore, secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
 import { setBackendOrigin } from '@/services/config';
 import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
+import { newAppStart } from './appStart';
 import { closedOrigin } from './httpServer';
 
 /** Wipes the device: both stores and the session object. */
 export function freshDevice(): void {
   __resetPreferences();
   __resetSecureStore();
-  AuthService.__resetForTests();
+  newAppStart();
 }
 
 /** A new start of the app on the same device: the stores stay, the session object is new. */
 export function restart(): AuthService {
-  AuthService.__resetForTests();
+  newAppStart();
   return AuthService.instance();
 }
 

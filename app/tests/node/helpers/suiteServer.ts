@@ -1,4 +1,5 @@
 import { after, afterEach, before } from 'node:test';
+import { __setRequestTimeout } from '@/platform/appProcess';
 import { ApiService } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
 import { createHttpServer, type TestHttpServer } from './httpServer';
@@ -11,7 +12,6 @@ import { createHttpServer, type TestHttpServer } from './httpServer';
  */
 export function localServerForSuite({ cleanEachTest = false } = {}): TestHttpServer {
   const server = createHttpServer();
-  const timeoutMs = ApiService.timeoutMs;
   before(async () => {
     await server.listen();
     setBackendOrigin(server.origin);
@@ -23,7 +23,7 @@ export function localServerForSuite({ cleanEachTest = false } = {}): TestHttpSer
   if (cleanEachTest) {
     afterEach(() => {
       ApiService.authToken = null;
-      ApiService.timeoutMs = timeoutMs;
+      __setRequestTimeout();
       server.requests.length = 0;
     });
   }

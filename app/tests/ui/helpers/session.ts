@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { User, type UserFields } from '@/models/user';
 import { AuthService } from '@/services/AuthService';
 import { SnackbarService } from '@/services/SnackbarService';
+import { newAppStart } from '../../node/helpers/appStart';
 
 /**
  * A fresh session object with `nombre` signed in (nobody for null), set straight on the object
  * so that a screen test needs no sign-in round trip.
  */
 export function signInAs(nombre: string | null, fields: Partial<UserFields> = {}): void {
-  AuthService.__resetForTests();
+  newAppStart();
   AuthService.instance().user =
     nombre === null
       ? null
@@ -32,6 +33,6 @@ export function signInAs(nombre: string | null, fields: Partial<UserFields> = {}
 export async function freshDevice(): Promise<void> {
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
-  AuthService.__resetForTests();
+  newAppStart();
   SnackbarService.dismiss();
 }
