@@ -17,7 +17,7 @@ import {
   rejectionMail,
   type SiteContacts,
 } from '../src/mail/notices.ts';
-import type { Reserva } from '../src/repositories/solicitudes.ts';
+import type { Reserva } from '../src/repositories/reservas.ts';
 import { startTestServer } from '../src/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-mail-'));

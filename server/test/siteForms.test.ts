@@ -88,7 +88,7 @@ const booking = (horario: number, extra: Record<string, string> = {}) => ({
   servicio: '1',
   horario: String(horario),
   modalidad: 'virtual',
-  nombre: 'Ana Solís',
+  cliente: 'Ana Solís',
   correo: 'ana@example.org',
   telefono: '+506 8888 7777',
   mensaje: 'Prefiero por la tarde.',
@@ -186,7 +186,7 @@ describe('booking form', () => {
       Array.from({ length: 20 }, async () => tokenOf((await get(srv, '/reservar')).html)),
     );
     const pages = await Promise.all(
-      tokens.map((t, i) => post(srv, '/reservar', { t, ...booking(id, { nombre: `Visita ${i}` }) })),
+      tokens.map((t, i) => post(srv, '/reservar', { t, ...booking(id, { cliente: `Visita ${i}` }) })),
     );
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE iddisponibilidad = ?', id), 1);
     assert.deepEqual(pages.map((p) => p.status).sort(), [200, ...Array(19).fill(409)]);
@@ -205,7 +205,7 @@ describe('booking form', () => {
       ['reserved', slot(srv, 3, 2)],
       ['unknown', 987_654],
     ] as const) {
-      const page = await post(srv, '/reservar', booking(id, { nombre: 'Beatriz' }));
+      const page = await post(srv, '/reservar', booking(id, { cliente: 'Beatriz' }));
       assert.equal(page.status, 409, label);
       assert.ok(page.html.includes(TAKEN), label);
       assert.match(page.html, /value="Beatriz"/, label);
@@ -225,8 +225,8 @@ describe('booking form', () => {
       [{ telefono: '1234' }, 'telefono'],
       [{ telefono: '8888-77xx' }, 'telefono'],
       [{ telefono: '+506 8888 7777 1234 5678' }, 'telefono'],
-      [{ nombre: ' ' }, 'nombre'],
-      [{ nombre: 'Ana\nTeléfono: 0' }, 'nombre'],
+      [{ cliente: ' ' }, 'cliente'],
+      [{ cliente: 'Ana\nTeléfono: 0' }, 'cliente'],
       [{ modalidad: 'telefono' }, 'modalidad'],
       [{ servicio: '99' }, 'servicio'],
       [{ servicio: '2' }, 'servicio'],
@@ -251,13 +251,13 @@ describe('booking form', () => {
   });
 
   test('what a visitor writes is stored as written and shown escaped', async () => {
-    const nombre = '<script>alert(1)</script> & "Ana"';
-    const page = await post(srv, '/reservar', booking(slot(srv), { nombre }));
+    const cliente = '<script>alert(1)</script> & "Ana"';
+    const page = await post(srv, '/reservar', booking(slot(srv), { cliente }));
     assert.equal(page.status, 200);
     assert.ok(!page.html.includes('<script>alert(1)'));
     assert.ok(page.html.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Ana&quot;'));
-    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE cliente = ?', nombre), 1);
-    const refused = await post(srv, '/reservar', booking(slot(srv), { nombre, correo: 'x' }));
+    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE cliente = ?', cliente), 1);
+    const refused = await post(srv, '/reservar', booking(slot(srv), { cliente, correo: 'x' }));
     assert.ok(!refused.html.includes('<script>alert(1)'), 'kept entries are escaped too');
   });
 });
@@ -269,7 +269,7 @@ describe('what visitors write is cleaned before it is stored', () => {
     const page = await post(
       srv,
       '/reservar',
-      booking(slot(srv), { nombre: 'Ana \u202eSolís\u0007\u2066', mensaje, correo: 'limpio@example.org' }),
+      booking(slot(srv), { cliente: 'Ana \u202eSolís\u0007\u2066', mensaje, correo: 'limpio@example.org' }),
     );
     assert.equal(page.status, 200);
     const row = srv
@@ -403,7 +403,7 @@ describe('abuse limits', () => {
     assert.equal((await post(srv, '/reservar', booking(slot(srv), { correo: 'x' }))).status, 400);
     assert.equal((await post(srv, '/reservar', booking(987_654))).status, 409);
     for (let i = 0; i < 2; i++) assert.equal((await post(srv, '/reservar', booking(slot(srv)))).status, 200);
-    const over = await post(srv, '/reservar', booking(slot(srv), { nombre: 'Tercera' }));
+    const over = await post(srv, '/reservar', booking(slot(srv), { cliente: 'Tercera' }));
     assert.equal(over.status, 429);
     assert.match(over.html, /value="Tercera"/);
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 2);

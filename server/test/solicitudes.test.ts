@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addDays, localNow } from '../src/lib/localTime.ts';
-import { HorarioNoDisponible, solicitudesRepository } from '../src/repositories/solicitudes.ts';
+import { HorarioNoDisponible, reservasRepository } from '../src/repositories/reservas.ts';
 import { useServer } from './helpers.ts';
 
 const srv = useServer();
@@ -32,11 +32,11 @@ const reservaEstado = (id: number) =>
   srv.db().prepare('SELECT estado FROM reservas WHERE id = ?').pluck().get(id) as string | undefined;
 
 function request(iddisponibilidad: number) {
-  return solicitudesRepository(srv.db()).solicitar(
+  return reservasRepository(srv.db()).solicitar(
     {
       iddisponibilidad,
       servicio: 'Terapia individual',
-      nombre: 'Ana Solís',
+      cliente: 'Ana Solís',
       correo: 'ana@example.org',
       telefono: '8888 7777',
       modalidad: 'virtual',

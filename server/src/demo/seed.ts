@@ -109,7 +109,7 @@ export async function seedDemo(db: DB, cfg: Config, today = new Date()): Promise
 
     // Reviews, visible and hidden.
     for (const [k, { visible, ...resena }] of RESENAS.entries()) {
-      const id = repos.solicitudes.guardarResena(resena, day(-5 - k * 9));
+      const id = repos.resenas.create(resena, day(-5 - k * 9));
       if (visible) repos.resenas.setVisible(id, true);
     }
     repos.resenas.putGoogle({ habilitado: false, place_id: GOOGLE_PLACE_ID });

@@ -5,7 +5,7 @@ import ical, { ICalAttendeeRole, ICalAttendeeStatus, ICalCalendarMethod } from '
 import type { Config } from '../config.ts';
 import { localDateTime, longDate, zoneName } from '../lib/localTime.ts';
 import type { ConfiguracionRepository } from '../repositories/configuracion.ts';
-import type { Reserva } from '../repositories/solicitudes.ts';
+import type { Reserva } from '../repositories/reservas.ts';
 import { whatsappText } from '../site/contact.ts';
 import type { Mail } from './mailer.ts';
 

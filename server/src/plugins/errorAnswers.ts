@@ -2,12 +2,24 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
 import { validationMessage } from '../http/validation.ts';
+import { DomainError, Invalid, NotFound, Taken } from '../repositories/errors.ts';
 import { TOO_MANY } from './limits.ts';
+
+/** The status of each kind of refusal the data modules throw. */
+const DOMAIN_STATUS: [new (...args: never[]) => DomainError, number][] = [
+  [NotFound, 404],
+  [Taken, 409],
+  [Invalid, 400],
+];
 
 /** Every failure becomes a `{ message }` answer in Spanish; internals only reach the log. */
 function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).send({ ...error.extra, message: error.message });
+  }
+  if (error instanceof DomainError) {
+    const status = DOMAIN_STATUS.find(([kind]) => error instanceof kind)?.[1] ?? 400;
+    return reply.code(status).send({ message: error.message });
   }
   if (error.validation) {
     return reply

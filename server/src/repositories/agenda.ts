@@ -1,7 +1,15 @@
 // The availability grid and the shared consulting room's blocks.
+//
+// An availability entry is published (estado 1), reserved (2) or blocked (anything else): a
+// booking from the website takes a published entry and makes it reserved.
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Disponibilidad, OficinaSlot } from '../http/records.ts';
+import { isAhead, type LocalNow } from '../lib/localTime.ts';
 import type { DB } from '../storage/db.ts';
+import { NotFound, Taken } from './errors.ts';
+
+export const PUBLICADO = 1;
+export const RESERVADO = 2;
 
 type Entrada = Static<typeof Disponibilidad>;
 type Bloque = Static<typeof OficinaSlot>;
@@ -27,12 +35,12 @@ export interface NuevoBloque {
 const isUniqueViolation = (err: unknown) =>
   err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-/** The new row, or null when its start time is already taken (a unique index holds the rule). */
-function insertUnique<T>(run: () => T): T | null {
+/** The new row; `Taken` when its start time is already held (a unique index holds the rule). */
+function insertUnique<T>(run: () => T, taken: string): T {
   try {
     return run();
   } catch (err) {
-    if (isUniqueViolation(err)) return null;
+    if (isUniqueViolation(err)) throw new Taken(taken);
     throw err;
   }
 }
@@ -45,11 +53,45 @@ export function disponibilidadRepository(db: DB) {
      VALUES (@fecha, @horainicio, @horafin, @estado, @idterapeuta)`,
   );
   const remove = db.prepare('DELETE FROM disponibilidad WHERE iddisponibilidad = ?');
+  const publicados = db.prepare(
+    `SELECT ${DISPO_COLS} FROM disponibilidad
+     WHERE estado = ${PUBLICADO} AND fecha <= @hasta
+       AND (fecha > @fecha OR (fecha = @fecha AND horainicio > @hora))
+     ORDER BY fecha, horainicio`,
+  );
+  const setEstado = db.prepare(
+    'UPDATE disponibilidad SET estado = @to WHERE iddisponibilidad = @id AND estado = @from',
+  );
+  const move = (id: number, from: number, to: number) => setEstado.run({ id, from, to }).changes === 1;
   return {
     list: () => list.all() as Entrada[],
-    create: (d: NuevaDisponibilidad) => insertUnique(() => get.get(insert.run(d).lastInsertRowid) as Entrada),
-    /** False when there was no such entry. */
-    remove: (id: number) => remove.run(id).changes > 0,
+    get: (id: number) => get.get(id) as Entrada | undefined,
+    create: (d: NuevaDisponibilidad) =>
+      insertUnique(
+        () => get.get(insert.run(d).lastInsertRowid) as Entrada,
+        'Ya hay disponibilidad publicada en ese horario',
+      ),
+    remove(id: number): void {
+      if (remove.run(id).changes === 0) throw new NotFound('Disponibilidad no encontrada');
+    },
+    /** Published entries that start after now and on or before the last day, in time order. */
+    publicados: (now: LocalNow, hasta: string) => publicados.all({ hasta, ...now }) as Entrada[],
+    /**
+     * Reserves a published entry that is still ahead; false when it is not (past, unpublished,
+     * unknown, or just taken: the update is conditional, so of two takers exactly one gets it).
+     */
+    take(id: number, now: LocalNow): boolean {
+      const slot = get.get(id) as Entrada | undefined;
+      if (!slot || slot.estado !== PUBLICADO || !isAhead(now, slot.fecha, slot.horainicio)) return false;
+      return move(id, PUBLICADO, RESERVADO);
+    },
+    /** A reserved entry is published again, when it is still ahead. */
+    release(id: number, now: LocalNow): void {
+      const slot = get.get(id) as Entrada | undefined;
+      if (slot && isAhead(now, slot.fecha, slot.horainicio)) move(id, RESERVADO, PUBLICADO);
+    },
+    /** A published entry is reserved again (a booking that holds it became active again). */
+    retake: (id: number) => void move(id, PUBLICADO, RESERVADO),
   };
 }
 
@@ -65,8 +107,10 @@ export function oficinaRepository(db: DB) {
   const remove = db.prepare('DELETE FROM oficina WHERE id = ?');
   return {
     list: () => list.all() as Bloque[],
-    create: (b: NuevoBloque) => insertUnique(() => get.get(insert.run(b).lastInsertRowid) as Bloque),
-    /** False when there was no such block. */
-    remove: (id: number) => remove.run(id).changes > 0,
+    create: (b: NuevoBloque) =>
+      insertUnique(() => get.get(insert.run(b).lastInsertRowid) as Bloque, 'Ese bloque ya está reservado'),
+    remove(id: number): void {
+      if (remove.run(id).changes === 0) throw new NotFound('Bloque no encontrado');
+    },
   };
 }

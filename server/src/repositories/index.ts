@@ -10,19 +10,18 @@ import { imageReferences } from './imagenes.ts';
 import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
-import { solicitudesRepository } from './solicitudes.ts';
 import { usuariosRepository } from './usuarios.ts';
 
 /** Every repository of the database, its statements prepared once. */
 export function createRepositories(db: DB) {
+  const disponibilidad = disponibilidadRepository(db);
   return {
     ...sectionRepositories(db),
     ajustes: ajustesRepository(db),
     configuracion: configuracionRepository(db),
     imagenes: imageReferences(db),
-    reservas: reservasRepository(db),
-    solicitudes: solicitudesRepository(db),
-    disponibilidad: disponibilidadRepository(db),
+    disponibilidad,
+    reservas: reservasRepository(db, disponibilidad),
     oficina: oficinaRepository(db),
     resenas: resenasRepository(db),
     usuarios: usuariosRepository(db),

@@ -1,11 +1,19 @@
-// Reviews as the panel moderates them, and the Google reviews embed.
+// Reviews: left on the website, moderated in the panel; and the Google reviews embed.
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Resena } from '../http/records.ts';
 import type { DB } from '../storage/db.ts';
 import { ajustesRepository } from './ajustes.ts';
+import { NotFound } from './errors.ts';
 
 const RESENA_COLS = 'id, nombre, calificacion, texto, fecha, visible';
 const GOOGLE = { habilitado: 'google_reviews_habilitado', place_id: 'google_reviews_place_id' };
+
+/** A review as a visitor writes it. */
+export interface NuevaResena {
+  nombre: string;
+  calificacion: number;
+  texto: string;
+}
 
 export interface GoogleEmbed {
   habilitado: boolean;
@@ -28,6 +36,9 @@ export function resenasRepository(db: DB) {
   );
   const get = db.prepare(`SELECT ${RESENA_COLS} FROM resenas WHERE id = ?`);
   const setVisible = db.prepare('UPDATE resenas SET visible = ? WHERE id = ?');
+  const insert = db.prepare(
+    'INSERT INTO resenas (nombre, calificacion, texto, fecha, visible) VALUES (@nombre, @calificacion, @texto, @fecha, 0)',
+  );
   const ajustes = ajustesRepository(db);
   const google = (): GoogleEmbed => ({
     habilitado: ajustes.get(GOOGLE.habilitado) === 'true',
@@ -41,9 +52,11 @@ export function resenasRepository(db: DB) {
   return {
     /** The published ones, or all of them for moderation. */
     list: (todas: boolean) => ((todas ? all : visible).all() as Stored[]).map(answered),
-    /** The review as it now stands, or undefined when there is no such review. */
+    /** A review from the website waits hidden for moderation; gives its id. */
+    create: (r: NuevaResena, fecha: string) => Number(insert.run({ ...r, fecha }).lastInsertRowid),
+    /** The review as it now stands. */
     setVisible(id: number, shown: boolean) {
-      if (setVisible.run(shown ? 1 : 0, id).changes === 0) return undefined;
+      if (setVisible.run(shown ? 1 : 0, id).changes === 0) throw new NotFound('Reseña no encontrada');
       return answered(get.get(id) as Stored);
     },
     google,

@@ -1,6 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors.ts';
 import { answers, Disponibilidad, Done } from '../http/records.ts';
 import { DateText, IdParams, Nullable, TimeText, timeRange } from '../http/validation.ts';
 
@@ -33,15 +32,13 @@ export default async function availabilityRoutes(instance: FastifyInstance) {
       estado: b.estado ?? 1,
       idterapeuta: b.idterapeuta ?? null,
     });
-    if (!row) throw new HttpError(409, 'Ya hay disponibilidad publicada en ese horario');
     reply.code(201);
     return row;
   });
 
   const done = { schema: { params: IdParams, response: answers({ 200: Done }) } };
   app.delete('/disponibilidad/:id', done, async (request) => {
-    if (!repos.disponibilidad.remove(Number(request.params.id)))
-      throw new HttpError(404, 'Disponibilidad no encontrada');
+    repos.disponibilidad.remove(Number(request.params.id));
     return { success: true, message: 'Disponibilidad eliminada' };
   });
 }

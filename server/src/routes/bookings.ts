@@ -8,8 +8,12 @@ import { checkDate, DateText, IdParams, TimeText } from '../http/validation.ts';
 import { localNow } from '../lib/localTime.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { confirmationMail, rejectionMail, siteContacts } from '../mail/notices.ts';
-import { ESTADOS_RESERVA, type EstadoReserva, type ReservaDatos } from '../repositories/reservas.ts';
-import type { Reserva as Solicitud } from '../repositories/solicitudes.ts';
+import {
+  type Reserva as Booking,
+  ESTADOS_RESERVA,
+  type EstadoReserva,
+  type ReservaDatos,
+} from '../repositories/reservas.ts';
 
 const ReservaBody = Type.Object({
   id: Type.Optional(Type.Integer()),
@@ -77,15 +81,14 @@ export default async function bookingRoutes(instance: FastifyInstance) {
   const changeReserva = (
     id: number,
     change: () => void,
-    mailFor?: (before: Solicitud, after: Solicitud) => Mail | undefined,
+    mailFor?: (before: Booking, after: Booking) => Mail | undefined,
   ) => {
     repos
       .transaction(() => {
-        const before = repos.solicitudes.getReserva(id);
-        if (!before) throw new HttpError(404, 'Reserva no encontrada');
+        const before = repos.reservas.get(id);
         change();
-        const after = repos.solicitudes.getReserva(id);
-        repos.solicitudes.seguirHorario(before, after, localNow(cfg.timeZone));
+        const after = repos.reservas.find(id);
+        repos.reservas.seguirHorario(before, after, localNow(cfg.timeZone));
         const mail = after && mailFor?.(before, after);
         if (mail) mailQueue.enqueue(mail);
       })
@@ -120,14 +123,14 @@ export default async function bookingRoutes(instance: FastifyInstance) {
       'aprobar',
       'confirmada',
       'Cita aprobada',
-      (r: Solicitud, origin: string) =>
+      (r: Booking, origin: string) =>
         confirmationMail(
           cfg,
           siteContacts(repos.configuracion),
           r,
           r.iddisponibilidad === null
             ? null
-            : (repos.solicitudes.getHorario(r.iddisponibilidad)?.horafin ?? null),
+            : (repos.disponibilidad.get(r.iddisponibilidad)?.horafin ?? null),
           new URL(origin).hostname,
         ),
     ],
@@ -135,7 +138,7 @@ export default async function bookingRoutes(instance: FastifyInstance) {
       'rechazar',
       'cancelada',
       'Cita rechazada',
-      (r: Solicitud, origin: string) => rejectionMail(siteContacts(repos.configuracion), r, origin),
+      (r: Booking, origin: string) => rejectionMail(siteContacts(repos.configuracion), r, origin),
     ],
   ] as const) {
     const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };

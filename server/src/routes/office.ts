@@ -1,6 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors.ts';
 import { answers, Done, DoneWith, OficinaSlot } from '../http/records.ts';
 import { DateText, IdParams, TimeText, timeRange } from '../http/validation.ts';
 
@@ -34,14 +33,13 @@ export default async function officeRoutes(instance: FastifyInstance) {
       hora_fin,
       reservado_por: b.reservado_por.trim(),
     });
-    if (!row) throw new HttpError(409, 'Ese bloque ya está reservado');
     reply.code(201);
     return { success: true, message: 'Bloque reservado', ...row };
   });
 
   const done = { schema: { params: IdParams, response: answers({ 200: Done }) } };
   app.delete('/oficina/:id', done, async (request) => {
-    if (!repos.oficina.remove(Number(request.params.id))) throw new HttpError(404, 'Bloque no encontrado');
+    repos.oficina.remove(Number(request.params.id));
     return { success: true, message: 'Bloque liberado' };
   });
 }

@@ -1,6 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors.ts';
 import { answers, DoneWith, GoogleEmbed, Resena } from '../http/records.ts';
 import { IdParams } from '../http/validation.ts';
 
@@ -35,7 +34,6 @@ export default async function reviewRoutes(instance: FastifyInstance) {
   app.put('/resenas/:id/visibilidad', visibilidad, async (request) => {
     const { visible } = request.body;
     const resena = repos.resenas.setVisible(Number(request.params.id), visible);
-    if (!resena) throw new HttpError(404, 'Reseña no encontrada');
     return { success: true, message: visible ? 'Reseña publicada' : 'Reseña oculta', ...resena };
   });
 }

@@ -1,11 +1,15 @@
 // /reservar: a visitor asks for an appointment in a published slot. Plain form posts, no script:
 // the area is chosen with a small form of its own that reloads the service list; the request is
 // stored with its slot reserved and the practice's notice queued, in one transaction.
+
+import type { Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../http/origin.ts';
+import type { SECTION_RECORDS } from '../http/records.ts';
 import { addDays, localNow, longDate } from '../lib/localTime.ts';
 import { newRequestNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
-import { HorarioNoDisponible, type Reserva, type ServicioReservable } from '../repositories/solicitudes.ts';
+import type { Repositories } from '../repositories/index.ts';
+import { HorarioNoDisponible, type Reserva } from '../repositories/reservas.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
 import {
@@ -43,7 +47,7 @@ const FIELDS = [
   'servicio',
   'horario',
   'modalidad',
-  'nombre',
+  'cliente',
   'correo',
   'telefono',
   'mensaje',
@@ -54,6 +58,15 @@ type Errors = Partial<Record<keyof Values, string>>;
 const emptyValues = (): Values => Object.fromEntries([...FIELDS, 'privacidad'].map((k) => [k, ''])) as Values;
 
 const areaCode = (v: string) => (AREAS.some((a) => a.code === v) ? v : '');
+
+/** What the form shows of a catalogue entry. */
+export type ServicioReservable = Pick<
+  Static<typeof SECTION_RECORDS.catalogo>,
+  'id' | 'nombre' | 'area' | 'precio' | 'duracion'
+>;
+
+/** The catalogue the form offers, in catalogue order. */
+const catalogue = (repos: Repositories) => repos.catalogo.list() as ServicioReservable[];
 
 /** Services offered for an area: its own and those without an area; every one for no area. */
 export function servicesFor(all: ServicioReservable[], area: string): ServicioReservable[] {
@@ -75,9 +88,9 @@ export function checkBooking(values: Values, services: ServicioReservable[]): Er
   if (!/^[1-9][0-9]{0,15}$/.test(values.horario)) errors.horario = 'Elegí un día y una hora.';
   if (!MODALIDADES.some((m) => m.value === values.modalidad))
     errors.modalidad = 'Elegí presencial o virtual.';
-  const nombre = values.nombre.trim();
-  if (nombre.length < 2 || nombre.length > 120 || !isOneLine(nombre))
-    errors.nombre = 'Escribí tu nombre completo.';
+  const cliente = values.cliente.trim();
+  if (cliente.length < 2 || cliente.length > 120 || !isOneLine(cliente))
+    errors.cliente = 'Escribí tu nombre completo.';
   if (!isEmail(values.correo.trim()))
     errors.correo = 'Escribí un correo electrónico válido, como nombre@ejemplo.com.';
   if (!isPhone(values.telefono.trim())) errors.telefono = 'Escribí un teléfono válido, de 8 a 15 dígitos.';
@@ -98,7 +111,7 @@ function bookingLabels(t: Texts) {
     horario: t('reserva_horario'),
     modalidad: t('reserva_modalidad'),
     datos: t('reserva_datos'),
-    nombre: t('form_nombre'),
+    cliente: t('form_nombre'),
     correo: t('form_correo'),
     telefono: t('form_telefono'),
     mensaje: t('form_mensaje'),
@@ -115,9 +128,9 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
   const t = readTexts(request.server.repos);
   const now = localNow(cfg.timeZone);
   const area = areaCode(state.values.area);
-  const { solicitudes } = request.server.repos;
-  const services = servicesFor(solicitudes.servicios(), area);
-  const slots = solicitudes.publicados(now, addDays(now.fecha, WEEKS_AHEAD * 7));
+  const { repos } = request.server;
+  const services = servicesFor(catalogue(repos), area);
+  const slots = repos.disponibilidad.publicados(now, addDays(now.fecha, WEEKS_AHEAD * 7));
   const days: { fecha: string; label: string; slots: { id: number; hora: string; checked: boolean }[] }[] =
     [];
   for (const s of slots) {
@@ -147,7 +160,6 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
 
 export default async function bookingPages(app: FastifyInstance) {
   const { cfg, mailQueue, repos } = app;
-  const { solicitudes } = repos;
   const limiter = hourlyLimit(cfg.bookingsPerHour);
 
   app.get('/reservar', async (request, reply) => {
@@ -160,7 +172,7 @@ export default async function bookingPages(app: FastifyInstance) {
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = emptyValues();
     for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
-    values.nombre = visitorText(values.nombre);
+    values.cliente = visitorText(values.cliente);
     values.mensaje = visitorText(values.mensaje);
     const guard = guardPost(cfg, request, FORM, limiter);
     // A robot's send gets the same page, without the request it did not make.
@@ -175,11 +187,11 @@ export default async function bookingPages(app: FastifyInstance) {
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent(null);
 
-    const errors = checkBooking(values, servicesFor(solicitudes.servicios(), areaCode(values.area)));
+    const errors = checkBooking(values, servicesFor(catalogue(repos), areaCode(values.area)));
     if (Object.keys(errors).length) {
       return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
-    const servicio = solicitudes.servicio(Number(values.servicio)) as ServicioReservable;
+    const servicio = repos.catalogo.get(Number(values.servicio)) as ServicioReservable;
     const site = siteContacts(repos.configuracion);
     const inbox = practiceInbox(cfg, site);
     const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
@@ -187,11 +199,11 @@ export default async function bookingPages(app: FastifyInstance) {
     try {
       reserva = repos
         .transaction(() => {
-          const r = solicitudes.solicitar(
+          const r = repos.reservas.solicitar(
             {
               iddisponibilidad: Number(values.horario),
               servicio: servicio.nombre,
-              nombre: values.nombre.trim(),
+              cliente: values.cliente.trim(),
               correo: values.correo.trim(),
               telefono: values.telefono.trim(),
               modalidad: values.modalidad,

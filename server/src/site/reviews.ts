@@ -92,7 +92,7 @@ export default async function reviewPages(app: FastifyInstance) {
     const inbox = practiceInbox(cfg, siteContacts(app.repos.configuracion));
     const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
     app.repos.transaction(() => {
-      app.repos.solicitudes.guardarResena(review, localNow(cfg.timeZone).fecha);
+      app.repos.resenas.create(review, localNow(cfg.timeZone).fecha);
       if (inbox) mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
     })();
     limiter.hit(request.ip);
