@@ -1,90 +1,25 @@
-// Command line: serve, user add, user passwd.
-
-import { ensureAdmin } from './accounts/bootstrap.ts';
-import { createUser, setPassword } from './accounts/users.ts';
+// Command line: serve, init, user ...
+import { ADMIN, ensureAdmin } from './accounts/bootstrap.ts';
 import { buildApp } from './app.ts';
-import { type Config, DEFAULT_MAIL_FROM, loadConfig } from './config.ts';
+import { initCommand, userCommand } from './commands/accounts.ts';
+import { configFrom, type Flags, parseFlags } from './commands/args.ts';
+import { DEFAULT_MAIL_FROM } from './config.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './http/errors.ts';
-import { usuariosRepository } from './repositories/usuarios.ts';
-import { lockDataFolder, prepareDataFolder } from './storage/dataFolder.ts';
+import { lockDataFolder, prepareDataFolder, tightenModes } from './storage/dataFolder.ts';
 import { openDatabase } from './storage/db.ts';
 
-const USAGE = `Uso:
+const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
   serve [--host H] [--port P] [--data DIR] [--demo] [--web DIR] [--tls-cert F --tls-key F]
-  user add --usuario U --correo E --nombre N [--apellido A] [--no-2fa]   (contraseña por la entrada estándar)
-  user passwd --usuario U                                                (contraseña por la entrada estándar)`;
+  init --data DIR --usuario U --correo E --nombre N [--apellido A] [--sitio-nombre S]
+  user add --usuario U --correo E --nombre N [--apellido A] [--no-2fa]
+  user passwd --usuario U
+  user list
+  user edit --usuario U [--correo E] [--nombre N] [--apellido A] [--2fa on|off]
+  user remove --usuario U
+Todos aceptan --data DIR (o DATA_DIR).`;
 
-function parseFlags(args: string[]): Record<string, string | true> {
-  const out: Record<string, string | true> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (!a.startsWith('--')) throw new Error(`Argumento inesperado: ${a}`);
-    const key = a.slice(2);
-    const next = args[i + 1];
-    if (next === undefined || next.startsWith('--')) out[key] = true;
-    else {
-      out[key] = next;
-      i++;
-    }
-  }
-  return out;
-}
-
-function str(flags: Record<string, string | true>, key: string): string | undefined {
-  const v = flags[key];
-  if (v === true) throw new Error(`Falta el valor de --${key}`);
-  return v;
-}
-
-function configFrom(flags: Record<string, string | true>): Config {
-  const port = str(flags, 'port');
-  if (port !== undefined && !(/^[0-9]{1,5}$/.test(port) && Number(port) <= 65535))
-    throw new Error('--port debe ser un número de 0 a 65535');
-  return loadConfig({
-    host: str(flags, 'host'),
-    port: port === undefined ? undefined : Number(port),
-    dataDir: str(flags, 'data'),
-    webDir: str(flags, 'web'),
-    demo: flags.demo === true ? true : undefined,
-    tlsCert: str(flags, 'tls-cert'),
-    tlsKey: str(flags, 'tls-key'),
-  });
-}
-
-/** The password from standard input (first line); prompts on a terminal without echo. */
-async function readPassword(prompt: string): Promise<string> {
-  const stdin = process.stdin;
-  if (stdin.isTTY) {
-    process.stderr.write(prompt);
-    stdin.setRawMode(true);
-    return new Promise((resolve) => {
-      let text = '';
-      const onData = (buf: Buffer) => {
-        for (const ch of buf.toString('utf8')) {
-          if (ch === '\r' || ch === '\n' || ch === '\u0004') {
-            stdin.setRawMode(false);
-            stdin.off('data', onData);
-            stdin.pause();
-            process.stderr.write('\n');
-            resolve(text);
-            return;
-          }
-          if (ch === '\u0003') process.exit(130);
-          if (ch === '\u007f') text = text.slice(0, -1);
-          else text += ch;
-        }
-      };
-      stdin.on('data', onData);
-      stdin.resume();
-    });
-  }
-  const chunks: Buffer[] = [];
-  for await (const c of stdin) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
-}
-
-async function serve(flags: Record<string, string | true>) {
+async function serve(flags: Flags) {
   const cfg = configFrom(flags);
   if (!!cfg.tlsCert !== !!cfg.tlsKey) throw new Error('--tls-cert y --tls-key van juntos');
   if (cfg.smtpUrl && cfg.mailFrom === DEFAULT_MAIL_FROM) {
@@ -95,6 +30,7 @@ async function serve(flags: Record<string, string | true>) {
   const { db, created } = openDatabase(cfg.dataDir);
   const admin = await ensureAdmin(db, cfg);
   if (created && cfg.demo) await seedDemo(db, cfg);
+  const tightened = tightenModes(cfg.dataDir);
   const app = await buildApp(cfg, { db });
   await app.listen({ host: cfg.host, port: cfg.port });
   const scheme = cfg.tlsCert ? 'https' : 'http';
@@ -105,6 +41,14 @@ async function serve(flags: Record<string, string | true>) {
   console.log(`Sitio web: ${base}/`);
   console.log(`Panel:     ${base}/panel/`);
   console.log(`Datos en ${cfg.dataDir}${created && cfg.demo ? ' (con contenido de demostración)' : ''}`);
+  if (!created && cfg.demo)
+    console.log(
+      'La carpeta ya tenía datos: --demo no agrega nada (el contenido de demostración va solo en una carpeta nueva).',
+    );
+  if (tightened > 0)
+    console.log(
+      `Permisos corregidos en ${tightened} archivos y carpetas de ${cfg.dataDir}: ahora solo su dueño los lee (0700 y 0600).`,
+    );
   if (admin) {
     if (admin.generated) {
       console.log('');
@@ -112,9 +56,16 @@ async function serve(flags: Record<string, string | true>) {
       console.log('  usuario:     admin');
       console.log(`  contraseña:  ${admin.password}`);
       console.log('El código de verificación llega por correo (sin SMTP: archivos en <datos>/outbox).');
+      console.log(`Su correo es ${ADMIN.correo}; pon el tuyo para recibir los códigos:`);
+      console.log(
+        `  npm run server -- user edit --usuario ${ADMIN.usuario} --correo tu@correo.example --data ${cfg.dataDir}`,
+      );
       console.log('');
     } else {
       console.log('Se creó la cuenta admin con la contraseña de ADMIN_INITIAL_PASSWORD.');
+      console.log(
+        `Su correo es ${ADMIN.correo}; cámbialo con: npm run server -- user edit --usuario ${ADMIN.usuario} --correo tu@correo.example`,
+      );
     }
   }
   const stop = async () => {
@@ -127,45 +78,11 @@ async function serve(flags: Record<string, string | true>) {
   process.once('SIGTERM', stop);
 }
 
-async function user(sub: string | undefined, flags: Record<string, string | true>) {
-  const cfg = configFrom(flags);
-  const { db } = openDatabase(cfg.dataDir);
-  const usuarios = usuariosRepository(db);
-  try {
-    const usuario = str(flags, 'usuario');
-    if (!usuario) throw new Error('Falta --usuario');
-    if (sub === 'add') {
-      const correo = str(flags, 'correo');
-      const nombre = str(flags, 'nombre');
-      if (!correo || !nombre) throw new Error('Faltan --correo y --nombre');
-      const password = await readPassword('Contraseña: ');
-      const id = await createUser(usuarios, cfg, {
-        usuario,
-        correo,
-        nombre,
-        apellido: str(flags, 'apellido'),
-        password,
-        twoFactor: flags['no-2fa'] !== true,
-      });
-      console.log(`Usuario ${usuario} creado (id ${id}).`);
-    } else if (sub === 'passwd') {
-      const idusuario = usuarios.idOf(usuario);
-      if (idusuario === undefined) throw new Error(`No existe el usuario ${usuario}`);
-      const password = await readPassword('Nueva contraseña: ');
-      await setPassword(usuarios, cfg, idusuario, password);
-      console.log(`Contraseña de ${usuario} cambiada; sus sesiones se cerraron.`);
-    } else {
-      throw new Error(USAGE);
-    }
-  } finally {
-    db.close();
-  }
-}
-
 async function main(argv: string[]) {
   const [cmd, ...rest] = argv;
   if (cmd === 'serve') return serve(parseFlags(rest));
-  if (cmd === 'user') return user(rest[0], parseFlags(rest.slice(1)));
+  if (cmd === 'init') return initCommand(parseFlags(rest));
+  if (cmd === 'user') return userCommand(rest[0], parseFlags(rest.slice(1)), USAGE);
   throw new Error(USAGE);
 }
 

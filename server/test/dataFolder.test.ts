@@ -169,8 +169,31 @@ describe('start-up checks of the data folder', () => {
       for (const file of ['brisola.db', 'brisola.db-wal', 'brisola.db-shm', 'brisola.lock']) {
         assert.equal(mode(path.join(data, file)).toString(8), '600', file);
       }
+      const blog = path.join(data, 'images', 'blog');
+      for (const picture of fs.readdirSync(blog))
+        assert.equal(mode(path.join(blog, picture)).toString(8), '600');
+      assert.doesNotMatch(srv.output(), /Permisos corregidos/, 'a new folder is private from the start');
     } finally {
       await srv.stop();
     }
+  });
+
+  test('a folder copied back with open modes is made private again at start, said once', async () => {
+    const data = tempDir();
+    await (await serveCli(data, { env: { ADMIN_INITIAL_PASSWORD: 'Clave1!segura' } })).stop();
+    fs.chmodSync(data, 0o755);
+    fs.chmodSync(path.join(data, 'brisola.db'), 0o644);
+    fs.mkdirSync(path.join(data, 'images', 'web'), { recursive: true, mode: 0o755 });
+    fs.writeFileSync(path.join(data, 'images', 'web', 'copiada.png'), 'x', { mode: 0o644 });
+    const again = await serveCli(data);
+    await again.stop();
+    assert.equal(again.output().match(/Permisos corregidos/g)?.length, 1, again.output());
+    assert.equal(mode(data).toString(8), '700');
+    assert.equal(mode(path.join(data, 'brisola.db')).toString(8), '600');
+    assert.equal(mode(path.join(data, 'images', 'web')).toString(8), '700');
+    assert.equal(mode(path.join(data, 'images', 'web', 'copiada.png')).toString(8), '600');
+    const third = await serveCli(data);
+    await third.stop();
+    assert.doesNotMatch(third.output(), /Permisos corregidos/);
   });
 });

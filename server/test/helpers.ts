@@ -210,7 +210,8 @@ export async function serveCli(dataDir: string, opts: CliOptions & { args?: stri
     });
     child.once('exit', () => reject(new Error(`exited: ${out}`)));
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close' comes once the output is read to its end, after 'exit'.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   return {
     origin,
     child,

@@ -2,7 +2,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
-import type { UserRow, UsuariosRepository } from '../repositories/usuarios.ts';
+import type { CambiosCuenta, UserRow, UsuariosRepository } from '../repositories/usuarios.ts';
 import { hashPassword, passwordProblems } from './passwords.ts';
 
 export type { UserRow } from '../repositories/usuarios.ts';
@@ -63,16 +63,45 @@ export function checkPasswordRules(password: string, extra: Record<string, unkno
   if (problems.length) throw new HttpError(400, `La contraseña debe tener ${problems.join(', ')}`, extra);
 }
 
+/** The shape of a new account's user name, e-mail and name (the password is checked apart). */
+export function checkNewUser(u: Pick<NewUser, 'usuario' | 'correo' | 'nombre'>): void {
+  if (!USUARIO_RE.test(u.usuario))
+    throw new HttpError(400, 'Usuario inválido (letras, números, punto, guion)');
+  if (!CORREO_RE.test(u.correo)) throw new HttpError(400, 'Correo inválido');
+  if (!u.nombre.trim()) throw new HttpError(400, 'El nombre es obligatorio');
+}
+
+export interface EditUser {
+  correo?: string;
+  nombre?: string;
+  apellido?: string;
+  twoFactor?: boolean;
+}
+
+/** Changes an account's e-mail, names or second factor, under the rules of a new account. */
+export function editUser(usuarios: UsuariosRepository, idusuario: number, e: EditUser): void {
+  const changes: CambiosCuenta = {};
+  if (e.correo !== undefined) {
+    if (!CORREO_RE.test(e.correo)) throw new HttpError(400, 'Correo inválido');
+    if (usuarios.emailTaken(e.correo, idusuario)) throw new HttpError(409, 'Otra cuenta ya usa ese correo');
+    changes.correo = e.correo;
+  }
+  if (e.nombre !== undefined) {
+    if (!e.nombre.trim()) throw new HttpError(400, 'El nombre es obligatorio');
+    changes.nombre = e.nombre.trim();
+  }
+  if (e.apellido !== undefined) changes.apellido1 = e.apellido.trim();
+  if (e.twoFactor !== undefined) changes.two_factor = e.twoFactor ? 1 : 0;
+  usuarios.edit(idusuario, changes);
+}
+
 export async function createUser(
   usuarios: UsuariosRepository,
   cfg: Config,
   u: NewUser,
   checkRules = true,
 ): Promise<number> {
-  if (!USUARIO_RE.test(u.usuario))
-    throw new HttpError(400, 'Usuario inválido (letras, números, punto, guion)');
-  if (!CORREO_RE.test(u.correo)) throw new HttpError(400, 'Correo inválido');
-  if (!u.nombre.trim()) throw new HttpError(400, 'El nombre es obligatorio');
+  checkNewUser(u);
   if (checkRules) checkPasswordRules(u.password);
   if (usuarios.taken(u.usuario, u.correo))
     throw new HttpError(409, 'Ya existe un usuario con ese nombre o correo');

@@ -25,6 +25,7 @@ import {
   TEXTOS,
   TEXTOS_SECCIONES,
 } from './content.ts';
+import { recordDemo } from './marker.ts';
 import { makePng, pictureMaker } from './picture.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -172,6 +173,7 @@ export async function seedDemo(db: DB, cfg: Config, today = new Date()): Promise
     ...TEXTOS_SECCIONES,
   ];
   repos.configuracion.create(textos.map(([clave, valor, tipo], orden) => ({ clave, valor, tipo, orden })));
+  recordDemo(db);
 }
 
 /** The logo: the practice's colours on white, square. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
-import { mkdirPrivate } from '../storage/dataFolder.ts';
+import { mkdirPrivate, PRIVATE_FILE } from '../storage/dataFolder.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
 export type Folder = (typeof FOLDERS)[number];
@@ -63,7 +63,7 @@ export function saveImage(cfg: Config, folder: Folder, bytes: Buffer): string {
   const name = newImageName(ext);
   const dir = folderDir(cfg, folder);
   mkdirPrivate(dir);
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
   return name;
 }
 

@@ -166,6 +166,7 @@ export async function storeImage(cfg: Config, folder: Folder, upload: string): P
     const written = tempFile(cfg, `.${ext}`);
     try {
       await image.toFile(written);
+      await fs.promises.chmod(written, PRIVATE_FILE);
       const name = newImageName(ext);
       const dir = folderDir(cfg, folder);
       mkdirPrivate(dir);

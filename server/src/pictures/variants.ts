@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
+import { mkdirPrivate, PRIVATE_FILE } from '../storage/dataFolder.ts';
 import { FOLDERS, type Folder, isStoredName, removeVariants, variantFiles, variantsDir } from './images.ts';
 
 /** The widths made; a picture gets those narrower than itself and the next one up. */
@@ -108,13 +109,14 @@ export class VariantMaker {
       return null;
     }
     if (fs.existsSync(out)) return out;
-    fs.mkdirSync(path.dirname(out), { recursive: true });
+    mkdirPrivate(path.dirname(out));
     const tmp = `${out}.${process.pid}.tmp`;
     await sharp(original)
       .rotate()
       .resize({ width, withoutEnlargement: true })
       .webp({ quality: QUALITY, effort: 4 })
       .toFile(tmp);
+    fs.chmodSync(tmp, PRIVATE_FILE);
     fs.renameSync(tmp, out);
     return out;
   }

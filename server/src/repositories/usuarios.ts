@@ -22,6 +22,27 @@ export interface NuevoUsuario {
   two_factor: number;
 }
 
+/** An account as the command line lists it. */
+export interface CuentaListada {
+  usuario: string;
+  nombre: string;
+  apellido1: string;
+  correo: string;
+  two_factor: number;
+  huella: number;
+  ultimo_ingreso: number | null;
+}
+
+/** What `user edit` may change; a field left out keeps its value. */
+export type CambiosCuenta = Partial<Pick<UserRow, 'correo' | 'nombre' | 'apellido1' | 'two_factor'>>;
+
+/** Removing the only account would leave nobody able to sign in. */
+export class UltimaCuenta extends Error {
+  constructor() {
+    super('No se puede eliminar la única cuenta: crea otra antes (user add).');
+  }
+}
+
 export type UsuariosRepository = ReturnType<typeof usuariosRepository>;
 
 /** Sessions kept in memory at most (unknown tokens included); past it the memory starts again. */
@@ -50,9 +71,32 @@ export function usuariosRepository(db: DB) {
     endCredential.run(idusuario);
     endChallenge.run(idusuario);
   });
-  const openSession = db.prepare(
+  const insertSession = db.prepare(
     'INSERT INTO sesiones (token_hash, idusuario, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
+  const signedIn = db.prepare('UPDATE usuarios SET ultimo_ingreso = ? WHERE idusuario = ?');
+  const openSession = db.transaction((tokenHash: string, idusuario: number, expiresAt: number) => {
+    const now = Date.now();
+    insertSession.run(tokenHash, idusuario, now, expiresAt);
+    signedIn.run(now, idusuario);
+  });
+  const list = db.prepare(
+    `SELECT u.usuario, u.nombre, u.apellido1, u.correo, u.two_factor, u.ultimo_ingreso,
+       EXISTS (SELECT 1 FROM credenciales_bio c WHERE c.idusuario = u.idusuario) AS huella
+     FROM usuarios u ORDER BY u.usuario`,
+  );
+  const edit = db.prepare(
+    `UPDATE usuarios SET correo = coalesce(@correo, correo), nombre = coalesce(@nombre, nombre),
+       apellido1 = coalesce(@apellido1, apellido1), two_factor = coalesce(@two_factor, two_factor)
+     WHERE idusuario = @idusuario`,
+  );
+  const emailOfOther = db.prepare('SELECT 1 FROM usuarios WHERE correo = ? AND idusuario <> ?');
+  const removeRow = db.prepare('DELETE FROM usuarios WHERE idusuario = ?');
+  // Sessions, codes, recoveries and the fingerprint go with the row (foreign keys cascade).
+  const remove = db.transaction((idusuario: number) => {
+    if ((count.get() as number) <= 1) throw new UltimaCuenta();
+    removeRow.run(idusuario);
+  });
   // Every protected request looks its session up: what was found is kept until a session or an
   // account changes (triggers count each change), and a kept session still ends at its time.
   const lookup = db.prepare(
@@ -91,9 +135,17 @@ export function usuariosRepository(db: DB) {
     create: (u: NuevoUsuario) => Number(insert.run({ ...u, now: Date.now() }).lastInsertRowid),
     /** The new hash; every session and fingerprint credential of the account ends with the old one. */
     setPassword: (idusuario: number, hash: string) => void setPassword(idusuario, hash),
-    openSession(tokenHash: string, idusuario: number, expiresAt: number): void {
-      openSession.run(tokenHash, idusuario, Date.now(), expiresAt);
-    },
+    /** A new session; the account's last sign-in becomes now. */
+    openSession: (tokenHash: string, idusuario: number, expiresAt: number) =>
+      void openSession(tokenHash, idusuario, expiresAt),
+    /** Every account, by user name. */
+    list: () => list.all() as CuentaListada[],
+    /** Whether another account than `idusuario` has this e-mail. */
+    emailTaken: (correo: string, idusuario: number) => emailOfOther.get(correo, idusuario) !== undefined,
+    edit: (idusuario: number, c: CambiosCuenta) =>
+      void edit.run({ correo: null, nombre: null, apellido1: null, two_factor: null, ...c, idusuario }),
+    /** Removes the account with its sessions and fingerprint; refuses the last one. */
+    remove: (idusuario: number) => void remove(idusuario),
     /** The account of an open session, or undefined when it is unknown, closed or expired. */
     bySession,
     closeSession: (tokenHash: string) => void closeSession.run(tokenHash),

@@ -41,6 +41,8 @@ export interface SiteFrame {
   nav: NavItem[];
   contact: ContactChannel[];
   footerRights: string;
+  /** The demo content is still untouched: the footer says so. */
+  demo: boolean;
   year: number;
   stylesheet: string;
   /** Font files the first paint needs. */
@@ -88,7 +90,7 @@ export function jsonLdBlock(objects: object[]): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-export function siteFrame(t: Texts, stylesheet: string, preload: string[]): SiteFrame {
+export function siteFrame(t: Texts, stylesheet: string, preload: string[], demo: boolean): SiteFrame {
   const logo = textPicture(t.raw('logo'));
   return {
     name: t('sitio_nombre'),
@@ -105,6 +107,7 @@ export function siteFrame(t: Texts, stylesheet: string, preload: string[]): Site
     ],
     contact: contactChannels(t),
     footerRights: t('footer_derechos'),
+    demo,
     year: new Date().getFullYear(),
     stylesheet,
     preload,
@@ -116,6 +119,8 @@ export interface SiteRenderer {
   preload: string[];
   pages: PageCache;
   view: PictureViewer;
+  /** Whether the demo content is still untouched (read with the page cache's counter). */
+  demo: () => boolean;
 }
 
 /** A rendered page with its status and headers, before it is sent. */
@@ -148,10 +153,10 @@ export async function buildSitePage(
   data: Record<string, unknown> = {},
   texts?: Texts,
 ): Promise<BuiltPage> {
-  const { stylesheet, preload } = request.server.site;
+  const { stylesheet, preload, demo } = request.server.site;
   const t = texts ?? readTexts(request.server.repos);
   const origin = requestOrigin(request.server.cfg, request);
-  const site = siteFrame(t, stylesheet, preload);
+  const site = siteFrame(t, stylesheet, preload, demo());
   const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
   const head: HeadMeta = {
     title: meta.title ? `${meta.title} | ${site.name}` : `${site.name} | ${t('sitio_descripcion')}`,

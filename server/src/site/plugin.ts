@@ -8,6 +8,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { demoWatcher } from '../demo/marker.ts';
 import { requestOrigin } from '../http/origin.ts';
 import {
   PictureSizes,
@@ -65,6 +66,7 @@ async function site(app: FastifyInstance) {
     preload: assets.preload,
     pages: new PageCache(repos.versionSitio),
     view: pictureViewer(sizes),
+    demo: demoWatcher(app.db),
   });
 
   for (const asset of assets.files) {
@@ -177,7 +179,7 @@ async function site(app: FastifyInstance) {
     reply
       .type('text/plain; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(robots(requestOrigin(cfg, request))),
+      .send(robots(requestOrigin(cfg, request), app.site.demo())),
   );
 }
 

@@ -117,6 +117,8 @@ export function sitemap(entries: SitemapEntry[]): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join('\n')}\n</urlset>\n`;
 }
 
-export function robots(origin: string): string {
+/** A demo site is closed to crawlers whole; a real one only keeps them out of the panel and the API. */
+export function robots(origin: string, demo = false): string {
+  if (demo) return 'User-agent: *\nDisallow: /\n';
   return `User-agent: *\nDisallow: /panel/\nDisallow: /brisola/\n\nSitemap: ${origin}/sitemap.xml\n`;
 }

@@ -130,3 +130,25 @@ export function lockDataFolder(dataDir: string): { release(): void } {
   }
   return { release: () => lock?.close() };
 }
+
+/**
+ * Brings the folder and everything in it to its owner alone (folders 0700, files 0600): a folder
+ * restored or copied by hand often comes back at 0755 and 0644. Gives how many were changed.
+ * Links are left alone.
+ */
+export function tightenModes(dataDir: string): number {
+  let changed = 0;
+  const visit = (entry: string, isDir: boolean) => {
+    const want = isDir ? PRIVATE_DIR : PRIVATE_FILE;
+    if ((fs.lstatSync(entry).mode & 0o777) !== want) {
+      fs.chmodSync(entry, want);
+      changed++;
+    }
+    if (!isDir) return;
+    for (const child of fs.readdirSync(entry, { withFileTypes: true })) {
+      if (child.isDirectory() || child.isFile()) visit(path.join(entry, child.name), child.isDirectory());
+    }
+  };
+  visit(dataDir, true);
+  return changed;
+}

@@ -5,6 +5,7 @@ import siteCounter from './004-site-counter.ts';
 import fingerprintChallenges from './005-fingerprint-challenges.ts';
 import bookingsChangeLog from './006-bookings-change-log.ts';
 import sessionsCounter from './007-sessions-counter.ts';
+import lastSignInAndDemo from './008-last-sign-in-and-demo.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -19,4 +20,5 @@ export const MIGRATIONS: readonly string[] = [
   fingerprintChallenges,
   bookingsChangeLog,
   sessionsCounter,
+  lastSignInAndDemo,
 ];
