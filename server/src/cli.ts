@@ -33,6 +33,15 @@ async function serve(flags: Flags) {
   const tightened = tightenModes(cfg.dataDir);
   const app = await buildApp(cfg, { db });
   await app.listen({ host: cfg.host, port: cfg.port });
+  // Taken before the first line: a stop asked for while the lines print still ends cleanly.
+  const stop = async () => {
+    await app.close();
+    db.close();
+    lock.release();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const scheme = cfg.tlsCert ? 'https' : 'http';
   const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
   const address = app.server.address();
@@ -68,14 +77,6 @@ async function serve(flags: Flags) {
       );
     }
   }
-  const stop = async () => {
-    await app.close();
-    db.close();
-    lock.release();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 async function main(argv: string[]) {
