@@ -18,7 +18,7 @@ function servicioDesdeId(value: unknown): string {
   return 'Familias';
 }
 
-// Some routes send the status as a numeric code.
+/** The status as text; an integer is read as its code (1 confirmed, 3 cancelled, else pending). */
 function estadoDesde(value: unknown): string {
   if (value === undefined || value === null) return 'pendiente';
   if (typeof value === 'string') return value;

@@ -6,7 +6,6 @@ import { openShell } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/types';
 import { SnackbarService } from '@/services/SnackbarService';
 import { useReenviarCodigo, useVerify2FA } from '@/state/queries/session';
-import { useAuthService } from '@/state/useAuth';
 import { useLatestState } from '@/state/useLatestState';
 import { colors, shapes, textFont, textStyles } from '@/theme';
 import { CodeBoxes } from '@/widgets/CodeBoxes';
@@ -19,7 +18,6 @@ const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The second factor: the six-digit code e-mailed after the password was accepted. */
 export function TwoFactorScreen() {
-  const _auth = useAuthService();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const verify = useVerify2FA();
   const resend = useReenviarCodigo();
