@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compressAsync } from '../http/encodedJson.ts';
 
 export interface Encoded {
   identity: Buffer;
@@ -60,6 +61,19 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: 
   const encoding = pickEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body[encoding]);
+}
+
+/**
+ * Sends a body made for this one request (a form with its token, a refused post, a 404)
+ * compressed at a quick setting when the client takes it, off the event loop.
+ */
+export async function sendFresh(request: FastifyRequest, reply: FastifyReply, body: string | Buffer) {
+  reply.header('Vary', 'Accept-Encoding');
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(bytes);
+  reply.header('Content-Encoding', encoding);
+  return reply.send(await compressAsync(encoding, bytes));
 }
 
 export interface CachedPage {

@@ -4,7 +4,7 @@
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../http/origin.ts';
-import { type PageCache, sendEncoded } from './cache.ts';
+import { type PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import type { PictureViewer } from './pictures.ts';
 import { type Picture, pictureSrc, readTexts, type Texts, textPicture } from './store.ts';
@@ -172,17 +172,30 @@ export async function buildSitePage(
   return { html, status: meta.status ?? 200, headers: siteHeaders(!!meta.googleFrame) };
 }
 
-/** Renders a page (as `buildSitePage`) and sets its status and headers; gives the HTML to send. */
+/**
+ * A page of the site answers under the site's own policy, never the panel's: the security
+ * plugin leaves it alone.
+ */
+function pageHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: { status: number; headers: Record<string, string> },
+) {
+  request.ownPolicies = true;
+  reply.code(page.status).headers(page.headers);
+}
+
+/** Renders a page (as `buildSitePage`) and sends it compressed with its status and headers. */
 export async function renderSitePage(
   request: FastifyRequest,
   reply: FastifyReply,
   template: string,
   meta: PageMeta,
   data: Record<string, unknown> = {},
-): Promise<string> {
+) {
   const page = await buildSitePage(request, template, meta, data);
-  reply.code(page.status).headers(page.headers);
-  return page.html;
+  pageHeaders(request, reply, page);
+  return sendFresh(request, reply, page.html);
 }
 
 /**
@@ -198,7 +211,7 @@ export async function sendCachedPage(
   const { pages } = request.server.site;
   const at = `${requestOrigin(request.server.cfg, request)} ${key}`;
   const page = pages.kept(at) ?? (await pages.render(at, build));
-  reply.code(page.status).headers(page.headers);
+  pageHeaders(request, reply, page);
   return sendEncoded(request, reply, page.body);
 }
 

@@ -22,7 +22,7 @@ import { OWN_POLICIES } from '../plugins/security.ts';
 import { loadAssets } from './assets.ts';
 import { postCards, postPage } from './blog.ts';
 import bookingPages from './booking.ts';
-import { PageCache, sendEncoded } from './cache.ts';
+import { PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { isoDay } from './format.ts';
 import { FORM_BODY_LIMIT } from './formGuard.ts';
 import { homeSections } from './home.ts';
@@ -172,15 +172,14 @@ async function site(app: FastifyInstance) {
       { loc: `${origin}/blog/`, lastmod: newest },
       ...posts.map((p) => ({ loc: `${origin}${postPath(p.id, p.titulo)}`, lastmod: isoDay(p.fecha) })),
     ]);
-    return reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+    reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache');
+    return sendFresh(request, reply, body);
   });
 
-  app.get('/robots.txt', async (request, reply) =>
-    reply
-      .type('text/plain; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(robots(requestOrigin(cfg, request), app.site.demo())),
-  );
+  app.get('/robots.txt', async (request, reply) => {
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache');
+    return sendFresh(request, reply, robots(requestOrigin(cfg, request), app.site.demo()));
+  });
 }
 
 export default fp(site, { name: 'site', dependencies: ['repositories'] });

@@ -1,0 +1,68 @@
+// What every page of the website shares, whatever its kind: the site's own page policy and a
+// compressed body.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { siteCsp } from '../src/site/page.ts';
+import { useServer } from './helpers.ts';
+import { everyPageKind, type FetchedPage, fetchRaw } from './pageKinds.ts';
+
+describe('every page of the site', () => {
+  const srv = useServer({ demo: true, config: { formMinMs: 0 } });
+  let pages: FetchedPage[] = [];
+  before(async () => {
+    pages = await everyPageKind(srv.origin);
+  });
+
+  test('each kind is served as expected', () => {
+    const statuses = Object.fromEntries(pages.map((p) => [p.kind, p.status]));
+    assert.deepEqual(statuses, {
+      home: 200,
+      blog: 200,
+      post: 200,
+      'booking form': 200,
+      'booking form, area chosen': 200,
+      'booking refused': 400,
+      'booking sent': 200,
+      reviews: 200,
+      'review refused': 400,
+      'review sent': 200,
+      privacy: 200,
+      'not found': 404,
+    });
+  });
+
+  test('carries the site’s policy, with no script, and the Google frame only where it is shown', async () => {
+    for (const p of pages) {
+      assert.equal(p.headers['content-security-policy'], siteCsp(false), p.kind);
+      assert.equal(p.headers['referrer-policy'], 'strict-origin-when-cross-origin', p.kind);
+    }
+    srv.db().prepare("UPDATE ajustes SET valor = 'true' WHERE clave = 'google_reviews_habilitado'").run();
+    try {
+      for (const p of await everyPageKind(srv.origin)) {
+        const framed = /<iframe/.test(p.body);
+        assert.equal(p.headers['content-security-policy'], siteCsp(framed), p.kind);
+        assert.equal(framed, ['home', 'reviews', 'review refused'].includes(p.kind), p.kind);
+      }
+    } finally {
+      srv.db().prepare("UPDATE ajustes SET valor = 'false' WHERE clave = 'google_reviews_habilitado'").run();
+    }
+  });
+
+  test('comes compressed, as do the sitemap and robots.txt; a client that takes none gets it plain', async () => {
+    const all = [
+      ...pages,
+      await fetchRaw(srv.origin, '/sitemap.xml'),
+      await fetchRaw(srv.origin, '/robots.txt'),
+    ];
+    for (const p of all) {
+      assert.equal(p.headers['content-encoding'], 'br', p.kind);
+      assert.match(String(p.headers.vary), /Accept-Encoding/i, p.kind);
+      assert.ok(p.raw.length < Buffer.byteLength(p.body) || p.raw.length < 200, p.kind);
+    }
+    const gzip = await fetchRaw(srv.origin, '/reservar', { acceptEncoding: 'gzip' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    const plain = await fetchRaw(srv.origin, '/privacidad', { acceptEncoding: 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.match(plain.body, /<html lang="es"/);
+  });
+});
