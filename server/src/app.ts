@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import calendar from './calendar/plugin.ts';
 import type { Config } from './config.ts';
 import { HttpError } from './http/errors.ts';
 import { STATIC_PREFIX } from './pictures/images.ts';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   db?: DB;
   /** Where the console lines go (tests keep them). */
   log?: LineSink;
+  /** The clock of the mail queue and the reminders (tests move it). */
+  now?: () => number;
 }
 
 /** Node's server settings, with the certificate when the server speaks HTTPS. */
@@ -88,9 +91,10 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });
   await app.register(repositories);
   await app.register(unusedImages, { cfg });
-  await app.register(mailer, { cfg });
+  await app.register(mailer, { cfg, now: opts.now });
   await app.register(limits, { cfg });
   await app.register(session);
+  await app.register(calendar, { now: opts.now });
 
   // An API address that matches no route answers in the API's way, never with the site's page.
   await app.register(async (api) => api.setNotFoundHandler((_request, reply) => notFoundAnswer(reply)), {

@@ -49,6 +49,8 @@ export interface Config {
   formMinMs: number;
   /** First wait before a failed mail is tried again, in milliseconds; it doubles up to an hour. */
   mailRetryMs: number;
+  /** The visitor of a confirmed booking is reminded this many hours before the session. */
+  reminderHours: number;
   /** Connections: a request must arrive whole in this time (its headers sooner), else 408. */
   timeouts: ConnectionLimits;
 }
@@ -148,6 +150,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     reviewsPerHour: intOr(env.REVIEWS_PER_HOUR, 3, 'REVIEWS_PER_HOUR'),
     formMinMs: secondsOr(env.FORM_MIN_SECONDS, 3, 'FORM_MIN_SECONDS'),
     mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
+    reminderHours: intOr(env.REMINDER_HOURS, 24, 'REMINDER_HOURS'),
     timeouts: CONNECTION_LIMITS,
   };
   const merged: Config = { ...base };

@@ -34,6 +34,10 @@ export interface TestServerOptions {
   config?: Partial<Config>;
   /** Receives the console lines (dropped by default). */
   log?: (line: string) => void;
+  /** The clock of the mail queue and the reminders. */
+  now?: () => number;
+  /** An existing data folder (a restart); kept on close. */
+  dataDir?: string;
 }
 
 function readMail(file: string): { to: string; body: string } {
@@ -45,7 +49,7 @@ function readMail(file: string): { to: string; body: string } {
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-test-'));
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-test-'));
   const password = randomPassword();
   const cfg = loadConfig(
     {
@@ -68,7 +72,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const { db, created } = openDatabase(dataDir);
   await ensureAdmin(db, cfg);
   if (created && opts.demo) await seedDemo(db, cfg);
-  const app = await buildApp(cfg, { db, log: opts.log ?? (() => {}) });
+  const app = await buildApp(cfg, { db, log: opts.log ?? (() => {}), now: opts.now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
@@ -120,7 +124,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async close() {
       await app.close();
       db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -9,14 +9,9 @@ import { after, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { type Config, DEFAULT_MAIL_FROM, loadConfig } from '../src/config.ts';
+import { type BookingMailContext, bookingMail } from '../src/mail/bookingMails.ts';
 import { composeMail, createTransport, type Mail, messageIdDomain } from '../src/mail/mailer.ts';
-import {
-  confirmationMail,
-  newRequestNotice,
-  newReviewNotice,
-  rejectionMail,
-  type SiteContacts,
-} from '../src/mail/notices.ts';
+import { newRequestNotice, newReviewNotice, rejectionMail, type SiteContacts } from '../src/mail/notices.ts';
 import type { Reserva } from '../src/repositories/reservas.ts';
 import { startTestServer } from '../src/testing.ts';
 
@@ -89,6 +84,9 @@ const reserva: Reserva = {
   iddisponibilidad: 3,
 } as Reserva;
 
+const cita = { ...reserva, uid: 'cita-7', secuencia: 0, duracion: 1, created_at: 0 };
+const mailContext = (cfg: Config): BookingMailContext => ({ cfg, site, text: () => '', now: Date.now });
+
 describe('mail bytes', () => {
   test('an outbox file holds exactly the bytes a real SMTP server receives for the same mail', async () => {
     const smtp = await relay();
@@ -98,6 +96,7 @@ describe('mail bytes', () => {
         ...newRequestNotice('consultorio@example.org', reserva, 'https://sitio.example.org/panel/'),
         messageId: '<fijo-1@example.org>',
       };
+
       const outboxCfg = config({ dataDir: path.join(tmp, 'outbox-run') });
       const file = await createTransport(outboxCfg, () => at).deliver(mail);
       await createTransport({ ...outboxCfg, smtpUrl: smtp.url }, () => at).deliver(mail);
@@ -184,7 +183,7 @@ describe('every kind of mail reads cleanly in two mail parsers', () => {
         { nombre: 'Ana “la de los lunes”', calificacion: 5, texto: VISITOR_TEXT },
         'https://sitio.example.org/panel/',
       ),
-      confirmationMail(cfg, site, reserva, '16:00', 'sitio.example.org'),
+      bookingMail(mailContext(cfg), 'confirmada', cita, 1),
       rejectionMail(site, reserva, 'https://sitio.example.org'),
     ];
     // The code mails, as the sign-in and the password recovery write them.
@@ -241,10 +240,15 @@ describe('every kind of mail reads cleanly in two mail parsers', () => {
 
   test('the words: the zone as people say it, the phone as the practice writes it, a way back to book', () => {
     const cfg = config();
-    const confirmation = confirmationMail(cfg, site, reserva, '16:00', 'sitio.example.org').text;
-    assert.match(confirmation, /Hora: 15:00 \(hora de Costa Rica\)/);
+    const confirmation = bookingMail(mailContext(cfg), 'confirmada', cita, 1).text;
+    assert.match(confirmation, /Hora: 15:00 a 16:00 \(hora de Costa Rica\)/);
     assert.match(confirmation, /WhatsApp: \+506 8888 7777/);
-    const madrid = confirmationMail({ ...cfg, timeZone: 'Europe/Madrid' }, site, reserva, null, 'x').text;
+    const madrid = bookingMail(
+      mailContext({ ...cfg, timeZone: 'Europe/Madrid' }),
+      'confirmada',
+      cita,
+      1,
+    ).text;
     assert.match(madrid, /\(hora de Madrid\)/);
     const rejection = rejectionMail(site, reserva, 'https://sitio.example.org').text;
     assert.match(rejection, /https:\/\/sitio\.example\.org\/reservar/);

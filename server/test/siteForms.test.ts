@@ -321,7 +321,7 @@ describe('approving and rejecting mail the visitor', () => {
 
     const [confirmation] = await srv.mailsTo('visita0@example.org');
     const mail = await simpleParser(confirmation);
-    assert.match(mail.subject ?? '', /Cita confirmada/);
+    assert.equal(mail.subject, 'Cita con BrisolaCR: Terapia individual', 'the subject says no more');
     const ics = mail.attachments.find((a) => /calendar|ics/.test(a.contentType));
     assert.ok(ics, 'the invitation is attached');
     const text = ics.content.toString('utf8').replace(/\r\n[ \t]/g, '');

@@ -14,6 +14,8 @@ export interface Mail {
   subject: string;
   text: string;
   replyTo?: string;
+  /** The sender's display name, with the address of MAIL_FROM. */
+  fromName?: string;
   /** A calendar invitation: sent as a text/calendar alternative and as a file. */
   icalEvent?: { method: string; filename: string; content: string };
   /** Kept when the mail is sent again, so that mail programs fold the copies; made when missing. */
@@ -94,7 +96,7 @@ export const newMessageId = (cfg: Config) => `<${randomUUID()}@${messageIdDomain
 export async function composeMail(cfg: Config, mail: Mail, now = new Date()): Promise<ComposedMail> {
   const messageId = mail.messageId ?? newMessageId(cfg);
   const options: MailOptions & { baseBoundary: string } = {
-    from: cfg.mailFrom,
+    from: mail.fromName ? { name: mail.fromName, address: addressOf(cfg.mailFrom) } : cfg.mailFrom,
     to: mail.to,
     replyTo: mail.replyTo,
     subject: mail.subject,

@@ -1,9 +1,7 @@
 // The mails that tell the practice and the visitor what happened to a request or a review.
 // Plain text only: what visitors wrote goes in as written and is never read as markup.
-import { getVtimezoneComponent } from '@touch4it/ical-timezones';
-import ical, { ICalAttendeeRole, ICalAttendeeStatus, ICalCalendarMethod } from 'ical-generator';
 import type { Config } from '../config.ts';
-import { localDateTime, longDate, zoneName } from '../lib/localTime.ts';
+import { longDate } from '../lib/localTime.ts';
 import type { ConfiguracionRepository } from '../repositories/configuracion.ts';
 import type { Reserva } from '../repositories/reservas.ts';
 import { whatsappText } from '../site/contact.ts';
@@ -25,9 +23,9 @@ export function practiceInbox(cfg: Config, site: SiteContacts): string | undefin
 }
 
 const MODALIDAD: Record<string, string> = { presencial: 'Presencial', virtual: 'Virtual' };
-const modalidadText = (m: string) => MODALIDAD[m] ?? m;
+export const modalidadText = (m: string) => MODALIDAD[m] ?? m;
 
-function contactLines(site: SiteContacts): string[] {
+export function contactLines(site: SiteContacts): string[] {
   const lines: string[] = [];
   if (site.contacto_whatsapp) lines.push(`WhatsApp: ${whatsappText(site.contacto_whatsapp)}`);
   if (site.contacto_email) lines.push(`Correo: ${site.contacto_email}`);
@@ -81,88 +79,19 @@ export function newReviewNotice(
   };
 }
 
-/** The invitation of a confirmed booking, in the practice's local times with their zone. */
-export function invitation(
-  cfg: Config,
-  site: SiteContacts,
-  r: Reserva,
-  horafin: string | null,
-  host: string,
-) {
-  const start = localDateTime(r.fecha, r.hora, cfg.timeZone);
-  const end = horafin ? localDateTime(r.fecha, horafin, cfg.timeZone) : start.plus({ hours: 1 });
-  const organizer = site.contacto_email || /<([^>]+)>/.exec(cfg.mailFrom)?.[1] || cfg.mailFrom;
-  const calendar = ical({
-    prodId: { company: site.sitio_nombre, product: 'Panel', language: 'ES' },
-    method: ICalCalendarMethod.REQUEST,
-    timezone: { name: cfg.timeZone, generator: getVtimezoneComponent },
-  });
-  calendar.createEvent({
-    id: `reserva-${r.id}@${host}`,
-    start,
-    end: end > start ? end : start.plus({ hours: 1 }),
-    timezone: cfg.timeZone,
-    summary: `${r.servicio || 'Cita'} - ${site.sitio_nombre}`,
-    description: modalidadText(r.modalidad),
-    location: r.modalidad === 'virtual' ? 'Videollamada' : site.ubicacion_direccion || null,
-    organizer: { name: site.sitio_nombre, email: organizer },
-    attendees: [
-      {
-        name: r.cliente,
-        email: r.correo,
-        role: ICalAttendeeRole.REQ,
-        status: ICalAttendeeStatus.ACCEPTED,
-      },
-    ],
-  });
-  return calendar.toString();
-}
-
-/** To the visitor: the booking is confirmed, with the invitation attached. */
-export function confirmationMail(
-  cfg: Config,
-  site: SiteContacts,
-  r: Reserva,
-  horafin: string | null,
-  host: string,
-): Mail {
-  const place =
-    r.modalidad === 'virtual'
-      ? 'La sesión es virtual: antes de la cita te enviaremos el enlace de la videollamada.'
-      : site.ubicacion_direccion
-        ? `Lugar: ${site.ubicacion_direccion}`
-        : 'La sesión es presencial en el consultorio.';
-  return {
-    to: r.correo,
-    replyTo: site.contacto_email || undefined,
-    subject: `Cita confirmada: ${longDate(r.fecha)}, ${r.hora}`,
-    text: [
-      `Hola ${r.cliente}:`,
-      '',
-      `Tu cita en ${site.sitio_nombre} está confirmada.`,
-      '',
-      `Servicio: ${r.servicio}`,
-      `Fecha: ${longDate(r.fecha)}`,
-      `Hora: ${r.hora} (hora de ${zoneName(cfg.timeZone)})`,
-      `Modalidad: ${modalidadText(r.modalidad)}`,
-      place,
-      '',
-      'Adjuntamos la invitación para tu calendario.',
-      ...(contactLines(site).length
-        ? ['', 'Si necesitás cambiarla, escribinos:', ...contactLines(site)]
-        : []),
-      '',
-    ].join('\n'),
-    icalEvent: { method: 'REQUEST', filename: 'cita.ics', content: invitation(cfg, site, r, horafin, host) },
-  };
+/** The neutral title of an appointment: subjects, the sender and calendar titles say no more. */
+export function citaTitle(site: SiteContacts, servicio: string): string {
+  const s = servicio.trim();
+  return s ? `Cita con ${site.sitio_nombre}: ${s}` : `Cita con ${site.sitio_nombre}`;
 }
 
 /** To the visitor: the request could not be taken; the booking page offers other times. */
 export function rejectionMail(site: SiteContacts, r: Reserva, origin: string): Mail {
   return {
     to: r.correo,
+    fromName: site.sitio_nombre,
     replyTo: site.contacto_email || undefined,
-    subject: `Tu solicitud de cita en ${site.sitio_nombre}`,
+    subject: citaTitle(site, r.servicio),
     text: [
       `Hola ${r.cliente}:`,
       '',

@@ -16,10 +16,10 @@ declare module 'fastify' {
  * panel waits for them); notices of requests and reviews go through the queue stored in the database.
  */
 export default fp(
-  async (app: FastifyInstance, { cfg }: { cfg: Config }) => {
+  async (app: FastifyInstance, { cfg, now }: { cfg: Config; now?: () => number }) => {
     const transport = createTransport(cfg);
     app.decorate('mailer', createMailer(cfg, app.log, transport));
-    const queue = createMailQueue(app.db, transport, { retryMs: cfg.mailRetryMs, log: app.log });
+    const queue = createMailQueue(app.db, transport, { retryMs: cfg.mailRetryMs, log: app.log, now });
     app.decorate('mailQueue', queue);
     app.addHook('onClose', async () => queue.close());
   },

@@ -7,7 +7,7 @@ import { answers, Done, Notificacion, Reserva } from '../http/records.ts';
 import { checkDate, DateText, IdParams, TimeText } from '../http/validation.ts';
 import { localNow } from '../lib/localTime.ts';
 import type { Mail } from '../mail/mailer.ts';
-import { confirmationMail, rejectionMail, siteContacts } from '../mail/notices.ts';
+import { rejectionMail, siteContacts } from '../mail/notices.ts';
 import {
   type Reserva as Booking,
   ESTADOS_RESERVA,
@@ -68,7 +68,14 @@ export default async function bookingRoutes(instance: FastifyInstance) {
     '/reservas',
     { schema: { body: ReservaBody, response: answers({ 201: Reserva }) } },
     async (request, reply) => {
-      const id = repos.reservas.create(cleanReserva(request.body));
+      const id = repos
+        .transaction(() => {
+          const made = repos.reservas.create(cleanReserva(request.body));
+          app.bookingNotices.changed(undefined, app.bookingNotices.snapshot(made));
+          return made;
+        })
+        .immediate();
+      mailQueue.kick();
       reply.code(201);
       return repos.reservas.get(id);
     },
@@ -76,7 +83,8 @@ export default async function bookingRoutes(instance: FastifyInstance) {
 
   /**
    * Runs a change of one booking in a transaction that keeps its availability entry in step and
-   * stores the mail the change calls for; the mail goes out once the change is committed.
+   * stores the mails the change calls for (the visitor's calendar is told of every change of a
+   * confirmed booking); the mails go out once the change is committed.
    */
   const changeReserva = (
     id: number,
@@ -86,9 +94,11 @@ export default async function bookingRoutes(instance: FastifyInstance) {
     repos
       .transaction(() => {
         const before = repos.reservas.get(id);
+        const calendarBefore = app.bookingNotices.snapshot(id);
         change();
         const after = repos.reservas.find(id);
         repos.reservas.seguirHorario(before, after, localNow(cfg.timeZone));
+        app.bookingNotices.changed(calendarBefore, app.bookingNotices.snapshot(id));
         const mail = after && mailFor?.(before, after);
         if (mail) mailQueue.enqueue(mail);
       })
@@ -117,38 +127,22 @@ export default async function bookingRoutes(instance: FastifyInstance) {
     return { success: true, message: 'Reserva eliminada' };
   });
 
-  // Approving mails the visitor a confirmation with the invitation; rejecting, a kind notice.
-  for (const [action, estado, message, mailFor] of [
-    [
-      'aprobar',
-      'confirmada',
-      'Cita aprobada',
-      (r: Booking, origin: string) =>
-        confirmationMail(
-          cfg,
-          siteContacts(repos.configuracion),
-          r,
-          r.iddisponibilidad === null
-            ? null
-            : (repos.disponibilidad.get(r.iddisponibilidad)?.horafin ?? null),
-          new URL(origin).hostname,
-        ),
-    ],
-    [
-      'rechazar',
-      'cancelada',
-      'Cita rechazada',
-      (r: Booking, origin: string) => rejectionMail(siteContacts(repos.configuracion), r, origin),
-    ],
+  // Approving sends the visitor the invitation (through the booking's notices). Rejecting a
+  // request mails a kind notice; rejecting a confirmed booking withdraws its invitation instead.
+  for (const [action, estado, message] of [
+    ['aprobar', 'confirmada', 'Cita aprobada'],
+    ['rechazar', 'cancelada', 'Cita rechazada'],
   ] as const) {
     const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
     app.post(`/reservas/:id/${action}`, decided, async (request) => {
       const id = Number(request.params.id);
-      const origin = requestOrigin(cfg, request);
       changeReserva(
         id,
         () => repos.reservas.setEstado(id, estado),
-        (before, after) => (before.estado !== estado && after.correo ? mailFor(after, origin) : undefined),
+        (before, after) =>
+          estado === 'cancelada' && before.estado === 'pendiente' && after.correo
+            ? rejectionMail(siteContacts(repos.configuracion), after, requestOrigin(cfg, request))
+            : undefined,
       );
       return { success: true, message, reserva: repos.reservas.get(id) };
     });

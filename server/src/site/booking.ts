@@ -30,7 +30,7 @@ import { readTexts, type Texts } from './store.ts';
 
 const FORM = 'reservar';
 /** How far ahead the form offers slots. */
-const WEEKS_AHEAD = 8;
+export const WEEKS_AHEAD = 8;
 
 export const AREAS = [
   { code: 'I', label: 'I - Infanto Juvenil' },

@@ -6,6 +6,7 @@ import fingerprintChallenges from './005-fingerprint-challenges.ts';
 import bookingsChangeLog from './006-bookings-change-log.ts';
 import sessionsCounter from './007-sessions-counter.ts';
 import lastSignInAndDemo from './008-last-sign-in-and-demo.ts';
+import calendarEventsAndReminders from './009-calendar-events-and-reminders.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly string[] = [
   bookingsChangeLog,
   sessionsCounter,
   lastSignInAndDemo,
+  calendarEventsAndReminders,
 ];

@@ -1,0 +1,382 @@
+// Calendar files and the mails that carry them: iCalendar text, the invitations kept up to date
+// through a real SMTP exchange, read back by ical.js and by Python's icalendar.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import ICAL from 'ical.js';
+import { DateTime } from 'luxon';
+import { type ParsedMail, simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { createSession } from '../src/accounts/users.ts';
+import { vevent } from '../src/calendar/events.ts';
+import { contentLine, paramValue, text, vcalendar } from '../src/calendar/ics.ts';
+import { addDays, localNow } from '../src/lib/localTime.ts';
+import { usuariosRepository } from '../src/repositories/usuarios.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call } from './helpers.ts';
+
+const ZONE = 'America/Costa_Rica';
+
+/** A real relay that keeps every message it takes; it refuses while `refusing` is set. */
+export async function relay() {
+  const state = { refusing: false, received: [] as ParsedMail[], raw: [] as string[] };
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(_address, _session, callback) {
+      if (!state.refusing) return callback();
+      callback(Object.assign(new Error('busy, try later'), { responseCode: 451 }));
+    },
+    onData(stream, _session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        simpleParser(raw).then((mail) => {
+          state.raw.push(raw);
+          state.received.push(mail);
+          callback();
+        }, callback);
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = ((server as unknown as { server: net.Server }).server.address() as net.AddressInfo).port;
+  return {
+    state,
+    url: `smtp://127.0.0.1:${port}`,
+    to: (addr: string) => state.received.filter((m) => m.to && 'text' in m.to && m.to.text.includes(addr)),
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** The calendar part of a mail, as text. */
+function icsOf(mail: ParsedMail): string {
+  const part = mail.attachments.find((a) => /calendar/.test(a.contentType));
+  assert.ok(part, `the mail "${mail.subject}" carries a calendar`);
+  return part.content.toString('utf8');
+}
+
+interface Read {
+  method: string | null;
+  uid: string;
+  sequence: number;
+  status: string;
+  summary: string;
+  klass: string;
+  start: string;
+  end: string;
+  stamp: string;
+  attendeeCn?: string;
+}
+
+/** The first event of a calendar file as ical.js reads it. */
+function readIcs(ics: string): Read {
+  const cal = new ICAL.Component(ICAL.parse(ics));
+  const ev = cal.getFirstSubcomponent('vevent');
+  assert.ok(ev);
+  const prop = (name: string) => String(ev.getFirstPropertyValue(name) ?? '');
+  return {
+    method: (cal.getFirstPropertyValue('method') as string | null) ?? null,
+    uid: prop('uid'),
+    sequence: Number(ev.getFirstPropertyValue('sequence')),
+    status: prop('status'),
+    summary: prop('summary'),
+    klass: prop('class'),
+    start: ev.getFirstProperty('dtstart')?.toICALString() ?? '',
+    end: ev.getFirstProperty('dtend')?.toICALString() ?? '',
+    stamp: ev.getFirstProperty('dtstamp')?.toICALString() ?? '',
+    attendeeCn: ev.getFirstProperty('attendee')?.getParameter('cn') as string | undefined,
+  };
+}
+
+const PYTHON = '/usr/bin/python3';
+const hasPythonIcal = spawnSync(PYTHON, ['-c', 'import icalendar'], { encoding: 'utf8' }).status === 0;
+
+/** Each file read by Python's icalendar: method, UID, SEQUENCE and STATUS of its first event. */
+function readWithPython(files: string[]): string[][] {
+  const script = `
+import sys, icalendar
+for name in sys.argv[1:]:
+    cal = icalendar.Calendar.from_ical(open(name, 'rb').read())
+    ev = [c for c in cal.walk('VEVENT')][0]
+    print('|'.join([str(cal.get('METHOD', '')), str(ev['UID']), str(ev.get('SEQUENCE', '')), str(ev.get('STATUS', '')), str(ev['SUMMARY'])]))
+`;
+  const run = spawnSync(PYTHON, ['-c', script, ...files], { encoding: 'utf8' });
+  assert.equal(run.status, 0, run.stderr);
+  return run.stdout
+    .trim()
+    .split('\n')
+    .map((l) => l.split('|'));
+}
+
+describe('iCalendar text', () => {
+  test('TEXT values escape what would end or split them; parameters quote per RFC 6868', () => {
+    for (const [value, want] of [
+      ['a;b,c\\d', 'a\\;b\\,c\\\\d'],
+      ['una\r\ndos\nres', 'una\\ndos\\nres'],
+      ['tab\there\u0007', 'tab here'],
+    ] as const) {
+      assert.equal(text(value), want);
+    }
+    for (const [value, want] of [
+      ['Ana "la" Pérez', `"Ana ^'la^' Pérez"`],
+      ['a;ROLE=CHAIR:mailto:x', '"a;ROLE=CHAIR:mailto:x"'],
+      ['x^y\nz\u0000', '"x^^y^nz"'],
+    ] as const) {
+      assert.equal(paramValue(value), want);
+    }
+  });
+
+  test('long lines fold at 75 octets without splitting a character', () => {
+    const line = contentLine('SUMMARY', text('ñ'.repeat(100)));
+    for (const part of line.split('\r\n')) assert.ok(Buffer.byteLength(part) <= 75, part);
+    assert.equal(line.replace(/\r\n /g, ''), `SUMMARY:${'ñ'.repeat(100)}`);
+  });
+
+  test('a name built to add parameters or lines reads back as the same name and nothing more', () => {
+    const name = 'Eve";ROLE=CHAIR;X="1\r\nATTENDEE:mailto:otro@example.org ^';
+    const start = DateTime.fromISO('2027-03-01T10:00', { zone: ZONE });
+    const ics = vcalendar({
+      prodId: '-//Prueba//Panel//ES',
+      method: 'REQUEST',
+      timeZone: ZONE,
+      components: [
+        vevent({
+          uid: 'u1',
+          sequence: 0,
+          stamp: new Date('2027-01-01T00:00:00Z'),
+          start,
+          end: start.plus({ hours: 1 }),
+          timeZone: ZONE,
+          summary: 'Cita',
+          status: 'CONFIRMED',
+          attendee: { name, email: 'eve@example.org\r\nX-EVIL:1', partstat: 'ACCEPTED' },
+        }),
+      ],
+    });
+    assert.doesNotMatch(ics, /^X-EVIL/m);
+    const cal = new ICAL.Component(ICAL.parse(ics));
+    const attendees = cal.getFirstSubcomponent('vevent')?.getAllProperties('attendee') ?? [];
+    assert.equal(attendees.length, 1);
+    assert.equal(attendees[0].getParameter('role'), 'REQ-PARTICIPANT');
+    // RFC 6868: the caret-encoded quote and line break come back; other controls are gone.
+    assert.equal(attendees[0].getParameter('cn'), name.replace('\r\n', '\n'));
+    assert.doesNotMatch(ics, /TIMEZONE-ID|TZURL/);
+  });
+});
+
+/** A booking made from the panel and a service of `horas` hours; gives the booking's id. */
+async function newBooking(
+  srv: TestServer,
+  token: string,
+  b: { fecha: string; hora: string; correo: string; servicio?: string },
+) {
+  const made = await call(srv, 'POST', '/brisola/api/reservas', {
+    token,
+    body: {
+      cliente: 'Ana María Solís',
+      servicio: b.servicio ?? 'Terapia de pareja',
+      fecha: b.fecha,
+      hora: b.hora,
+      modalidad: 'presencial',
+      correo: b.correo,
+      telefono: '88887777',
+    },
+  });
+  assert.equal(made.status, 201, JSON.stringify(made.body));
+  return made.body.id as number;
+}
+
+function seedSite(srv: TestServer) {
+  const db = srv.db();
+  db.prepare(
+    "INSERT INTO servicios_catalogo (nombre, duracion) VALUES ('Terapia de pareja', 2), ('Primera consulta', 0)",
+  ).run();
+  const put = db.prepare('INSERT INTO configuracion (clave, valor, tipo) VALUES (?, ?, ?)');
+  put.run('sitio_nombre', 'Consultorio Luz', 'general');
+  put.run('contacto_email', 'hola@consultorio.example', 'contacto');
+  put.run('ubicacion_direccion', 'Calle 5, San José', 'contacto');
+}
+
+describe('invitations kept up to date, through a real relay', () => {
+  let smtp: Awaited<ReturnType<typeof relay>>;
+  let srv: TestServer;
+  let token: string;
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-ics-'));
+  before(async () => {
+    smtp = await relay();
+    srv = await startTestServer({
+      config: { smtpUrl: smtp.url, publicOrigin: 'https://consultorio.example' },
+    });
+    seedSite(srv);
+    // The sign-in code would go to the relay: the session is opened directly.
+    token = createSession(usuariosRepository(srv.db()), srv.cfg, srv.admin.id);
+  });
+  after(async () => {
+    await srv.close();
+    await smtp.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  // What the relay got, for the second reader.
+  const files: string[] = [];
+  const uids = new Set<string>();
+  const pythonWants: [string, string][] = [];
+  const api = (method: string, p: string, body?: unknown) => call(srv, method, p, { token, body });
+  const sent = async (to: string) => {
+    await srv.mailsTo(to);
+    return smtp.to(to);
+  };
+
+  test('approve, reschedule, cancel; approve and reject; approve and delete: one UID each, SEQUENCE rising, the right METHOD', async () => {
+    const day = addDays(localNow(ZONE).fecha, 10);
+    const a = await newBooking(srv, token, { fecha: day, hora: '10:00', correo: 'a@example.org' });
+    await api('POST', `/brisola/api/reservas/${a}/aprobar`);
+    const moved = await api('PUT', `/brisola/api/reservas/${a}`, {
+      cliente: 'Ana María Solís',
+      servicio: 'Terapia de pareja',
+      fecha: addDays(day, 1),
+      hora: '15:00',
+      estado: 'confirmada',
+    });
+    assert.equal(moved.status, 200);
+    // A change that is no change of day or time tells the calendar nothing.
+    await api('PUT', `/brisola/api/reservas/${a}`, {
+      cliente: 'Ana María Solís',
+      servicio: 'Terapia de pareja',
+      fecha: addDays(day, 1),
+      hora: '15:00',
+      estado: 'confirmada',
+      telefono: '88880000',
+    });
+    await api('PUT', `/brisola/api/reservas/${a}`, {
+      cliente: 'Ana María Solís',
+      servicio: 'Terapia de pareja',
+      fecha: addDays(day, 1),
+      hora: '15:00',
+      estado: 'cancelada',
+    });
+
+    const b = await newBooking(srv, token, { fecha: day, hora: '12:00', correo: 'b@example.org' });
+    await api('POST', `/brisola/api/reservas/${b}/aprobar`);
+    await api('POST', `/brisola/api/reservas/${b}/rechazar`);
+
+    const c = await newBooking(srv, token, {
+      fecha: day,
+      hora: '16:00',
+      correo: 'c@example.org',
+      servicio: 'Primera consulta',
+    });
+    await api('POST', `/brisola/api/reservas/${c}/aprobar`);
+    assert.equal((await api('DELETE', `/brisola/api/reservas/${c}`)).status, 200);
+
+    // [METHOD, STATUS, day after `day`, start hour, hours]
+    type Step = [string, string, number, number, number];
+    const cases: { to: string; servicio: string; steps: Step[] }[] = [
+      {
+        to: 'a@example.org',
+        servicio: 'Terapia de pareja',
+        steps: [
+          ['REQUEST', 'CONFIRMED', 0, 10, 2],
+          ['REQUEST', 'CONFIRMED', 1, 15, 2],
+          ['CANCEL', 'CANCELLED', 1, 15, 2],
+        ],
+      },
+      {
+        to: 'b@example.org',
+        servicio: 'Terapia de pareja',
+        steps: [
+          ['REQUEST', 'CONFIRMED', 0, 12, 2],
+          ['CANCEL', 'CANCELLED', 0, 12, 2],
+        ],
+      },
+      {
+        // A service of 0 hours lasts one.
+        to: 'c@example.org',
+        servicio: 'Primera consulta',
+        steps: [
+          ['REQUEST', 'CONFIRMED', 0, 16, 1],
+          ['CANCEL', 'CANCELLED', 0, 16, 1],
+        ],
+      },
+    ];
+    const at = (days: number, hour: number) =>
+      `;TZID=${ZONE}:${addDays(day, days).replace(/-/g, '')}T${String(hour).padStart(2, '0')}0000`;
+    for (const { to, servicio, steps } of cases) {
+      const mails = await sent(to);
+      assert.equal(mails.length, steps.length, `${to}: one mail per change, no rejection notice besides`);
+      const read = mails.map((m) => readIcs(icsOf(m)));
+      for (const [i, [method, status, days, hour, hours]] of steps.entries()) {
+        const r = read[i];
+        assert.equal(r.method, method, `${to} #${i}`);
+        assert.equal(r.status, status, `${to} #${i}`);
+        assert.equal(r.start, `DTSTART${at(days, hour)}`, `${to} #${i}`);
+        assert.equal(r.end, `DTEND${at(days, hour + hours)}`, `${to} #${i}`);
+        assert.equal(r.uid, read[0].uid, `${to}: one UID`);
+        if (i > 0) assert.ok(r.sequence > read[i - 1].sequence, `${to}: SEQUENCE rises`);
+        assert.equal(r.klass, 'PRIVATE');
+        assert.match(r.stamp, /^DTSTAMP:\d{8}T\d{6}Z$/, 'DTSTAMP in UTC');
+        assert.equal(r.attendeeCn, 'Ana María Solís');
+        const m = mails[i];
+        assert.equal(m.subject, `Cita con Consultorio Luz: ${servicio}`);
+        assert.equal(r.summary, m.subject);
+        assert.equal(m.from?.value[0].name, 'Consultorio Luz');
+        // The iMIP method is on the calendar part's content type too.
+        assert.match(
+          smtp.state.raw[smtp.state.received.indexOf(m)],
+          new RegExp(`text/calendar; charset=utf-8; method=${method}`, 'i'),
+        );
+        const file = path.join(tmp, `${to}-${i}.ics`);
+        fs.writeFileSync(file, icsOf(m));
+        files.push(file);
+      }
+      uids.add(read[0].uid);
+      assert.ok(read.every((r) => r.uid === read[0].uid));
+    }
+    assert.equal(uids.size, 3, 'each booking has a UID of its own');
+    for (const raw of smtp.state.raw) {
+      assert.doesNotMatch(raw, /TIMEZONE-ID/);
+      assert.doesNotMatch(raw, /88887777/, 'no phone in the visitor mails');
+    }
+
+    for (const { steps } of cases) for (const [method, status] of steps) pythonWants.push([method, status]);
+  });
+
+  test('Python icalendar reads the same files alike', {
+    skip: !hasPythonIcal && 'Python icalendar is missing (Debian: apt install python3-icalendar)',
+  }, () => {
+    const python = readWithPython(files);
+    assert.equal(python.length, pythonWants.length);
+    for (const [i, [method, status]] of pythonWants.entries()) {
+      const [m, uid, sequence, st, summary] = python[i];
+      assert.equal(m, method);
+      assert.equal(st, status);
+      assert.ok(uids.has(uid));
+      assert.match(sequence, /^[0-9]+$/);
+      assert.match(summary, /^Cita con Consultorio Luz: /);
+    }
+  });
+
+  test('the visitor message stays out of the calendar; rejecting a request still sends the kind notice', async () => {
+    const day = addDays(localNow(ZONE).fecha, 12);
+    const id = await newBooking(srv, token, { fecha: day, hora: '09:00', correo: 'd@example.org' });
+    srv.db().prepare("UPDATE reservas SET mensaje = 'Mi pareja y yo discutimos mucho' WHERE id = ?").run(id);
+    await api('POST', `/brisola/api/reservas/${id}/aprobar`);
+    const [invite] = await sent('d@example.org');
+    assert.doesNotMatch(icsOf(invite), /discutimos/);
+    assert.doesNotMatch(invite.text ?? '', /discutimos/);
+
+    const e = await newBooking(srv, token, { fecha: day, hora: '11:00', correo: 'e@example.org' });
+    await api('POST', `/brisola/api/reservas/${e}/rechazar`);
+    const [notice] = await sent('e@example.org');
+    assert.equal(notice.subject, 'Cita con Consultorio Luz: Terapia de pareja');
+    assert.match(notice.text ?? '', /no podemos atenderte/);
+    assert.equal(notice.attachments.length, 0, 'a request never confirmed has no event to withdraw');
+  });
+});
