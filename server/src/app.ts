@@ -25,6 +25,7 @@ import availabilityRoutes from './routes/availability.ts';
 import biometricRoutes from './routes/biometric.ts';
 import bookingRoutes from './routes/bookings.ts';
 import catalogueRoutes from './routes/catalogue.ts';
+import health from './routes/health.ts';
 import imageRoutes from './routes/images.ts';
 import officeRoutes from './routes/office.ts';
 import recoveryRoutes from './routes/recovery.ts';
@@ -95,6 +96,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(limits, { cfg });
   await app.register(session);
   await app.register(calendar, { now: opts.now });
+  await app.register(health);
 
   // An API address that matches no route answers in the API's way, never with the site's page.
   await app.register(async (api) => api.setNotFoundHandler((_request, reply) => notFoundAnswer(reply)), {

@@ -59,6 +59,8 @@ export class RequestLog extends LogController {
 
   override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (this.isLogDisabled(request)) return;
+    // A monitor's checks every few seconds: only an answer that is not a success is news.
+    if (request.routeOptions.config?.quiet && reply.statusCode < 400) return;
     reply.log.info(
       `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
