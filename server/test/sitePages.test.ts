@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { siteCsp } from '../src/site/page.ts';
 import { useServer } from './helpers.ts';
+import { htmlCheckerMissing, htmlErrors } from './htmlChecker.ts';
 import { everyPageKind, type FetchedPage, fetchRaw } from './pageKinds.ts';
 
 describe('every page of the site', () => {
@@ -46,6 +47,10 @@ describe('every page of the site', () => {
     } finally {
       srv.db().prepare("UPDATE ajustes SET valor = 'false' WHERE clave = 'google_reviews_habilitado'").run();
     }
+  });
+
+  test('passes the Nu Html Checker', { skip: htmlCheckerMissing() ?? false }, () => {
+    assert.deepEqual(htmlErrors(pages.map((p) => ({ name: p.kind, html: p.body }))), []);
   });
 
   test('comes compressed, as do the sitemap and robots.txt; a client that takes none gets it plain', async () => {
