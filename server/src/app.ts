@@ -19,6 +19,7 @@ import repositories from './plugins/repositories.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
 import session from './plugins/session.ts';
 import settings from './plugins/settings.ts';
+import siteOrigin from './plugins/siteOrigin.ts';
 import unusedImages from './plugins/unusedImages.ts';
 import authRoutes from './routes/auth.ts';
 import availabilityRoutes from './routes/availability.ts';
@@ -79,6 +80,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(settings, { cfg });
   await app.register(connections, { limits: cfg.timeouts });
   await app.register(security, { cfg });
+  await app.register(siteOrigin, { cfg });
   await app.register(cors, { origins: cfg.corsOrigins });
   await app.register(jsonBody);
   await app.register(compression, { prefix: '/brisola/api/' });

@@ -21,11 +21,18 @@ const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
   user calendar --usuario U [--revoke]   (la dirección secreta de su calendario)
 Todos aceptan --data DIR (o DATA_DIR).`;
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
 async function serve(flags: Flags) {
   const cfg = configFrom(flags);
   if (!!cfg.tlsCert !== !!cfg.tlsKey) throw new Error('--tls-cert y --tls-key van juntos');
   if (cfg.smtpUrl && cfg.mailFrom === DEFAULT_MAIL_FROM) {
     console.warn(`Aviso: SMTP_URL está definido sin MAIL_FROM; los correos salen como ${DEFAULT_MAIL_FROM}.`);
+  }
+  if (!cfg.publicOrigin && !isLoopback(cfg.host)) {
+    console.warn(
+      `Aviso: el servidor escucha en ${cfg.host} sin PUBLIC_ORIGIN; en producción definí PUBLIC_ORIGIN (como https://consultorio.example), la dirección que llevan los correos y las páginas.`,
+    );
   }
   prepareDataFolder(cfg.dataDir);
   const lock = lockDataFolder(cfg.dataDir);

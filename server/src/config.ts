@@ -23,8 +23,10 @@ export interface Config {
   mailFrom: string;
   /** Origins allowed by CORS; empty means CORS stays off. */
   corsOrigins: string[];
-  /** Public origin used to build image addresses; when unset it comes from the request. */
+  /** The site's public origin, in every address the server writes; unset: the first own host seen. */
   publicOrigin?: string;
+  /** Further `Host` names answered (a name without a port: on any port); others get 421. */
+  allowedHosts: readonly string[];
   scrypt: ScryptCost;
   adminInitialPassword?: string;
   sessionTtlHours: number;
@@ -119,6 +121,33 @@ function trustedProxies(value: string | undefined): string | false {
   return v;
 }
 
+/** A scheme and host (with its port), such as https://consultorio.example; nothing after it. */
+function originOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {}
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new Error(
+      `Valor inválido para PUBLIC_ORIGIN (esquema y nombre, como https://consultorio.example): ${value}`,
+    );
+  return url.origin;
+}
+
+const list = (value: string | undefined) =>
+  (value || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
 /** Defaults first, then environment, then explicit overrides (flags). */
 export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
   const scryptN = intOr(env.SCRYPT_N, 2 ** 17, 'SCRYPT_N');
@@ -133,11 +162,9 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     tlsKey: env.TLS_KEY || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
-    corsOrigins: (env.CORS_ORIGINS || '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
+    corsOrigins: list(env.CORS_ORIGINS),
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    publicOrigin: originOf(env.PUBLIC_ORIGIN),
     scrypt: { N: scryptN, r: 8, p: 1 },
     adminInitialPassword: env.ADMIN_INITIAL_PASSWORD || undefined,
     sessionTtlHours: intOr(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),

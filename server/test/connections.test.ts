@@ -13,6 +13,7 @@ const srv = useServer({
 });
 
 const port = () => Number(new URL(srv.origin).port);
+const host = () => new URL(srv.origin).host;
 
 interface Exchange {
   /** Everything the server sent before it closed the connection. */
@@ -58,7 +59,7 @@ function exchange(pieces: string[], gapMs = 0, giveUpMs = 5_000): Promise<Exchan
 }
 
 const loginHead = (extra: string) =>
-  `POST /brisola/log/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${extra}\r\n`;
+  `POST /brisola/log/login HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: application/json\r\n${extra}\r\n`;
 /** One piece per character. */
 const dribble = (text: string) => [...text];
 
@@ -78,7 +79,7 @@ describe('slow requests are timed out', () => {
 
   test('headers arriving a byte at a time get a 408 too', async () => {
     const res = await exchange(
-      dribble('GET /brisola/api/reservas HTTP/1.1\r\nHost: x\r\nX-Relleno: abcdefghij\r\n'),
+      dribble(`GET /brisola/api/reservas HTTP/1.1\r\nHost: ${host()}\r\nX-Relleno: abcdefghij\r\n`),
       50,
     );
     assert.equal(res.status, 408, res.text);
@@ -105,7 +106,7 @@ describe('slow requests are timed out', () => {
 
 describe('malformed bodies are a 400 with a Spanish message', () => {
   const multipartHead = (type: string, length: number) =>
-    `POST /brisola/api/web/galeria HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${srv.token}\r\n` +
+    `POST /brisola/api/web/galeria HTTP/1.1\r\nHost: ${host()}\r\nAuthorization: Bearer ${srv.token}\r\n` +
     `Content-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
   const cut = '--X\r\nContent-Disposition: form-data; name="alt"\r\n\r\nhola\r\n--X\r\nContent-Dispo';
   const cases: [string, () => string][] = [

@@ -283,9 +283,12 @@ describe('behind a proxy', () => {
 
   test('image addresses take the scheme from the trusted proxy, or PUBLIC_ORIGIN when set', async () => {
     for (const [overrides, want] of [
-      [{ trustProxy: 'loopback' }, /^https:\/\/panel\.example\.org\/brisola\/static\/images\/web\//],
       [
-        { publicOrigin: 'https://fotos.example.org' },
+        { trustProxy: 'loopback', allowedHosts: ['panel.example.org'] },
+        /^https:\/\/panel\.example\.org\/brisola\/static\/images\/web\//,
+      ],
+      [
+        { publicOrigin: 'https://fotos.example.org', allowedHosts: ['panel.example.org'] },
         /^https:\/\/fotos\.example\.org\/brisola\/static\/images\/web\//,
       ],
     ] as const) {
@@ -296,7 +299,9 @@ describe('behind a proxy', () => {
           "INSERT INTO configuracion (clave, valor, tipo) VALUES ('logo', 'web/mxaaaaaa-0123456789abcdef.png', 'imagen')",
         ).run();
         db.close();
-        const code = await app.inject(login);
+        // The first request names the site's host: it is the origin from then on.
+        const proxied = { host: 'panel.example.org', 'x-forwarded-proto': 'https' };
+        const code = await app.inject({ ...login, remoteAddress: '127.0.0.1', headers: proxied });
         const outbox = path.join(cfg.dataDir, 'outbox');
         const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
         const codigo = /\b([0-9]{6})\b/.exec(mail.slice(mail.indexOf('\r\n\r\n')))![1];

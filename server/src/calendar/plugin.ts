@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { requestOrigin } from '../http/origin.ts';
 import { answers, Done } from '../http/records.ts';
 import { localNow } from '../lib/localTime.ts';
 import type { BookingMailContext } from '../mail/bookingMails.ts';
@@ -52,7 +51,7 @@ export default fp(
       const token = /^(.+)\.ics$/.exec(file)?.[1];
       const owner = token ? tokens.owner(token) : undefined;
       if (owner === undefined) return reply.callNotFound();
-      const origin = requestOrigin(cfg, request);
+      const origin = app.siteOrigin();
       const { desde, hasta } = feedWindow(localNow(cfg.timeZone, new Date(now())).fecha, WEEKS_AHEAD);
       const body = feedCalendar(repo.enVentana(desde, hasta), {
         timeZone: cfg.timeZone,
@@ -80,12 +79,12 @@ export default fp(
         const shown = { schema: { response: answers({ 200: FeedAddress }) } };
         typed.get('/', shown, async (request) => {
           const { user } = sessionOf(request);
-          const url = feedAddress(requestOrigin(cfg, request), tokens.current(user.idusuario));
+          const url = feedAddress(app.siteOrigin(), tokens.current(user.idusuario));
           return { success: true, message: 'Dirección del calendario', url };
         });
         typed.post('/renovar', shown, async (request) => {
           const { user } = sessionOf(request);
-          const url = feedAddress(requestOrigin(cfg, request), tokens.renew(user.idusuario));
+          const url = feedAddress(app.siteOrigin(), tokens.renew(user.idusuario));
           return { success: true, message: 'Se generó otra dirección; la anterior dejó de funcionar', url };
         });
       },

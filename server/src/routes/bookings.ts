@@ -2,7 +2,6 @@ import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provi
 import type { FastifyInstance } from 'fastify';
 import { cachedJsonAnswer } from '../http/encodedJson.ts';
 import { HttpError } from '../http/errors.ts';
-import { requestOrigin } from '../http/origin.ts';
 import { answers, Done, Notificacion, Reserva } from '../http/records.ts';
 import { checkDate, DateText, IdParams, TimeText } from '../http/validation.ts';
 import { localNow } from '../lib/localTime.ts';
@@ -141,7 +140,7 @@ export default async function bookingRoutes(instance: FastifyInstance) {
         () => repos.reservas.setEstado(id, estado),
         (before, after) =>
           estado === 'cancelada' && before.estado === 'pendiente' && after.correo
-            ? rejectionMail(siteContacts(repos.configuracion), after, requestOrigin(cfg, request))
+            ? rejectionMail(siteContacts(repos.configuracion), after, app.siteOrigin())
             : undefined,
       );
       return { success: true, message, reserva: repos.reservas.get(id) };

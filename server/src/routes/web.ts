@@ -1,8 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
-import { requestOrigin } from '../http/origin.ts';
 import { Ajuste, answers, Done, SECTION_RECORDS } from '../http/records.ts';
 import { Nullable, Orden } from '../http/validation.ts';
 import { imageExists, ownImagePath, publicUrl, removeIfUnused } from '../pictures/images.ts';
@@ -192,19 +191,18 @@ export default async function webRoutes(instance: FastifyInstance) {
   });
 
   // Site settings and web texts: one key/value store.
-  const origin = (request: FastifyRequest) => requestOrigin(cfg, request);
-  const valueOut = (request: FastifyRequest, r: AjusteRow) =>
-    isImageRow(r.clave, r.tipo) ? imageValueOut(origin(request), r.valor) : r.valor;
+  const valueOut = (r: AjusteRow) =>
+    isImageRow(r.clave, r.tipo) ? imageValueOut(app.siteOrigin(), r.valor) : r.valor;
 
   const settings = Type.Record(Type.String(), Type.String());
-  app.get('/configuracion', { schema: { response: answers({ 200: settings }) } }, async (request) => {
+  app.get('/configuracion', { schema: { response: answers({ 200: settings }) } }, async () => {
     const out: Record<string, string> = {};
-    for (const r of repos.configuracion.list()) out[r.clave] = valueOut(request, r);
+    for (const r of repos.configuracion.list()) out[r.clave] = valueOut(r);
     return out;
   });
   const rows = { schema: { response: answers({ 200: Type.Array(Ajuste) }) } };
-  app.get('/configuracion/todos', rows, async (request) =>
-    repos.configuracion.list().map((r) => ({ clave: r.clave, valor: valueOut(request, r), tipo: r.tipo })),
+  app.get('/configuracion/todos', rows, async () =>
+    repos.configuracion.list().map((r) => ({ clave: r.clave, valor: valueOut(r), tipo: r.tipo })),
   );
   const put = { schema: { body: ConfiguracionBody, response: answers({ 200: Done }) } };
   app.put('/configuracion', put, async (request) => {
@@ -229,7 +227,7 @@ export default async function webRoutes(instance: FastifyInstance) {
         return storeImage(cfg, 'web', file);
       });
       reply.code(201);
-      return { success: true, url: publicUrl(origin(request), 'web', name) };
+      return { success: true, url: publicUrl(app.siteOrigin(), 'web', name) };
     }),
   );
 }

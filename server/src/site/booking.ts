@@ -4,7 +4,6 @@
 
 import type { Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../http/origin.ts';
 import type { SECTION_RECORDS } from '../http/records.ts';
 import { addDays, localNow, longDate } from '../lib/localTime.ts';
 import { newRequestNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
@@ -194,7 +193,7 @@ export default async function bookingPages(app: FastifyInstance) {
     const servicio = repos.catalogo.get(Number(values.servicio)) as ServicioReservable;
     const site = siteContacts(repos.configuracion);
     const inbox = practiceInbox(cfg, site);
-    const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
+    const panelUrl = `${app.siteOrigin()}/panel/`;
     let reserva: Reserva;
     try {
       reserva = repos

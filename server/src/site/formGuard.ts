@@ -51,9 +51,10 @@ export function checkToken(
 /**
  * A post from a page of another site is refused: its Origin names another host, or is "null"
  * (sandboxed frames, some redirects). A post without the header (older browsers, plain clients)
- * is let through; the token still has to be valid.
+ * is let through; the token still has to be valid. The request's own `Host` was already checked
+ * against the site's names.
  */
-export function sameSite(cfg: Config, request: FastifyRequest): boolean {
+export function sameSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   let host: string;
@@ -63,8 +64,8 @@ export function sameSite(cfg: Config, request: FastifyRequest): boolean {
     return false;
   }
   if (origin === 'null' || !host) return false;
-  if (cfg.publicOrigin && host === new URL(cfg.publicOrigin).host) return true;
-  return host === request.host;
+  if (host === new URL(request.server.siteOrigin()).host) return true;
+  return host === request.headers.host?.toLowerCase();
 }
 
 const EMAIL = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\]{2,}$/;
@@ -143,7 +144,7 @@ export function guardPost(
   form: string,
   limiter: AttemptLimiter,
 ): GuardResult {
-  if (!sameSite(cfg, request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
+  if (!sameSite(request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
   if (field(request.body, HONEYPOT).trim() !== '') return { kind: 'robot' };
   const token = checkToken(
     formKey(request.server.repos.ajustes),

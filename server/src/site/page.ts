@@ -3,7 +3,6 @@
 // A page calls `renderSitePage` (or `sendCachedPage` with `buildSitePage`) with its own template
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../http/origin.ts';
 import { type PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import type { PictureViewer } from './pictures.ts';
@@ -155,7 +154,7 @@ export async function buildSitePage(
 ): Promise<BuiltPage> {
   const { stylesheet, preload, demo } = request.server.site;
   const t = texts ?? readTexts(request.server.repos);
-  const origin = requestOrigin(request.server.cfg, request);
+  const origin = request.server.siteOrigin();
   const site = siteFrame(t, stylesheet, preload, demo());
   const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
   const head: HeadMeta = {
@@ -209,8 +208,7 @@ export async function sendCachedPage(
   build: () => Promise<BuiltPage>,
 ) {
   const { pages } = request.server.site;
-  const at = `${requestOrigin(request.server.cfg, request)} ${key}`;
-  const page = pages.kept(at) ?? (await pages.render(at, build));
+  const page = pages.kept(key) ?? (await pages.render(key, build));
   pageHeaders(request, reply, page);
   return sendEncoded(request, reply, page.body);
 }

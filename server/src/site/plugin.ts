@@ -9,7 +9,6 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { demoWatcher } from '../demo/marker.ts';
-import { requestOrigin } from '../http/origin.ts';
 import {
   PictureSizes,
   parseVariant,
@@ -107,7 +106,7 @@ async function site(app: FastifyInstance) {
         'home',
         {
           path: '/',
-          jsonLd: [practiceJsonLd(t, requestOrigin(cfg, request))],
+          jsonLd: [practiceJsonLd(t, app.siteOrigin())],
           googleFrame: !!sections.resenas?.google,
         },
         { sections },
@@ -144,7 +143,7 @@ async function site(app: FastifyInstance) {
     if (`/blog/${address}` !== canonical) return reply.redirect(canonical, 301);
     return sendCachedPage(request, reply, canonical, async () => {
       const t = readTexts(repos);
-      const origin = requestOrigin(cfg, request);
+      const origin = app.siteOrigin();
       return buildSitePage(
         request,
         'post',
@@ -164,7 +163,7 @@ async function site(app: FastifyInstance) {
   });
 
   app.get('/sitemap.xml', async (request, reply) => {
-    const origin = requestOrigin(cfg, request);
+    const origin = app.siteOrigin();
     const posts = store.posts(repos);
     const newest = posts.map((p) => isoDay(p.fecha)).find(Boolean);
     const body = sitemap([
@@ -178,7 +177,7 @@ async function site(app: FastifyInstance) {
 
   app.get('/robots.txt', async (request, reply) => {
     reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache');
-    return sendFresh(request, reply, robots(requestOrigin(cfg, request), app.site.demo()));
+    return sendFresh(request, reply, robots(app.siteOrigin(), app.site.demo()));
   });
 }
 

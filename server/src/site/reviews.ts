@@ -1,7 +1,6 @@
 // /resenas: the published reviews with their average, and a form whose reviews wait hidden for
 // the practice to publish them in the panel.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../http/origin.ts';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
 import {
@@ -90,7 +89,7 @@ export default async function reviewPages(app: FastifyInstance) {
       texto: values.texto.trim(),
     };
     const inbox = practiceInbox(cfg, siteContacts(app.repos.configuracion));
-    const panelUrl = `${requestOrigin(cfg, request)}/panel/`;
+    const panelUrl = `${app.siteOrigin()}/panel/`;
     app.repos.transaction(() => {
       app.repos.resenas.create(review, localNow(cfg.timeZone).fecha);
       if (inbox) mailQueue.enqueue(newReviewNotice(inbox, review, panelUrl));
