@@ -14,6 +14,7 @@ import jsonBody from './plugins/jsonBody.ts';
 import limits, { TOO_MANY } from './plugins/limits.ts';
 import { type LineSink, loggerOptions, RequestLog, sameLogger } from './plugins/logging.ts';
 import mailer from './plugins/mailer.ts';
+import pageViews from './plugins/pageViews.ts';
 import panel from './plugins/panel.ts';
 import repositories from './plugins/repositories.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
@@ -26,6 +27,7 @@ import availabilityRoutes from './routes/availability.ts';
 import biometricRoutes from './routes/biometric.ts';
 import bookingRoutes from './routes/bookings.ts';
 import catalogueRoutes from './routes/catalogue.ts';
+import estadisticasRoutes from './routes/estadisticas.ts';
 import health from './routes/health.ts';
 import imageRoutes from './routes/images.ts';
 import officeRoutes from './routes/office.ts';
@@ -40,7 +42,7 @@ export interface BuildOptions {
   db?: DB;
   /** Where the console lines go (tests keep them). */
   log?: LineSink;
-  /** The clock of the mail queue and the reminders (tests move it). */
+  /** The clock of the mail queue, the reminders and the site's page views (tests move it). */
   now?: () => number;
 }
 
@@ -98,6 +100,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(limits, { cfg });
   await app.register(session);
   await app.register(calendar, { now: opts.now });
+  await app.register(pageViews, { timeZone: cfg.timeZone, now: opts.now });
   await app.register(health);
 
   // An API address that matches no route answers in the API's way, never with the site's page.
@@ -112,6 +115,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(officeRoutes, { prefix: '/brisola/api' });
   await app.register(reviewRoutes, { prefix: '/brisola/api' });
   await app.register(catalogueRoutes, { prefix: '/brisola/api' });
+  await app.register(estadisticasRoutes, { prefix: '/brisola/api/estadisticas' });
   await app.register(webRoutes, { prefix: '/brisola/api/web' });
   await app.register(imageRoutes, { prefix: STATIC_PREFIX });
   await app.register(panel, { prefix: '/panel', webDir: cfg.webDir });

@@ -34,7 +34,7 @@ export interface TestServerOptions {
   config?: Partial<Config>;
   /** Receives the console lines (dropped by default). */
   log?: (line: string) => void;
-  /** The clock of the mail queue and the reminders. */
+  /** The clock of the mail queue, the reminders and the site's page views. */
   now?: () => number;
   /** An existing data folder (a restart); kept on close. */
   dataDir?: string;

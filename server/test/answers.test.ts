@@ -25,13 +25,35 @@ const RESOURCES: Record<string, Resource> = {
     create: (s) =>
       s.api('POST', '/brisola/api/reservas', { cliente: 'Ana', fecha: '2031-03-04', hora: '10:00' }),
     list: '/brisola/api/reservas',
-    fields: ['id', 'cliente', 'servicio', 'fecha', 'hora', 'estado', 'modalidad', 'correo', 'telefono'],
+    fields: [
+      'id',
+      'cliente',
+      'servicio',
+      'fecha',
+      'hora',
+      'estado',
+      'modalidad',
+      'correo',
+      'telefono',
+      'mensaje',
+    ],
   },
   notificaciones: {
     create: (s) =>
       s.api('POST', '/brisola/api/reservas', { cliente: 'Bea', fecha: '2031-03-05', hora: '11:00' }),
     list: '/brisola/api/notificaciones',
-    fields: ['id', 'nombre', 'servicio', 'fecha', 'hora', 'modalidad', 'estado'],
+    fields: [
+      'id',
+      'nombre',
+      'servicio',
+      'fecha',
+      'hora',
+      'modalidad',
+      'estado',
+      'correo',
+      'telefono',
+      'mensaje',
+    ],
   },
   disponibilidad: {
     create: (s) =>

@@ -96,6 +96,9 @@ describe('bookings and appointment requests', () => {
       hora: '14:00',
       modalidad: 'presencial',
       estado: 'pendiente',
+      correo: '',
+      telefono: '',
+      mensaje: '',
     });
 
     const approved = await api('POST', `/brisola/api/reservas/${id}/aprobar`);

@@ -80,7 +80,7 @@ describe('booking lists reused until a booking changes', () => {
     const rows = srv
       .db()
       .prepare(
-        'SELECT id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono FROM reservas ORDER BY fecha, hora, id',
+        'SELECT id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono, mensaje FROM reservas ORDER BY fecha, hora, id',
       )
       .all();
     assert.equal(await res.text(), JSON.stringify(rows));
@@ -103,7 +103,7 @@ describe('the encoded list mended row by row', () => {
     JSON.stringify(
       db
         .prepare(
-          `SELECT id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono FROM reservas ${where} ORDER BY fecha, hora, id`,
+          `SELECT id, cliente, servicio, fecha, hora, estado, modalidad, correo, telefono, mensaje FROM reservas ${where} ORDER BY fecha, hora, id`,
         )
         .all(),
     );
@@ -111,7 +111,7 @@ describe('the encoded list mended row by row', () => {
     JSON.stringify(
       db
         .prepare(
-          `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado FROM reservas
+          `SELECT id, cliente AS nombre, servicio, fecha, hora, modalidad, estado, correo, telefono, mensaje FROM reservas
            WHERE estado = 'pendiente' ORDER BY fecha, hora, id`,
         )
         .all(),

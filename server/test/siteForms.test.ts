@@ -164,6 +164,7 @@ describe('booking form', () => {
     assert.equal(row.servicio, 'Terapia individual');
     assert.equal(row.modalidad, 'virtual');
     assert.equal(row.correo, 'ana@example.org');
+    assert.equal(row.origen, 'sitio', "the dashboard counts it among the website's requests");
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
     const [mail] = await srv.mailsTo(NOTIFY);
     const parsed = await simpleParser(mail);

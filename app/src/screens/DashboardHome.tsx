@@ -13,8 +13,8 @@ import {
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 import { quickPages } from '@/navigation/pages';
 import type { RootStackParamList } from '@/navigation/types';
-import { barGeometry, type DashboardStats } from '@/services/dashboardStats';
-import { useDashboardStats } from '@/state/queries/dashboard';
+import { barGeometry, siteFigures } from '@/services/dashboardStats';
+import { type DashboardFigures, useDashboardStats } from '@/state/queries/dashboard';
 import { useAuth } from '@/state/useAuth';
 import { colors, displayFont, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { ErrorView } from '@/widgets/ErrorView';
@@ -24,7 +24,7 @@ import { StatCard } from '@/widgets/StatCard';
 
 export { mesFromDate as _mesFromDate } from '@/services/dashboardStats';
 
-const NO_STATS: DashboardStats = { articulos: 0, activas: 0, porMes: [] };
+const NO_STATS: DashboardFigures = { articulos: 0, activas: 0, porMes: [], sitio: siteFigures(null) };
 const PADDING = 20;
 const TILE_GAP = 12;
 const CHART_HEIGHT = 180;
@@ -109,7 +109,7 @@ export function DashboardHome() {
           <StatCard
             label="Visitas"
             testID="stat-visitas"
-            value="1,247"
+            value={stats.sitio.visitas}
             icon="visibility_outlined"
             color={colors.statusBlue}
             background={withOpacity(colors.statusBlue, 0.12)}
@@ -118,7 +118,7 @@ export function DashboardHome() {
           <StatCard
             label="Conversión"
             testID="stat-conversion"
-            value="68%"
+            value={stats.sitio.conversion}
             icon="star_outline"
             color={colors.purple}
             background={withOpacity(colors.purple, 0.12)}

@@ -170,6 +170,11 @@ export class ApiService {
     return core.call('POST', reservas.at(`/${id}/rechazar`), `/api/reservas/${id}/rechazar`);
   }
 
+  /** The website's last 30 days: `visitas`, `solicitudes`, `confirmadas`, `desde`, `hasta`. */
+  static getEstadisticasSitio(): Promise<JsonObject> {
+    return core.call('GET', `${core.urls.api()}/estadisticas`, '/api/estadisticas');
+  }
+
   static getDisponibilidad(): Promise<Disponibilidad[]> {
     return disponibilidad.all();
   }

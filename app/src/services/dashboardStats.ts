@@ -1,4 +1,6 @@
 import type { Reserva } from '@/models';
+import { readInt } from '@/models/jsonRead';
+import type { JsonObject } from './json';
 
 const MESES = ['', 'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -119,4 +121,25 @@ export function barGeometry(
       labelTop: baseline + 6,
     };
   });
+}
+
+/** The website's tiles: views of the last 30 days, and booking requests as a share of them. */
+export interface SiteFigures {
+  visitas: string;
+  conversion: string;
+}
+
+const NO_FIGURE = '—';
+const count = new Intl.NumberFormat('es-CR');
+const share = new Intl.NumberFormat('es-CR', { style: 'percent', maximumFractionDigits: 1 });
+
+/** The tiles' texts from the website's figures; "—" where they are unknown or there were no views. */
+export function siteFigures(estadisticas: JsonObject | null): SiteFigures {
+  if (estadisticas === null) return { visitas: NO_FIGURE, conversion: NO_FIGURE };
+  const visitas = readInt(estadisticas, 'visitas', 0);
+  const solicitudes = readInt(estadisticas, 'solicitudes', 0);
+  return {
+    visitas: count.format(visitas),
+    conversion: visitas > 0 ? share.format(solicitudes / visitas) : NO_FIGURE,
+  };
 }

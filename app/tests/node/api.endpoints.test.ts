@@ -148,6 +148,14 @@ const rows: Record<string, Row> = {
     bearer: true,
     label: '/api/notificaciones',
   },
+  getEstadisticasSitio: {
+    call: () => ApiService.getEstadisticasSitio(),
+    method: 'GET',
+    path: '/brisola/api/estadisticas',
+    body: '',
+    bearer: true,
+    label: '/api/estadisticas',
+  },
   getReservas: {
     call: () => ApiService.getReservas(),
     method: 'GET',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Reserva } from '@/models';
-import { barGeometry, computeDashboardStats, mesFromDate } from '@/services/dashboardStats';
+import { barGeometry, computeDashboardStats, mesFromDate, siteFigures } from '@/services/dashboardStats';
 
 function reserva(fecha: string, estado = 'pendiente', id = 1): Reserva {
   return new Reserva({ id, cliente: 'A', servicio: '', fecha, hora: '10:00', estado });
@@ -182,4 +182,18 @@ describe('barGeometry', () => {
     assert.deepEqual(barGeometry([['Ene', 3]], 48, 180), []);
     assert.equal(barGeometry([['Ene', 0]], 300, 180)[0].height, 0);
   });
+});
+
+describe('siteFigures', () => {
+  // es-CR groups thousands with a no-break space and writes decimals with a comma.
+  const cases: [string, Record<string, number> | null, string, string][] = [
+    ['43 views, 3 requests', { visitas: 43, solicitudes: 3 }, '43', '7%'],
+    ['thousands grouped', { visitas: 1247, solicitudes: 40 }, '1\u00a0247', '3,2%'],
+    ['a share below a tenth of a percent', { visitas: 12470, solicitudes: 1 }, '12\u00a0470', '0%'],
+    ['no views: no share', { visitas: 0, solicitudes: 2 }, '0', '—'],
+    ['figures that could not be read', null, '—', '—'],
+  ];
+  for (const [what, answer, visitas, conversion] of cases) {
+    test(what, () => assert.deepEqual(siteFigures(answer), { visitas, conversion }));
+  }
 });

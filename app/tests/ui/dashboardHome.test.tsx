@@ -41,7 +41,7 @@ const texts = (testID: string) =>
     .map((t) => t.findAll((n) => typeof n.props.content === 'string').map((n) => n.props.content)[0]);
 
 describe('figures', () => {
-  it('counts articles and every booking not exactly "cancelada"; fixed tiles stay as they are', async () => {
+  it('counts articles and every booking not exactly "cancelada"', async () => {
     backend.reservas = [
       reserva(1, '2024-03-10', 'pendiente'),
       reserva(2, '2024-01-05', 'cancelada'),
@@ -53,11 +53,31 @@ describe('figures', () => {
     await screen.findByTestId('dashboard-home');
     expect(tileValue('stat-articulos')).toHaveTextContent('3');
     expect(tileValue('stat-activas')).toHaveTextContent('4');
-    expect(tileValue('stat-visitas')).toHaveTextContent('1,247');
-    expect(tileValue('stat-conversion')).toHaveTextContent('68%');
     expect(screen.getByText('Panel de administración')).toBeTruthy();
-    // The blog list first, then the bookings, one after the other.
-    expect(backend.seen.map((s) => s.url)).toEqual(['/brisola/api/web/blog/todos', '/brisola/api/reservas']);
+    // The blog list first, then the bookings, one after the other; the website's figures beside them.
+    const lists = backend.seen.map((s) => s.url).filter((url) => url !== '/brisola/api/estadisticas');
+    expect(lists).toEqual(['/brisola/api/web/blog/todos', '/brisola/api/reservas']);
+    expect(backend.count('GET /brisola/api/estadisticas')).toBe(1);
+  });
+
+  it.each([
+    ['the views and the share of them that asked for a booking', 1247, 40, '1\u00a0247', '3,2%'],
+    ['no share without views', 0, 0, '0', '—'],
+  ])('shows %s', async (_what, visitas, solicitudes, views, share) => {
+    backend.estadisticas = { success: true, dias: 30, visitas, solicitudes, confirmadas: 0 };
+    openHome();
+    await screen.findByTestId('dashboard-home');
+    expect(tileValue('stat-visitas')).toHaveTextContent(views);
+    expect(tileValue('stat-conversion')).toHaveTextContent(share);
+  });
+
+  it('shows the rest of the figures, and a dash on the website tiles when those cannot be read', async () => {
+    backend.failNext.set('GET /brisola/api/estadisticas', 500);
+    openHome();
+    await screen.findByTestId('dashboard-home');
+    expect(tileValue('stat-articulos')).toHaveTextContent('3');
+    expect(tileValue('stat-visitas')).toHaveTextContent('—');
+    expect(tileValue('stat-conversion')).toHaveTextContent('—');
   });
 
   it('draws one bar per month in order of first appearance, unreadable dates under "?"', async () => {

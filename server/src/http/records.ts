@@ -79,6 +79,8 @@ export const Reserva = Type.Object({
   modalidad: Text,
   correo: Text,
   telefono: Text,
+  /** The visitor's note, for a request from the website. */
+  mensaje: Text,
 });
 
 /** A booking waiting for review, as the messages tab reads it. */
@@ -90,6 +92,21 @@ export const Notificacion = Type.Object({
   hora: Text,
   modalidad: Text,
   estado: Text,
+  correo: Text,
+  telefono: Text,
+  mensaje: Text,
+});
+
+/** The website's figures of the last days, for the dashboard. */
+export const EstadisticasSitio = Type.Object({
+  success: Type.Boolean(),
+  dias: Int,
+  /** First and last day of the window, YYYY-MM-DD in the practice's zone. */
+  desde: Text,
+  hasta: Text,
+  visitas: Int,
+  solicitudes: Int,
+  confirmadas: Int,
 });
 
 export const Disponibilidad = Type.Object({

@@ -11,6 +11,7 @@ import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
 import { usuariosRepository } from './usuarios.ts';
+import { visitasRepository } from './visitas.ts';
 
 /** Every repository of the database, its statements prepared once. */
 export function createRepositories(db: DB) {
@@ -28,6 +29,7 @@ export function createRepositories(db: DB) {
     codigos: codigosRepository(db),
     recuperaciones: recuperacionesRepository(db),
     huellas: huellasRepository(db),
+    visitas: visitasRepository(db),
     /** Counts every change of what the website shows, through any connection. */
     versionSitio: changeCount(db, 'sitio'),
     /** Runs `work` in one transaction of the database (callers pick `.immediate()` to write at once). */

@@ -31,6 +31,7 @@ export interface Reserva extends ReservaDatos {
   id: number;
   mensaje: string;
   iddisponibilidad: number | null;
+  origen: 'sitio' | 'panel';
 }
 
 /** A visitor's request for a published entry; its date and time are the entry's. */
@@ -66,12 +67,14 @@ const COLUMNS = [
   'telefono',
   'mensaje',
   'iddisponibilidad',
+  // 'sitio' for a request of the website's form, 'panel' for a booking staff entered.
+  'origen',
 ] as const;
 const ROW = `id, ${COLUMNS.join(', ')}`;
-/** The bookings list: the fields of the panel's bookings, the note and the entry left out. */
-const LISTED = `id, ${COLUMNS.slice(0, COLUMNS.indexOf('mensaje')).join(', ')}`;
-/** The requests list: the panel's messages read the visitor's name as `nombre`. */
-const PENDING = 'id, cliente AS nombre, servicio, fecha, hora, modalidad, estado';
+/** The bookings list: the fields of the panel's bookings and the visitor's note; the entry left out. */
+const LISTED = `id, ${COLUMNS.slice(0, COLUMNS.indexOf('iddisponibilidad')).join(', ')}`;
+/** The requests list: the panel's messages read the visitor's name as `nombre`, then the contacts. */
+const PENDING = 'id, cliente AS nombre, servicio, fecha, hora, modalidad, estado, correo, telefono, mensaje';
 
 /** Both lists: in date order, mended row by row from the change log after a write. */
 const BOOKINGS = {
@@ -104,8 +107,11 @@ export function reservasRepository(db: DB, slots = disponibilidadRepository(db))
   const letGo = db.prepare('UPDATE reservas SET iddisponibilidad = NULL WHERE id = ?');
 
   const find = (id: number) => get.get(id) as Reserva | undefined;
-  const create = (r: ReservaDatos & Partial<Pick<Reserva, 'mensaje' | 'iddisponibilidad'>>) =>
-    Number(insert.run({ mensaje: '', iddisponibilidad: null, ...r, now: Date.now() }).lastInsertRowid);
+  const create = (r: ReservaDatos & Partial<Pick<Reserva, 'mensaje' | 'iddisponibilidad' | 'origen'>>) =>
+    Number(
+      insert.run({ mensaje: '', iddisponibilidad: null, origen: 'panel', ...r, now: Date.now() })
+        .lastInsertRowid,
+    );
 
   /** A booking no longer holds its slot: published again unless another active booking holds it. */
   function liberar(iddisponibilidad: number, reservaId: number, now: LocalNow) {
@@ -147,7 +153,13 @@ export function reservasRepository(db: DB, slots = disponibilidadRepository(db))
     solicitar(s: Solicitud, now: LocalNow): Reserva {
       const slot = slots.get(s.iddisponibilidad);
       if (!slot || !slots.take(slot.iddisponibilidad, now)) throw new HorarioNoDisponible();
-      const id = create({ ...s, fecha: slot.fecha, hora: slot.horainicio.slice(0, 5), estado: 'pendiente' });
+      const id = create({
+        ...s,
+        fecha: slot.fecha,
+        hora: slot.horainicio.slice(0, 5),
+        estado: 'pendiente',
+        origen: 'sitio',
+      });
       return find(id) as Reserva;
     },
 

@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
+import { countsAsView } from './pageViews.ts';
 import type { PictureViewer } from './pictures.ts';
 import { type Picture, pictureSrc, readTexts, type Texts, textPicture } from './store.ts';
 
@@ -182,6 +183,9 @@ function pageHeaders(
 ) {
   request.ownPolicies = true;
   reply.code(page.status).headers(page.headers);
+  // A page answered to a visitor counts as a view of the site (a 304 of it too).
+  if (countsAsView(request.method, page.status))
+    request.server.pageViews.count(request.headers['user-agent']);
 }
 
 /** Renders a page (as `buildSitePage`) and sends it compressed with its status and headers. */

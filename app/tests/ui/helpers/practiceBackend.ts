@@ -12,9 +12,12 @@ export interface PracticeBackend extends LocalBackend {
   posts: Row[];
   reservas: Row[];
   citas: Row[];
+  /** The website's figures the dashboard reads. */
+  estadisticas: Row;
 }
 
 const API = '/brisola/api';
+const NO_VIEWS: Row = { success: true, dias: 30, visitas: 0, solicitudes: 0, confirmadas: 0 };
 
 /** The practice back end for this test file, emptied before each test (see `serveForFile`). */
 export function practiceBackendForFile(): PracticeBackend {
@@ -24,6 +27,7 @@ export function practiceBackendForFile(): PracticeBackend {
     if (key === `GET ${API}/web/blog/todos`) return { body: practice.posts };
     if (key === `GET ${API}/reservas`) return { body: practice.reservas };
     if (key === `GET ${API}/notificaciones`) return { body: { data: practice.citas } };
+    if (key === `GET ${API}/estadisticas`) return { body: practice.estadisticas };
     if (key === `POST ${API}/reservas`) {
       const row = { ...body, id: nextId++ };
       practice.reservas.push(row);
@@ -61,11 +65,13 @@ export function practiceBackendForFile(): PracticeBackend {
     posts: [] as Row[],
     reservas: [] as Row[],
     citas: [] as Row[],
+    estadisticas: NO_VIEWS,
     reset() {
       forget();
       practice.posts = [];
       practice.reservas = [];
       practice.citas = [];
+      practice.estadisticas = NO_VIEWS;
     },
   });
   return serveForFile(practice);

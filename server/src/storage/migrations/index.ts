@@ -7,6 +7,7 @@ import bookingsChangeLog from './006-bookings-change-log.ts';
 import sessionsCounter from './007-sessions-counter.ts';
 import lastSignInAndDemo from './008-last-sign-in-and-demo.ts';
 import calendarEventsAndReminders from './009-calendar-events-and-reminders.ts';
+import pageViews from './010-page-views.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly string[] = [
   sessionsCounter,
   lastSignInAndDemo,
   calendarEventsAndReminders,
+  pageViews,
 ];
