@@ -193,6 +193,66 @@ describe('multipart records with a picture', () => {
   });
 });
 
+describe('form fields are read by the section schemas', () => {
+  // Texts are trimmed, numbers read from their texts, an empty optional field stores no value,
+  // and a refusal names the field.
+  const cases: [string, string, Record<string, string>, number, Record<string, unknown>][] = [
+    [
+      'a blank title',
+      '/brisola/api/web/blog',
+      { titulo: '   ' },
+      400,
+      { message: 'El campo titulo es obligatorio' },
+    ],
+    [
+      'no title',
+      '/brisola/api/web/blog',
+      { extracto: 'e' },
+      400,
+      { message: 'El campo titulo es obligatorio' },
+    ],
+    ['a day that is not', '/brisola/api/web/blog', { titulo: 'B', fecha: '2025-02-30' }, 400, {}],
+    ['no date', '/brisola/api/web/blog', { titulo: ' B ', fecha: '' }, 201, { titulo: 'B', fecha: '' }],
+    [
+      'a price with decimals',
+      '/brisola/api/servicios',
+      { nombre: 'S', precio: '12.50', duracion: '' },
+      201,
+      { precio: 12.5, duracion: null },
+    ],
+    ['minutes with decimals', '/brisola/api/servicios', { nombre: 'S', duracion: '4.5' }, 400, {}],
+    ['a negative price', '/brisola/api/servicios', { nombre: 'S', precio: '-1' }, 400, {}],
+    [
+      'an empty category',
+      '/brisola/api/web/galeria',
+      { alt: ' a ', categoria: ' ', orden: '3' },
+      201,
+      { alt: 'a', categoria: null, orden: 3 },
+    ],
+    [
+      'a link that is not one',
+      '/brisola/api/web/proyectos',
+      { titulo: 'P', url: 'javascript:alert(1)' },
+      400,
+      {},
+    ],
+  ];
+  for (const [name, p, fields, status, expected] of cases) {
+    test(`${name}: ${status}`, async () => {
+      const res = await form('POST', p, fields, PNG);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      for (const [key, value] of Object.entries(expected)) assert.deepEqual(res.body[key], value, key);
+      if (status >= 400) assert.equal(typeof res.body.message, 'string');
+    });
+  }
+
+  test('a form route takes nothing but a multipart form', async () => {
+    const res = await srv.api('POST', '/brisola/api/web/blog', { titulo: 'JSON' });
+    assert.equal(res.status, 415);
+    assert.deepEqual(res.body, { message: 'Se esperaba un formulario multipart' });
+  });
+});
+
 describe('free uploads and image settings', () => {
   test('upload answers the full address; the logo setting keeps our picture and can be cleared', async () => {
     const up = await form('POST', '/brisola/api/web/upload', {}, PNG);

@@ -13,6 +13,8 @@ export const TimeText = Type.String({ pattern: TIME_PATTERN });
 /** An account's id in a body. */
 export const AccountId = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
 export const Orden = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
+/** A date in a form: empty for none, or year-month-day. */
+export const FormDate = Type.String({ pattern: `^$|${DATE_PATTERN}` });
 
 /** A value that may also be null, as one JSON Schema type list (so messages name the field's own rule). */
 export function Nullable<T extends TSchema>(schema: T) {
@@ -68,87 +70,6 @@ export function checkWebUrl(text: string, field: string): string {
     );
   }
   return t;
-}
-
-const NUMBER_FORMS = {
-  int: { re: /^-?[0-9]{1,12}$/, what: 'un número entero' },
-  number: { re: /^-?[0-9]{1,12}(\.[0-9]{1,6})?$/, what: 'un número' },
-};
-
-/** A whole or decimal number written as text, within the field's range. */
-function numberField(
-  value: string,
-  key: string,
-  spec: { type: 'int' | 'number'; min?: number; max?: number },
-) {
-  const form = NUMBER_FORMS[spec.type];
-  if (!form.re.test(value.trim())) throw new HttpError(400, `El campo ${key} debe ser ${form.what}`);
-  const n = Number(value);
-  if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
-    throw new HttpError(400, `El campo ${key} está fuera de rango`);
-  return n;
-}
-
-type FieldSpec = {
-  nullable?: boolean /** Value stored for an empty text (default null). */;
-  empty?: string;
-} & (
-  | { type: 'text'; max: number; required?: boolean }
-  | { type: 'url'; max: number }
-  | { type: 'int'; min?: number; max?: number }
-  | { type: 'number'; min?: number; max?: number }
-  | { type: 'date' }
-);
-
-export type FieldSpecs = Record<string, FieldSpec>;
-
-/**
- * Multipart text fields arrive as strings; converts and checks the known ones.
- * Unknown fields are ignored (the panel also sends the record's id). An empty
- * text for a nullable field means "no value".
- */
-export function parseFields(
-  raw: Record<string, string>,
-  specs: FieldSpecs,
-  partial = false,
-): Record<string, string | number | null> {
-  const out: Record<string, string | number | null> = {};
-  for (const [key, spec] of Object.entries(specs)) {
-    if (!(key in raw)) {
-      if (spec.type === 'text' && spec.required && !partial)
-        throw new HttpError(400, `Falta el campo ${key}`);
-      continue;
-    }
-    const value = raw[key];
-    if (spec.nullable && value.trim() === '') {
-      out[key] = spec.empty ?? null;
-      continue;
-    }
-    switch (spec.type) {
-      case 'text': {
-        const text = value.trim();
-        if (spec.required && !text) throw new HttpError(400, `El campo ${key} es obligatorio`);
-        if (text.length > spec.max) throw new HttpError(400, `El campo ${key} es demasiado largo`);
-        out[key] = text;
-        break;
-      }
-      case 'url': {
-        if (value.length > spec.max) throw new HttpError(400, `El campo ${key} es demasiado largo`);
-        out[key] = checkWebUrl(value, key);
-        break;
-      }
-      case 'int':
-      case 'number':
-        out[key] = numberField(value, key, spec);
-        break;
-      case 'date': {
-        checkDate(value.trim(), key);
-        out[key] = value.trim();
-        break;
-      }
-    }
-  }
-  return out;
 }
 
 const KEYWORD_TEXT: Record<string, string> = {

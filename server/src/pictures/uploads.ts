@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { Config } from '../config.ts';
@@ -15,27 +16,63 @@ import { type Folder, folderDir, MAX_IMAGE_BYTES, newImageName, sniffImage } fro
 
 /** Text fields of one form: the panel sends at most nine; a blog post's text is the longest. */
 export const FIELD_LIMITS = { count: 20, bytesEach: 1_500_000, bytesAll: 2_000_000 } as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form's file part ("imagen") as received, in a temporary file of its own. */
+    uploadFile: string | null;
+    /** The whole form has been read: a failure after this is not the parser's. */
+    formRead: boolean;
+  }
+}
+
+/**
+ * The forms' fields are texts: their schemas are checked with texts turned into the numbers
+ * (and the nulls, from empty texts) the schemas ask for.
+ */
+const formFields = new Ajv({
+  coerceTypes: true,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+  strict: false,
+});
+
 /**
  * Routes that take a multipart form, in a scope of their own with the form parser: its hooks
- * (one on arrival, one after the answer) then run for these requests only.
+ * then run for these requests only. The text fields become the body, checked by the route's
+ * schema; the file part is streamed to a temporary file (`request.uploadFile`), which is gone
+ * once the answer is on its way, whatever happened.
  */
 export function withForms(app: FastifyInstance, routes: (scoped: FastifyInstance) => void): void {
   app.register(async (scoped) => {
+    scoped.decorateRequest('uploadFile', null);
+    scoped.decorateRequest('formRead', false);
     await scoped.register(multipart, {
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: FIELD_LIMITS.count },
+      attachFieldsToBody: 'keyValues',
+      onFile: receiveFile,
+      limits: {
+        fileSize: MAX_IMAGE_BYTES,
+        files: 1,
+        fields: FIELD_LIMITS.count,
+        // One byte over the limit, so that a longer field shows (its text stops there).
+        fieldSize: FIELD_LIMITS.bytesEach + 1,
+        parts: FIELD_LIMITS.count + 1,
+      },
     });
+    scoped.setValidatorCompiler(({ schema }) => formFields.compile(schema));
+    scoped.addHook('preValidation', checkTexts);
+    scoped.setErrorHandler((err, request) => {
+      throw request.formRead ? err : multipartError(err);
+    });
+    scoped.addHook('onSend', async (request) => removeUpload(request));
+    scoped.addHook('onRequestAbort', async (request) => removeUpload(request));
     routes(scoped);
   });
 }
 
 /** Larger than any phone camera's picture; a "decompression bomb" of a few KB is far above. */
 export const MAX_PIXELS = 50_000_000;
-
-export interface Upload {
-  fields: Record<string, string>;
-  /** The file part as received, in a temporary file of its own. */
-  file?: string;
-}
 
 /** Files being received, inside the data folder so that a rename moves them in place. */
 const uploadsDir = (cfg: Config) => path.join(cfg.dataDir, 'images', '.subidas');
@@ -51,67 +88,50 @@ export function clearUploads(cfg: Config): void {
   fs.rmSync(uploadsDir(cfg), { recursive: true, force: true });
 }
 
-const tooLong = new HttpError(413, 'El formulario tiene demasiados datos de texto');
-
-/** Text fields plus at most one file part named "imagen", which goes to a temporary file. */
-async function readUpload(request: FastifyRequest, cfg: Config): Promise<Upload> {
-  if (!request.isMultipart()) throw new HttpError(415, 'Se esperaba un formulario multipart');
-  const fields: Record<string, string> = {};
-  let file: string | undefined;
-  let textBytes = 0;
-  try {
-    for await (const part of request.parts({
-      limits: {
-        fileSize: MAX_IMAGE_BYTES,
-        files: 1,
-        fields: FIELD_LIMITS.count,
-        fieldSize: FIELD_LIMITS.bytesEach,
-        parts: FIELD_LIMITS.count + 1,
-      },
-    })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'imagen') {
-          part.file.resume();
-          throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
-        }
-        file = tempFile(cfg, '.subida');
-        await pipeline(part.file, fs.createWriteStream(file, { mode: PRIVATE_FILE, flags: 'wx' }));
-      } else {
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-        textBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname);
-        if (part.valueTruncated || textBytes > FIELD_LIMITS.bytesAll) throw tooLong;
-        fields[part.fieldname] = value;
-      }
-    }
-  } catch (err) {
-    if (file) await fs.promises.rm(file, { force: true });
-    throw multipartError(err);
+/** The one file part, named "imagen", goes to a temporary file. */
+async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
+  if (part.fieldname !== 'imagen') {
+    part.file.resume();
+    throw new HttpError(400, 'El archivo debe enviarse en el campo imagen');
   }
-  return { fields, file };
+  const file = tempFile(this.server.cfg, '.subida');
+  this.uploadFile = file;
+  await pipeline(part.file, fs.createWriteStream(file, { mode: PRIVATE_FILE, flags: 'wx' }));
 }
 
-/**
- * Reads the form and hands it to `use`; the temporary file is gone afterwards, whatever
- * happened (a stored picture has been written elsewhere by then).
- */
-export async function withUpload<T>(
-  request: FastifyRequest,
-  cfg: Config,
-  use: (upload: Upload) => Promise<T>,
-): Promise<T> {
-  const upload = await readUpload(request, cfg);
-  try {
-    return await use(upload);
-  } finally {
-    if (upload.file) await fs.promises.rm(upload.file, { force: true });
+async function removeUpload(request: FastifyRequest): Promise<void> {
+  const file = request.uploadFile;
+  request.uploadFile = null;
+  if (file) await fs.promises.rm(file, { force: true });
+}
+
+const tooLong = new HttpError(413, 'El formulario tiene demasiados datos de texto');
+
+/** Only multipart forms; each text field and all of them together within their limits. */
+async function checkTexts(request: FastifyRequest): Promise<void> {
+  // The scope's lists and deletions take no form.
+  if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE') {
+    request.formRead = true;
+    return;
   }
+  if (!request.isMultipart()) throw new HttpError(415, 'Se esperaba un formulario multipart');
+  let textBytes = 0;
+  for (const [name, value] of Object.entries((request.body ?? {}) as Record<string, unknown>)) {
+    for (const text of Array.isArray(value) ? value : [value]) {
+      if (typeof text !== 'string') continue;
+      const bytes = Buffer.byteLength(text);
+      textBytes += bytes + Buffer.byteLength(name);
+      if (bytes > FIELD_LIMITS.bytesEach || textBytes > FIELD_LIMITS.bytesAll) throw tooLong;
+    }
+  }
+  request.formRead = true;
 }
 
 /** The parser's failures as answers: a limit passed is a 413, anything else a malformed form. */
-function multipartError(err: unknown): Error {
+function multipartError(err: unknown): unknown {
   if (err instanceof HttpError) return err;
   const code = (err as { code?: string }).code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return err as Error;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return err;
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new HttpError(413, 'El formulario tiene demasiados campos o archivos');
   }

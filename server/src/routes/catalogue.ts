@@ -1,5 +1,7 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { SECTION_RECORDS } from '../http/records.ts';
+import { Nullable } from '../http/validation.ts';
 import { registerImageSection } from './content.ts';
 
 /** The catalogue of bookable services (pictures in the "servicios" folder, shared with the web cards). */
@@ -11,14 +13,14 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     repo: app.repos.catalogo,
     record: SECTION_RECORDS.catalogo,
     folder: 'servicios',
-    fields: {
-      nombre: { type: 'text', max: 200, required: true },
-      descripcion: { type: 'text', max: 2000 },
-      detalle: { type: 'text', max: 20000 },
-      area: { type: 'text', max: 10, nullable: true },
-      precio: { type: 'number', min: 0, max: 100_000_000, nullable: true },
-      duracion: { type: 'int', min: 0, max: 1000, nullable: true },
-    },
+    body: Type.Object({
+      nombre: Type.String({ maxLength: 200 }),
+      descripcion: Type.Optional(Type.String({ maxLength: 2000 })),
+      detalle: Type.Optional(Type.String({ maxLength: 20000 })),
+      area: Type.Optional(Nullable(Type.String({ maxLength: 10 }))),
+      precio: Type.Optional(Nullable(Type.Number({ minimum: 0, maximum: 100_000_000 }))),
+      duracion: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1000 }))),
+    }),
     clearOnAbsent: ['area', 'precio', 'duracion'],
     notFound: 'Servicio no encontrado',
     deleted: 'Servicio eliminado',

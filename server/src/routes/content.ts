@@ -1,11 +1,17 @@
-import { type Static, type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  type Static,
+  type TObject,
+  type TSchema,
+  Type,
+  type TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, DoneWith } from '../http/records.ts';
-import { checkWebUrl, type FieldSpecs, IdParams, parseFields } from '../http/validation.ts';
+import { checkDate, checkWebUrl, IdParams } from '../http/validation.ts';
 import { deleteImage, type Folder, removeIfUnused, resolveImageText } from '../pictures/images.ts';
-import { storeImage, withForms, withUpload } from '../pictures/uploads.ts';
+import { storeImage, withForms } from '../pictures/uploads.ts';
 import type { Row, SectionRepository, Values } from '../repositories/contenido.ts';
 
 /** What the panel is told of a section's record, and the record's fields. */
@@ -22,7 +28,8 @@ export interface ImageSection extends Labels {
   listPath: string;
   repo: SectionRepository;
   folder: Folder;
-  fields: FieldSpecs;
+  /** The form's text fields (numbers and nulls read from their texts); `imagen` is added here. */
+  body: TObject;
   /** Fields the panel leaves out when the user emptied them: absent on update means cleared. */
   clearOnAbsent?: string[];
   imageRequired?: boolean;
@@ -38,13 +45,13 @@ const imagenOf = (row: Row) => String(row.imagen ?? '');
 function imageFor(
   cfg: Config,
   r: ImageSection,
-  fields: Record<string, string>,
+  imagen: string | undefined,
   stored: string | undefined,
   current: string,
 ) {
   if (stored) return { value: stored, isNew: true };
-  if (!('imagen' in fields)) return undefined;
-  const text = fields.imagen.trim();
+  if (imagen === undefined) return undefined;
+  const text = imagen.trim();
   if (text === '') return { value: '', isNew: false };
   return { value: resolveImageText(cfg, r.folder, text, current), isNew: false };
 }
@@ -68,30 +75,30 @@ export function registerImageSection(instance: FastifyInstance, r: ImageSection)
   withForms(instance, (scoped) => imageSectionRoutes(scoped, r));
 }
 
+/** A form's fields as the schema let them through; the picture's text, when sent, is `imagen`. */
+type FormFields = Record<string, unknown> & { imagen?: string };
+
 function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg } = app;
   const images = app.repos.imagenes;
+  const body = Type.Object({ ...r.body.properties, imagen: Type.Optional(Type.String({ maxLength: 2000 })) });
+  const update = Type.Partial(body);
 
   /**
-   * Reads the form and stores its picture first (the only waits); then checks, writes and
-   * removes the pictures no row names any more in one turn, so no other request can start
-   * naming a file between the check and its removal. A picture stored for a write that fails
-   * is removed again.
+   * Stores the form's picture first (the only wait); then checks, writes and removes the
+   * pictures no row names any more in one turn, so no other request can start naming a file
+   * between the check and its removal. A picture stored for a write that fails is removed again.
    */
-  const withForm = <T>(
-    request: FastifyRequest,
-    write: (fields: Record<string, string>, stored?: string) => T,
-  ) =>
-    withUpload(request, cfg, async ({ fields, file }) => {
-      const stored = file ? await storeImage(cfg, r.folder, file) : undefined;
-      try {
-        return write(fields, stored);
-      } catch (err) {
-        if (stored) deleteImage(cfg, r.folder, stored);
-        throw err;
-      }
-    });
+  const withPicture = async <T>(request: FastifyRequest, write: (stored?: string) => T) => {
+    const stored = request.uploadFile ? await storeImage(cfg, r.folder, request.uploadFile) : undefined;
+    try {
+      return write(stored);
+    } catch (err) {
+      if (stored) deleteImage(cfg, r.folder, stored);
+      throw err;
+    }
+  };
   const dropIfUnused = (before: Row, after: Row | undefined) => {
     const old = imagenOf(before);
     if (old && old !== (after ? imagenOf(after) : '')) removeIfUnused(cfg, images, old);
@@ -101,10 +108,12 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
 
   app.get(r.listPath, { schema: { response: answer.list } }, async () => r.repo.list());
 
-  app.post(r.path, { schema: { response: answer.written(201) } }, async (request, reply) => {
-    const row = await withForm(request, (fields, stored) => {
-      const values: Values = parseFields(fields, r.fields);
-      const image = imageFor(cfg, r, fields, stored, '');
+  const create = { schema: { body, response: answer.written(201) } };
+  app.post<{ Body: FormFields }>(r.path, create, async (request, reply) => {
+    const fields = request.body;
+    const row = await withPicture(request, (stored) => {
+      const values = cleanFields(fields, r.body, { blankIsNull: true });
+      const image = imageFor(cfg, r, fields.imagen, stored, '');
       if (r.imageRequired && !image?.value) throw new HttpError(400, 'La imagen es obligatoria');
       if (image) values.imagen = image.value;
       return r.repo.get(r.repo.insert(values));
@@ -113,22 +122,27 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
     return row;
   });
 
-  const patch = { schema: { params: IdParams, response: answer.written(200) } };
-  app.patch(`${r.path}/:id`, patch, async (request) => {
-    const id = Number(request.params.id);
-    found(r, id);
-    return withForm(request, (fields, stored) => {
-      const current = found(r, id);
-      const values: Values = parseFields(fields, r.fields, true);
-      for (const key of r.clearOnAbsent ?? []) if (!(key in fields)) values[key] = null;
-      const image = imageFor(cfg, r, fields, stored, imagenOf(current));
-      if (image) values.imagen = image.value;
-      r.repo.update(id, values);
-      const updated = r.repo.get(id);
-      dropIfUnused(current, updated);
-      return updated;
-    });
-  });
+  const patch = { schema: { params: IdParams, body: update, response: answer.written(200) } };
+  app.patch<{ Params: Static<typeof IdParams>; Body: FormFields }>(
+    `${r.path}/:id`,
+    patch,
+    async (request) => {
+      const id = Number(request.params.id);
+      const fields = request.body;
+      found(r, id);
+      return withPicture(request, (stored) => {
+        const current = found(r, id);
+        const values = cleanFields(fields, r.body, { blankIsNull: true });
+        for (const key of r.clearOnAbsent ?? []) if (fields[key] === undefined) values[key] = null;
+        const image = imageFor(cfg, r, fields.imagen, stored, imagenOf(current));
+        if (image) values.imagen = image.value;
+        r.repo.update(id, values);
+        const updated = r.repo.get(id);
+        dropIfUnused(current, updated);
+        return updated;
+      });
+    },
+  );
 
   app.delete(`${r.path}/:id`, { schema: { params: IdParams, response: answer.deleted } }, async (request) => {
     const id = Number(request.params.id);
@@ -142,16 +156,34 @@ function imageSectionRoutes(instance: FastifyInstance, r: ImageSection) {
 /** A JSON section's body, checked by that section's schema. */
 type SectionFields = Record<string, unknown>;
 
-/** Trimmed texts, a name that is not blank when sent, a web address; only the schema's fields. */
-function cleanSection(body: SectionFields, known: string[]): Values {
+/** Whether a field's schema takes null (an empty text of a form then stores no value). */
+const allowsNull = (field: TSchema) => {
+  const { type } = field as { type?: string | string[] };
+  return Array.isArray(type) && type.includes('null');
+};
+
+/** Fields whose text must not be blank once trimmed, when sent. */
+const NAMES = ['nombre', 'titulo'];
+
+/**
+ * The values to store of a section's body, as its schema let them through: only the schema's
+ * fields, texts trimmed, a name or title not blank, a web address as such, a date a real day.
+ * A form's fields are all texts: there an empty text means no value (`blankIsNull`).
+ */
+function cleanFields(body: Record<string, unknown>, schema: TObject, { blankIsNull = false } = {}): Values {
   const values: Values = {};
-  for (const key of known) if (key !== 'id' && body[key] !== undefined) values[key] = body[key];
-  if (typeof values.nombre === 'string') {
-    values.nombre = values.nombre.trim();
-    if (!values.nombre) throw new HttpError(400, 'El campo nombre es obligatorio');
+  for (const [key, field] of Object.entries(schema.properties)) {
+    let value = body[key];
+    if (key === 'id' || value === undefined) continue;
+    if (typeof value === 'string') {
+      value = value.trim();
+      if (NAMES.includes(key) && value === '') throw new HttpError(400, `El campo ${key} es obligatorio`);
+      if (key === 'url') value = checkWebUrl(String(value), key);
+      if (key === 'fecha' && value !== '') checkDate(String(value), key);
+      if (blankIsNull && value === '' && allowsNull(field)) value = null;
+    }
+    values[key] = value;
   }
-  if (typeof values.descripcion === 'string') values.descripcion = values.descripcion.trim();
-  if (typeof values.url === 'string') values.url = checkWebUrl(values.url, 'url');
   return values;
 }
 
@@ -167,7 +199,6 @@ export interface JsonSection extends Labels {
 export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
   type Params = Static<typeof IdParams>;
   const update = Type.Partial(r.body);
-  const known = Object.keys(r.body.properties);
   const answer = (id: number, message: string | undefined) => {
     const row = r.repo.get(id);
     return message ? { success: true, message, ...row } : row;
@@ -178,7 +209,7 @@ export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
 
   const create = { schema: { body: r.body, response: answered.written(201) } };
   app.post<{ Body: SectionFields }>(r.path, create, async (request, reply) => {
-    const id = r.repo.insert(cleanSection(request.body, known));
+    const id = r.repo.insert(cleanFields(request.body, r.body));
     reply.code(201);
     return answer(id, r.answer?.created);
   });
@@ -187,7 +218,7 @@ export function registerJsonSection(app: FastifyInstance, r: JsonSection) {
   app.patch<{ Params: Params; Body: SectionFields }>(`${r.path}/:id`, patch, async (request) => {
     const id = Number(request.params.id);
     found(r, id);
-    r.repo.update(id, cleanSection(request.body, known));
+    r.repo.update(id, cleanFields(request.body, r.body));
     return answer(id, r.answer?.updated);
   });
 

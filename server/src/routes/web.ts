@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { Ajuste, answers, Done, SECTION_RECORDS } from '../http/records.ts';
-import { Nullable, Orden } from '../http/validation.ts';
+import { FormDate, Nullable, Orden } from '../http/validation.ts';
 import { imageExists, ownImagePath, publicUrl, removeIfUnused } from '../pictures/images.ts';
-import { storeImage, withForms, withUpload } from '../pictures/uploads.ts';
+import { storeImage, withForms } from '../pictures/uploads.ts';
 import type { Ajuste as AjusteRow } from '../repositories/configuracion.ts';
 import { registerImageSection, registerJsonSection } from './content.ts';
 
@@ -111,20 +111,23 @@ export default async function webRoutes(instance: FastifyInstance) {
   });
 
   // Sections with a picture (multipart forms).
-  const orden = { type: 'int', min: -1_000_000, max: 1_000_000 } as const;
+  const Titulo = Type.String({ maxLength: 300 });
+  const Texto = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+  const Opcional = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
+  const orden = Type.Optional(Orden);
   registerImageSection(app, {
     path: '/blog',
     listPath: '/blog/todos',
     repo: repos.blog,
     record: SECTION_RECORDS.blog,
     folder: 'blog',
-    fields: {
-      titulo: { type: 'text', max: 300, required: true },
-      extracto: { type: 'text', max: 2000 },
-      contenido: { type: 'text', max: 500_000 },
-      fecha: { type: 'date', nullable: true, empty: '' },
+    body: Type.Object({
+      titulo: Titulo,
+      extracto: Texto(2000),
+      contenido: Texto(500_000),
+      fecha: Type.Optional(FormDate),
       orden,
-    },
+    }),
     notFound: 'Artículo no encontrado',
     deleted: 'Artículo eliminado',
   });
@@ -134,7 +137,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     repo: repos.galeria,
     record: SECTION_RECORDS.galeria,
     folder: 'galeria',
-    fields: { alt: { type: 'text', max: 500 }, categoria: { type: 'text', max: 100, nullable: true }, orden },
+    body: Type.Object({ alt: Texto(500), categoria: Opcional(100), orden }),
     imageRequired: true,
     notFound: 'Imagen no encontrada',
     deleted: 'Imagen eliminada',
@@ -145,12 +148,7 @@ export default async function webRoutes(instance: FastifyInstance) {
     repo: repos.elegirnos,
     record: SECTION_RECORDS.elegirnos,
     folder: 'elegirnos',
-    fields: {
-      titulo: { type: 'text', max: 300, required: true },
-      descripcion: { type: 'text', max: 2000 },
-      icono: { type: 'text', max: 100, nullable: true },
-      orden,
-    },
+    body: Type.Object({ titulo: Titulo, descripcion: Texto(2000), icono: Opcional(100), orden }),
     notFound: 'Tarjeta no encontrada',
     deleted: 'Tarjeta eliminada',
   });
@@ -160,14 +158,14 @@ export default async function webRoutes(instance: FastifyInstance) {
     repo: repos.proyectos,
     record: SECTION_RECORDS.proyectos,
     folder: 'proyectos',
-    fields: {
-      titulo: { type: 'text', max: 300, required: true },
-      descripcion: { type: 'text', max: 5000 },
-      url: { type: 'url', max: 2000, nullable: true },
-      fecha: { type: 'date', nullable: true },
-      estado: { type: 'int', min: 0, max: 9 },
+    body: Type.Object({
+      titulo: Titulo,
+      descripcion: Texto(5000),
+      url: Opcional(2000),
+      fecha: Type.Optional(Nullable(FormDate)),
+      estado: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
       orden,
-    },
+    }),
     clearOnAbsent: ['url', 'fecha'],
     notFound: 'Proyecto no encontrado',
     deleted: 'Proyecto eliminado',
@@ -178,13 +176,13 @@ export default async function webRoutes(instance: FastifyInstance) {
     repo: repos.serviciosWeb,
     record: SECTION_RECORDS.serviciosWeb,
     folder: 'servicios',
-    fields: {
-      nombre: { type: 'text', max: 300, required: true },
-      descripcion: { type: 'text', max: 2000 },
-      icono: { type: 'text', max: 100, nullable: true },
-      area: { type: 'text', max: 10, nullable: true },
+    body: Type.Object({
+      nombre: Titulo,
+      descripcion: Texto(2000),
+      icono: Opcional(100),
+      area: Opcional(10),
       orden,
-    },
+    }),
     clearOnAbsent: ['area'],
     notFound: 'Servicio no encontrado',
     deleted: 'Servicio eliminado',
@@ -222,10 +220,8 @@ export default async function webRoutes(instance: FastifyInstance) {
   const uploaded = Type.Object({ success: Type.Boolean(), url: Type.String() });
   withForms(app, (forms) =>
     forms.post('/upload', { schema: { response: answers({ 201: uploaded }) } }, async (request, reply) => {
-      const name = await withUpload(request, cfg, async ({ file }) => {
-        if (!file) throw new HttpError(400, 'Falta la imagen');
-        return storeImage(cfg, 'web', file);
-      });
+      if (!request.uploadFile) throw new HttpError(400, 'Falta la imagen');
+      const name = await storeImage(cfg, 'web', request.uploadFile);
       reply.code(201);
       return { success: true, url: publicUrl(app.siteOrigin(), 'web', name) };
     }),
