@@ -117,19 +117,24 @@ describe('/salud', () => {
       assert.equal(made.status, 201);
       assert.equal((await srv.api('POST', `/brisola/api/reservas/${made.body.id}/aprobar`)).status, 200);
       let res = await salud(srv.origin);
-      for (let i = 0; i < 100 && JSON.parse(res.text).correo.fallidos === 0; i++) {
+      const tried = (text: string) => {
+        const { enEspera, fallidos } = JSON.parse(text).correo;
+        return fallidos > 0 && fallidos === enEspera;
+      };
+      for (let i = 0; i < 100 && !tried(res.text); i++) {
         await new Promise((r) => setTimeout(r, 20));
         res = await salud(srv.origin);
       }
       assert.equal(res.status, 200, 'failing mail alone does not make the server unwell');
       const body = JSON.parse(res.text);
-      assert.deepEqual(body.correo.enEspera, 1);
-      assert.deepEqual(body.correo.fallidos, 1);
+      // The visitor's confirmation waits, refused (a reminder queued for later does not count yet).
+      assert.equal(body.correo.enEspera, 1);
+      assert.equal(body.correo.fallidos, 1);
       assert.ok(body.correo.esperaMasLargaSegundos >= 0);
       assert.doesNotMatch(res.text, /marta|Marta|8888|@/);
 
       // Half an hour on, the console's check speaks, naming the relay's answer but nobody.
-      const state = queueState(srv.db())();
+      const state = queueState(srv.db())(Date.now());
       assert.equal(stuckMailWarning(state, Date.now()), null);
       const later = stuckMailWarning(state, Date.now() + 31 * 60_000);
       assert.match(
@@ -149,8 +154,13 @@ describe('the console at start', () => {
       const db = new Database(path.join(data, 'brisola.db'));
       const stored = Date.now() - 45 * 60_000;
       db.prepare(
-        "INSERT INTO correos (mensaje, estado, intentos, proximo_intento, ultimo_error, created_at) VALUES (?, 'pendiente', 4, ?, 'Connection refused', ?)",
-      ).run(JSON.stringify({ to: 'x@example.org', subject: 's', text: 't' }), Date.now() + 3_600_000, stored);
+        "INSERT INTO correos (mensaje, estado, intentos, proximo_intento, ultimo_error, created_at, primer_fallo) VALUES (?, 'pendiente', 4, ?, 'Connection refused', ?, ?)",
+      ).run(
+        JSON.stringify({ to: 'x@example.org', subject: 's', text: 't' }),
+        Date.now() + 3_600_000,
+        stored - 60_000,
+        stored,
+      );
       db.close();
       const srv = await serveCli(data);
       await new Promise((r) => setTimeout(r, 300));

@@ -74,7 +74,8 @@ export function createMailQueue(
   // meanwhile (a reminder moved) stays for its own time.
   const sent = db.prepare('DELETE FROM correos WHERE id = ? AND proximo_intento = ?');
   const failed = db.prepare(
-    'UPDATE correos SET intentos = ?, proximo_intento = ?, ultimo_error = ? WHERE id = ? AND proximo_intento = ?',
+    `UPDATE correos SET intentos = ?, proximo_intento = ?, ultimo_error = ?, primer_fallo = coalesce(primer_fallo, ?)
+     WHERE id = ? AND proximo_intento = ?`,
   );
   const abandon = db.prepare(
     "UPDATE correos SET estado = 'abandonado', intentos = ?, ultimo_error = ? WHERE id = ? AND proximo_intento = ?",
@@ -111,7 +112,7 @@ export function createMailQueue(
         return;
       }
       const wait = retryDelay(opts.retryMs, intentos);
-      failed.run(intentos, clock() + wait, cause, row.id, lease);
+      failed.run(intentos, clock() + wait, cause, clock(), row.id, lease);
       opts.log.warn(
         `correo #${row.id} no enviado (intento ${intentos}, otro en ${Math.round(wait / 1000)} s): ${cause}`,
       );

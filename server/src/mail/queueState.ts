@@ -3,34 +3,36 @@
 import type { DB } from '../storage/db.ts';
 
 export interface QueueState {
-  /** Mails still to send. */
+  /** Mails due to go that have not gone yet. */
   waiting: number;
-  /** Mails whose tries have failed so far (still retried, or given up). */
+  /** Of these, the ones whose tries have failed so far. */
   failed: number;
-  /** When the oldest waiting mail was stored (ms), or null. */
+  /** Since when the longest-waiting mail has waited (ms), or null. */
   oldestWaiting: number | null;
-  /** When the oldest waiting mail that has failed was stored (ms), or null. */
+  /** When the longest-failing waiting mail first failed (ms), or null. */
   failingSince: number | null;
   /** The newest failure's cause (without the recipient). */
   lastError: string | null;
 }
 
-export function queueState(db: DB): () => QueueState {
+export function queueState(db: DB): (now: number) => QueueState {
+  // A mail waits once its time has come (a reminder is queued ahead of it); one that failed has
+  // waited since its first failure.
   const counts = db.prepare(
     `SELECT
-       coalesce(sum(estado = 'pendiente'), 0) AS waiting,
+       count(*) AS waiting,
        coalesce(sum(intentos > 0), 0) AS failed,
-       min(CASE WHEN estado = 'pendiente' THEN created_at END) AS oldestWaiting,
-       min(CASE WHEN estado = 'pendiente' AND intentos > 0 THEN created_at END) AS failingSince
-     FROM correos`,
+       min(CASE WHEN intentos > 0 THEN primer_fallo ELSE proximo_intento END) AS oldestWaiting,
+       min(CASE WHEN intentos > 0 THEN primer_fallo END) AS failingSince
+     FROM correos WHERE estado = 'pendiente' AND (intentos > 0 OR proximo_intento <= ?)`,
   );
   const lastError = db
     .prepare(
       "SELECT ultimo_error FROM correos WHERE estado = 'pendiente' AND intentos > 0 ORDER BY proximo_intento DESC LIMIT 1",
     )
     .pluck();
-  return () => ({
-    ...(counts.get() as Omit<QueueState, 'lastError'>),
+  return (now) => ({
+    ...(counts.get(now) as Omit<QueueState, 'lastError'>),
     lastError: (lastError.get() as string | undefined) ?? null,
   });
 }

@@ -68,7 +68,7 @@ export default fp(
     const state = queueState(db);
     const read = () => {
       try {
-        return db.open ? state() : null;
+        return db.open ? state(Date.now()) : null;
       } catch {
         return null;
       }

@@ -8,6 +8,7 @@ import sessionsCounter from './007-sessions-counter.ts';
 import lastSignInAndDemo from './008-last-sign-in-and-demo.ts';
 import calendarEventsAndReminders from './009-calendar-events-and-reminders.ts';
 import pageViews from './010-page-views.ts';
+import mailFirstFailure from './011-mail-first-failure.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -25,4 +26,5 @@ export const MIGRATIONS: readonly string[] = [
   lastSignInAndDemo,
   calendarEventsAndReminders,
   pageViews,
+  mailFirstFailure,
 ];
