@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import type { AuthService } from '@/services/AuthService';
 import { BiometricService } from '@/services/BiometricService';
 import { SnackbarService } from '@/services/SnackbarService';
-import { useChange } from '@/state/queries/change';
+import { useAction } from '@/state/queries/change';
 import { useAuth } from '@/state/useAuth';
 import { colors, Icon, type IconName, shapes, textFont, withOpacity } from '@/theme';
 import { confirmDialog } from '@/widgets/DialogHost';
@@ -14,8 +14,8 @@ import { SettingsCard } from '@/widgets/SettingsCard';
 export function BiometricCard() {
   const auth = useAuth();
   const [vinculada, setVinculada] = useState(false);
-  const vincular = useChange([], () => _vincular(auth));
-  const desvincular = useChange([], () => _desvincular(auth));
+  const vincular = useAction(() => _vincular(auth));
+  const desvincular = useAction(() => _desvincular(auth));
 
   // Asked afresh whenever the session announces a change; the last answer stays shown meanwhile.
   const preguntar = useCallback(async () => {

@@ -44,7 +44,7 @@ export function holderCodeFor(nombre: string | null | undefined): string {
 /** The shared consulting room's week: a tap books a free block, or frees a booked one after asking. */
 export function ConsultorioScreen() {
   const auth = useAuthService();
-  const { data: blocks, error, isLoading, reload: _cargar } = useOficina();
+  const { data: blocks, error, isFetching, reload: _cargar } = useOficina();
   const reservar = useReservarBloque();
   const liberar = useLiberarBloque();
   const [weekOffset, setWeekOffset] = useState(0);
@@ -70,7 +70,7 @@ export function ConsultorioScreen() {
     if (yes) liberar.mutate(id, endsInBar('Bloque liberado'));
   };
 
-  if (isLoading) return <LoadingView />;
+  if (isFetching) return <LoadingView />;
   if (error !== null) return <ErrorView message={error} onRetry={_cargar} />;
 
   const today = new Date();

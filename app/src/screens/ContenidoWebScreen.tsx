@@ -76,7 +76,7 @@ export function ContenidoWebScreen() {
       return next;
     });
 
-  if (contenido.isLoading) return <LoadingView />;
+  if (contenido.isFetching) return <LoadingView />;
   if (contenido.error !== null) return <ErrorView message={contenido.error} onRetry={_load} />;
 
   const _buildCampo = (row: ContenidoRow, index: number) => {

@@ -51,9 +51,9 @@ export function DashboardHome() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width - 2 * PADDING);
-  const { data: stats = NO_STATS, error, isLoading, reload: _loadData } = useDashboardStats();
+  const { data: stats = NO_STATS, error, isFetching, reload: _loadData } = useDashboardStats();
 
-  if (isLoading) return <LoadingView />;
+  if (isFetching) return <LoadingView />;
   if (error !== null) return <ErrorView message={error} onRetry={_loadData} />;
 
   const firstName = auth.user?.nombre.split(/\s+/).find((w) => w !== '') ?? 'Usuario';

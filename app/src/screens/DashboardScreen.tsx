@@ -7,7 +7,7 @@ import { takeStartPage } from '@/navigation/linking';
 import { tabFromParam, tabParam } from '@/navigation/panelPaths';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
-import { useChange } from '@/state/queries/change';
+import { useAction } from '@/state/queries/change';
 import { preloadDashboardStats } from '@/state/queries/dashboard';
 import { useAuth, useAuthService } from '@/state/useAuth';
 import { colors, displayFont, Icon, type IconName, textFont } from '@/theme';
@@ -124,7 +124,7 @@ function UserBlock() {
   const auth = useAuth();
   const service = useAuthService();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const logout = useChange([], () => service.logout());
+  const logout = useAction(() => service.logout());
   const initial = auth.user?.nombre.charAt(0).toUpperCase() || 'A';
 
   // The only route left is a fresh sign-in screen, so the back action leaves the app.

@@ -43,7 +43,7 @@ const PAST_LOOK = {
 
 /** The weekly availability grid: a tap publishes a free slot or deletes an entry. */
 export function DisponibilidadScreen() {
-  const { data: entries, error, isLoading, reload: _load } = useDisponibilidad();
+  const { data: entries, error, isFetching, reload: _load } = useDisponibilidad();
   const publicar = usePublicarDisponibilidad();
   const despublicar = useDeleteDisponibilidad();
   const [weekOffset, setWeekOffset] = useState(0);
@@ -63,7 +63,7 @@ export function DisponibilidadScreen() {
 
   const _despublicar = (id: number) => despublicar.mutate(id, endsInBar('Disponibilidad eliminada'));
 
-  if (isLoading) return <LoadingView />;
+  if (isFetching) return <LoadingView />;
   if (error !== null) return <ErrorView message={error} onRetry={_load} />;
 
   const today = new Date();

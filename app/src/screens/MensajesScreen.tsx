@@ -37,7 +37,7 @@ export function MensajesScreen() {
     if (yes) rechazar.mutate(id, endsInBar('Cita rechazada'));
   };
 
-  if (list.isLoading) return <LoadingView />;
+  if (list.isFetching) return <LoadingView />;
   if (list.error !== null) return <ErrorView message={list.error} onRetry={_cargar} />;
   if (list.data.length === 0) {
     return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
@@ -22,8 +22,9 @@ const routes = [
 export function ResenasScreen() {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const resenasQuery = useResenas();
-  const google = useGoogleReviewsConfig();
+  // Each tab's data loads when its tab settles, and the reviews again after each change.
+  const resenasQuery = useResenas(index === 0);
+  const google = useGoogleReviewsConfig(index === 1);
   const toggle = useToggleResena();
   const saveGoogle = useSaveGoogleReviewsConfig();
   const resenas = resenasQuery.data;
@@ -35,27 +36,14 @@ export function ResenasScreen() {
     setPlaceId(typeof config.place_id === 'string' ? config.place_id : '');
   });
 
-  const _cargarResenas = resenasQuery.reload;
-  const _cargarGoogleConfig = google.reload;
-
   const _toggleVisibilidad = (id: number, visible: boolean) =>
-    toggle.mutate(
-      { id, visible },
-      endsInBar(visible ? 'Reseña publicada' : 'Reseña oculta', { onSuccess: _cargarResenas }),
-    );
+    toggle.mutate({ id, visible }, endsInBar(visible ? 'Reseña publicada' : 'Reseña oculta'));
 
   const _guardarGoogleConfig = () =>
     saveGoogle.mutate(
       { habilitado: googleEnabled, place_id: placeId.trim() },
       endsInBar('Configuración guardada'),
     );
-
-  // Each tab loads when it settles: the reviews at start and on every return, the Google
-  // settings whenever their tab is shown (unsaved edits are replaced by the stored values).
-  useEffect(() => {
-    if (index === 0) _cargarResenas();
-    else _cargarGoogleConfig();
-  }, [index, _cargarResenas, _cargarGoogleConfig]);
 
   const total = resenas.length;
   const hidden = resenas.filter((r) => !r.visible).length;

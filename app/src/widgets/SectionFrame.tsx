@@ -24,7 +24,7 @@ export function SectionFrame({
   children,
 }: {
   testID: string;
-  list: Pick<ListQuery<unknown>, 'isLoading' | 'error' | 'reload'>;
+  list: Pick<ListQuery<unknown>, 'isFetching' | 'error' | 'reload'>;
   addLabel: string;
   addTestID?: string;
   onAdd: () => void;
@@ -34,7 +34,7 @@ export function SectionFrame({
   empty: boolean;
   children: ReactNode;
 }) {
-  if (list.isLoading) return <LoadingView />;
+  if (list.isFetching) return <LoadingView />;
   if (list.error !== null) return <ErrorView message={list.error} onRetry={list.reload} />;
   return (
     <View style={styles.screen} testID={testID}>

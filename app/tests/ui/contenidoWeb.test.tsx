@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Pressable } from 'react-native';
 import { ContenidoWebScreen } from '@/screens/ContenidoWebScreen';
 import { SnackbarService } from '@/services/SnackbarService';
+import { valoresDeRespaldo } from '@/services/siteConfig';
+import { useConfiguracion, useSaveConfiguracion } from '@/state/queries/configuracion';
+import { useContenidoWeb, useSaveConfig } from '@/state/queries/contenidoWeb';
 import { type Answer, localBackendForFile } from './helpers/localBackend';
 import { renderReady, renderWithProviders } from './helpers/render';
 
@@ -151,6 +155,42 @@ test('a failed load shows the error view; "Reintentar" loads again', async () =>
   backend.on('GET /brisola/api/web/configuracion/todos', { body: ROWS });
   fireEvent.press(screen.getByTestId('retry'));
   expect(await screen.findByTestId('campo-hero_titulo')).toBeTruthy();
+});
+
+/** Both screens' data and saves at once, as if both were shown. */
+function BothForms() {
+  useConfiguracion();
+  useContenidoWeb();
+  const saveSettings = useSaveConfiguracion();
+  const saveTexts = useSaveConfig();
+  const logo = { held: null, picked: null, removed: false };
+  return (
+    <>
+      <Pressable
+        testID="save-settings"
+        onPress={() => saveSettings.mutate({ campos: valoresDeRespaldo(), logo, onLogo: () => {} })}
+      />
+      <Pressable testID="save-texts" onPress={() => saveTexts.mutate({ hero_titulo: 'Hola' })} />
+    </>
+  );
+}
+
+describe('the settings tab and this screen save into one store', () => {
+  const SETTINGS = 'GET /brisola/api/web/configuracion';
+  const TEXTS = 'GET /brisola/api/web/configuracion/todos';
+
+  test.each([
+    ['save-settings', TEXTS, SETTINGS],
+    ['save-texts', SETTINGS, TEXTS],
+  ])("%s loads the other screen's data again, never its own", async (button, other, own) => {
+    backend.on(SETTINGS, { body: { sitio_nombre: 'Consultorio Sol' } });
+    renderWithProviders(<BothForms />);
+    await waitFor(() => expect([backend.count(SETTINGS), backend.count(TEXTS)]).toEqual([1, 1]));
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(backend.count(other)).toBe(2));
+    expect(backend.count('PUT /brisola/api/web/configuracion')).toBe(1);
+    expect(backend.count(own)).toBe(1);
+  });
 });
 
 function within(testID: string): string {

@@ -9,8 +9,7 @@ import {
 } from '@/services/siteConfig';
 import { useChange } from './change';
 import { useScreenQuery } from './screenQuery';
-
-export const configuracionKey = ['configuracion'] as const;
+import { configuracionKey, contenidoWebKey } from './siteKeys';
 
 /** The site settings; a failed load gives the stand-in values, so it never shows an error. */
 const _loadConfig = () => cargarConfiguracion(() => ApiService.getConfig());
@@ -46,4 +45,5 @@ async function guardarConfiguracion({ campos, logo, onLogo }: ConfiguracionSave)
   return enviado;
 }
 
-export const useSaveConfiguracion = () => useChange([], guardarConfiguracion);
+/** The form keeps what it shows; the web texts, saved into the same store, load again. */
+export const useSaveConfiguracion = () => useChange([contenidoWebKey], guardarConfiguracion);

@@ -1,10 +1,9 @@
 import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiService, type JsonObject } from '@/services/ApiService';
 import { leerFila } from '@/services/contenidoWeb';
-import { useChange } from './change';
+import { useAction, useChange } from './change';
 import { useListQuery } from './screenQuery';
-
-export const contenidoWebKey = ['configuracion', 'todos'] as const;
+import { configuracionKey, contenidoWebKey } from './siteKeys';
 
 /** The rows of the web texts and images. A failed load shows the error view only. */
 export const useContenidoWeb = () =>
@@ -16,7 +15,11 @@ export const useContenidoWeb = () =>
   );
 
 /** Stores a picture on its own; gives its address. */
-export const useUploadImage = () => useChange([], (file: ImageFile) => ApiService.uploadImage(file));
+export const useUploadImage = () => useAction((file: ImageFile) => ApiService.uploadImage(file));
 
-/** Saves the site's settings and texts; the form keeps what it shows. */
-export const useSaveConfig = () => useChange([], (config: JsonObject) => ApiService.saveConfig(config));
+/**
+ * Saves the site's settings and texts; the form keeps what it shows, and the settings tab, read
+ * from the same store, loads again.
+ */
+export const useSaveConfig = () =>
+  useChange([configuracionKey], (config: JsonObject) => ApiService.saveConfig(config));

@@ -1,6 +1,6 @@
 import { ApiException } from '@/services/ApiException';
 import { ApiService, type JsonObject } from '@/services/ApiService';
-import { useChange } from './change';
+import { type ChangedKeys, useChange } from './change';
 import { reservasKey } from './reservas';
 import { useListQuery } from './screenQuery';
 
@@ -29,7 +29,7 @@ async function accepted(answer: Promise<JsonObject>, endpoint: string): Promise<
 }
 
 // A request that is approved or rejected is a booking that changed too.
-const changed = [notificacionesKey, reservasKey];
+const changed: ChangedKeys = [notificacionesKey, reservasKey];
 
 export const useAprobarCita = () =>
   useChange(changed, (id: number) => accepted(ApiService.aprobarCita(id), `/api/reservas/${id}/aprobar`));

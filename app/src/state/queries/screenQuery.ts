@@ -6,8 +6,10 @@ import { errorText, SnackbarService } from '@/services/SnackbarService';
 export interface ScreenQuery<T> {
   /** The last value loaded; a failed load keeps it (hidden behind the error view). */
   data: T | undefined;
-  /** A load is running (the first one, a reload after a change, or "Reintentar"). */
+  /** The first load is running: nothing has been loaded yet. */
   isLoading: boolean;
+  /** A load is running: the first one, a reload after a change, or "Reintentar". */
+  isFetching: boolean;
   /** Text of the last failed load; none after a load that succeeded or while one runs. */
   error: string | null;
   reload: () => void;
@@ -21,8 +23,11 @@ export type ListQuery<T> = Omit<ScreenQuery<readonly T[]>, 'data'> & { data: rea
 export interface ScreenQueryOptions {
   /** Whether a failed load also shows an error bar (default: yes). */
   errorBar?: boolean;
-  /** False: loads only on `reload` (a screen that loads when a tab of its own settles). */
-  loadOnOpen?: boolean;
+  /**
+   * False: nothing loads, not even after a change, until it is true again, when it loads at once
+   * (the data of a screen's tab that is not shown). Default: true.
+   */
+  enabled?: boolean;
 }
 
 /**
@@ -34,9 +39,9 @@ export function useScreenQuery<T>(
   queryKey: QueryKey,
   load: () => Promise<T>,
   failureText: string,
-  { errorBar = true, loadOnOpen = true }: ScreenQueryOptions = {},
+  { errorBar = true, enabled = true }: ScreenQueryOptions = {},
 ): ScreenQuery<T> {
-  const query = useQuery({ queryKey, queryFn: () => load(), enabled: loadOnOpen });
+  const query = useQuery({ queryKey, queryFn: () => load(), enabled });
   const failed = query.isError && !query.isFetching;
   const error = failed ? errorText(query.error, failureText) : null;
   // Once per failed load, and only while the screen is shown.
@@ -46,7 +51,14 @@ export function useScreenQuery<T>(
   }, [errorBar, failures, error]);
   const { refetch } = query;
   const reload = useCallback(() => void refetch(), [refetch]);
-  return { data: query.data, isLoading: query.isFetching, error, reload, loadedAt: query.dataUpdatedAt };
+  return {
+    data: query.data,
+    isLoading: query.isLoading,
+    isFetching: query.isFetching,
+    error,
+    reload,
+    loadedAt: query.dataUpdatedAt,
+  };
 }
 
 const NONE: readonly never[] = [];

@@ -1,7 +1,7 @@
 import { type QueryKey, useQueryClient } from '@tanstack/react-query';
 import type { ImageFile } from '@/platform/imageFile.types';
 import { updateRemovingClearedImage } from '@/services/sectionRecords';
-import { useChange } from './change';
+import { type ChangedKeys, useChange } from './change';
 
 /** A record to save and the picture picked for it, if any. */
 export interface RecordSave<R> {
@@ -20,7 +20,7 @@ export interface SectionOperations<R> {
 /** The create, update and delete of a section; each loads the section's list again. */
 export function useSectionChanges<R>(queryKey: QueryKey, operations: SectionOperations<R>) {
   const client = useQueryClient();
-  const keys = [queryKey];
+  const keys: ChangedKeys = [queryKey];
   return {
     create: useChange(keys, ({ record, file }: RecordSave<R>) => operations.create(record, file)),
     update: useChange(keys, ({ record, file }: RecordSave<R>) =>

@@ -1,29 +1,29 @@
 import { ApiService } from '@/services/ApiService';
 import { useAuthService } from '../useAuth';
-import { useChange } from './change';
+import { useAction } from './change';
 
 // The sign-in and recovery steps change nothing a screen lists; as mutations, their answers
 // reach only a screen still shown.
 
 export const useVerify2FA = () => {
   const auth = useAuthService();
-  return useChange([], (code: string) => auth.verify2FA(code));
+  return useAction((code: string) => auth.verify2FA(code));
 };
 
 export const useReenviarCodigo = () => {
   const auth = useAuthService();
-  return useChange([], () => auth.reenviarCodigo());
+  return useAction(() => auth.reenviarCodigo());
 };
 
 export const useRecoveryValidarUsuario = () =>
-  useChange([], (usuario: string) => ApiService.recoveryValidarUsuario(usuario));
+  useAction((usuario: string) => ApiService.recoveryValidarUsuario(usuario));
 
 export const useRecoveryValidateCode = () =>
-  useChange([], ({ codigo, recoveryToken }: { codigo: string; recoveryToken: string }) =>
+  useAction(({ codigo, recoveryToken }: { codigo: string; recoveryToken: string }) =>
     ApiService.recoveryValidateCode(codigo, recoveryToken),
   );
 
 export const useRecoveryUpdatePassword = () =>
-  useChange([], ({ password, resetToken }: { password: string; resetToken: string }) =>
+  useAction(({ password, resetToken }: { password: string; resetToken: string }) =>
     ApiService.recoveryUpdatePassword(password, resetToken),
   );
