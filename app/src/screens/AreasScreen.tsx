@@ -12,10 +12,10 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { SectionFrame } from '@/widgets/SectionFrame';
 import { SectionRows } from '@/widgets/SectionRows';
 import { openSheet } from '@/widgets/Sheet';
-import { _sheetActions } from '@/widgets/SheetActions';
+import { SheetActions } from '@/widgets/SheetActions';
 import { SheetField } from '@/widgets/SheetField';
 import { SheetScroll } from '@/widgets/SheetScroll';
-import { _sheetTitle } from '@/widgets/SheetTitle';
+import { SheetTitle } from '@/widgets/SheetTitle';
 
 /**
  * The areas of care travel as plain objects. Unlike the other sections, a failed load shows no
@@ -106,7 +106,7 @@ function AreaEditor({
     <View style={styles.editor} testID="area-editor">
       {/* It only scrolls when the keyboard leaves it too little room. */}
       <SheetScroll contentStyle={styles.editorBody}>
-        {_sheetTitle(area ? 'Editar Área' : 'Nueva Área')}
+        <SheetTitle title={area ? 'Editar Área' : 'Nueva Área'} />
         <View style={styles.fields}>
           <SheetField label="Nombre *" testID="field-nombre" {...form.bind('nombre')} />
           <SheetField
@@ -118,7 +118,9 @@ function AreaEditor({
           <SheetField label="Orden" keyboardType="numeric" testID="field-orden" {...form.bind('orden')} />
         </View>
         {/* The kit's row sits 20 below the fields and 16 above the edge; this sheet wants 16 and 12. */}
-        <View style={styles.actions}>{_sheetActions(close, handleSave, busy)}</View>
+        <View style={styles.actions}>
+          <SheetActions close={close} onSave={handleSave} busy={busy} />
+        </View>
       </SheetScroll>
     </View>
   );

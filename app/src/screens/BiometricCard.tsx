@@ -28,7 +28,7 @@ export function BiometricCard() {
   }, [preguntar, auth.version]);
 
   return (
-    <LinkState
+    <BiometricCardView
       vinculada={vinculada}
       confiable={auth.deviceTrusted}
       onVincular={() =>
@@ -80,7 +80,7 @@ async function _desvincular(auth: AuthService): Promise<Outcome> {
 }
 
 /** The card itself, from the link state and the device trust. */
-function LinkState({
+function BiometricCardView({
   vinculada,
   confiable,
   onVincular,

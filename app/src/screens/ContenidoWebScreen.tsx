@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { pickImage } from '@/platform/imagePicker';
@@ -79,47 +79,6 @@ export function ContenidoWebScreen() {
   if (contenido.isFetching) return <LoadingView />;
   if (contenido.error !== null) return <ErrorView message={contenido.error} onRetry={_load} />;
 
-  const _buildCampo = (row: ContenidoRow, index: number) => {
-    const key = `${index}:${row.clave}`;
-    if (esImagen(row)) {
-      if (row.clave === '') return null;
-      return (
-        <CampoImagen
-          key={key}
-          clave={row.clave}
-          valor={imagenes.get(row.clave) ?? ''}
-          onCambiar={() => void _pickImage(row.clave)}
-        />
-      );
-    }
-    const texto = textos.get(row.clave);
-    if (texto === undefined) return null;
-    return (
-      <CampoTexto key={key} clave={row.clave} texto={texto} onChange={(t) => cambiarTexto(row.clave, t)} />
-    );
-  };
-
-  const _buildGrupo = (tipo: string) => {
-    const filas = filasDeSeccion(rows, tipo);
-    return (
-      <View style={styles.card} testID={`seccion-${tipo}`}>
-        <List.Accordion
-          title={tituloSeccion(tipo)}
-          description={subtituloSeccion(filas.length)}
-          expanded={abiertas.has(tipo)}
-          onPress={() => alternar(tipo)}
-          titleStyle={styles.cardTitle}
-          descriptionStyle={styles.cardSubtitle}
-          style={styles.accordion}
-          theme={{ colors: { background: colors.white } }}
-          testID={`seccion-${tipo}-cabecera`}
-        >
-          <View style={styles.cardBody}>{filas.map((row) => _buildCampo(row, rows.indexOf(row)))}</View>
-        </List.Accordion>
-      </View>
-    );
-  };
-
   return (
     <View style={styles.page} testID="contenido-web-screen">
       <View style={styles.topRow}>
@@ -146,13 +105,92 @@ export function ContenidoWebScreen() {
       <FlatList
         data={_tiposOrdenados(rows)}
         keyExtractor={(tipo) => tipo}
-        renderItem={({ item }) => _buildGrupo(item)}
+        renderItem={({ item: tipo }) => {
+          const filas = filasDeSeccion(rows, tipo);
+          return (
+            <Grupo
+              tipo={tipo}
+              campos={filas.length}
+              abierta={abiertas.has(tipo)}
+              onAlternar={() => alternar(tipo)}
+            >
+              {filas.map((row) => (
+                <Campo
+                  key={`${rows.indexOf(row)}:${row.clave}`}
+                  row={row}
+                  texto={textos.get(row.clave)}
+                  imagen={imagenes.get(row.clave) ?? ''}
+                  onTexto={(t) => cambiarTexto(row.clave, t)}
+                  onCambiarImagen={() => void _pickImage(row.clave)}
+                />
+              ))}
+            </Grupo>
+          );
+        }}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         extraData={[textos, imagenes, abiertas]}
       />
     </View>
   );
+}
+
+/** The card of one section: an expandable panel with the editors of its rows. */
+function Grupo({
+  tipo,
+  campos,
+  abierta,
+  onAlternar,
+  children,
+}: {
+  tipo: string;
+  campos: number;
+  abierta: boolean;
+  onAlternar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.card} testID={`seccion-${tipo}`}>
+      <List.Accordion
+        title={tituloSeccion(tipo)}
+        description={subtituloSeccion(campos)}
+        expanded={abierta}
+        onPress={onAlternar}
+        titleStyle={styles.cardTitle}
+        descriptionStyle={styles.cardSubtitle}
+        style={styles.accordion}
+        theme={{ colors: { background: colors.white } }}
+        testID={`seccion-${tipo}-cabecera`}
+      >
+        <View style={styles.cardBody}>{children}</View>
+      </List.Accordion>
+    </View>
+  );
+}
+
+/**
+ * The editor of one row: its picture for an image row, else its text field; nothing for an
+ * image row without a key, or a row whose text was not loaded.
+ */
+function Campo({
+  row,
+  texto,
+  imagen,
+  onTexto,
+  onCambiarImagen,
+}: {
+  row: ContenidoRow;
+  texto: string | undefined;
+  imagen: string;
+  onTexto: (texto: string) => void;
+  onCambiarImagen: () => void;
+}) {
+  if (esImagen(row)) {
+    if (row.clave === '') return null;
+    return <CampoImagen clave={row.clave} valor={imagen} onCambiar={onCambiarImagen} />;
+  }
+  if (texto === undefined) return null;
+  return <CampoTexto clave={row.clave} texto={texto} onChange={onTexto} />;
 }
 
 function CampoTexto({

@@ -125,7 +125,7 @@ export function DashboardHome() {
             width={tileWidth}
           />
         </View>
-        {stats.porMes.length > 0 && _buildChart(stats.porMes, width - 2 * CHART_PADDING)}
+        {stats.porMes.length > 0 && <ChartCard porMes={stats.porMes} width={width - 2 * CHART_PADDING} />}
         <Text style={styles.heading}>Acceso rápido</Text>
         <View style={styles.quickGrid}>
           {quickPages.map((page, i) =>
@@ -140,11 +140,11 @@ export function DashboardHome() {
 const CHART_PADDING = 16;
 
 /** The chart card: heading and the bars of bookings per month. */
-function _buildChart(porMes: readonly (readonly [string, number])[], chartWidth: number) {
+function ChartCard({ porMes, width }: { porMes: readonly (readonly [string, number])[]; width: number }) {
   return (
     <View style={styles.chartCard} testID="chart-card">
       <Text style={styles.chartHeading}>Reservas por mes</Text>
-      <_BarChartPainter entries={porMes} width={Math.max(0, chartWidth)} height={CHART_HEIGHT} />
+      <_BarChartPainter entries={porMes} width={Math.max(0, width)} height={CHART_HEIGHT} />
     </View>
   );
 }

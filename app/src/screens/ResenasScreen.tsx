@@ -45,69 +45,18 @@ export function ResenasScreen() {
       endsInBar('Configuración guardada'),
     );
 
-  const total = resenas.length;
-  const hidden = resenas.filter((r) => !r.visible).length;
-
-  const _buildResenasTab = () => (
-    <ScrollView contentContainerStyle={styles.tabContent} testID="resenas-tab">
-      <View style={styles.card}>
-        <View style={styles.summary}>
-          {_statRow('star', String(total), 'Total reseñas', colors.statusGreen, 'stat-total')}
-          <View style={styles.divider} />
-          {_statRow('visibility', String(hidden), 'Pendientes revisión', colors.accent, 'stat-hidden')}
-        </View>
-      </View>
-      {resenas.map((resena) => (
-        <ResenaCard key={resena.id} resena={resena} onToggle={_toggleVisibilidad} />
-      ))}
-    </ScrollView>
-  );
-
-  const _buildGoogleTab = () => (
-    <ScrollView
-      contentContainerStyle={styles.tabContent}
-      keyboardShouldPersistTaps="handled"
-      testID="google-tab"
-    >
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>Configuración de Google Reviews</Text>
-        <TextInput
-          mode="outlined"
-          label="Place ID de Google"
-          accessibilityLabel="Place ID de Google"
-          value={placeId}
-          onChangeText={setPlaceId}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="place-id"
-          style={styles.field}
-        />
-        <Checkbox.Item
-          label="Habilitar Google Reviews en el sitio"
-          status={googleEnabled ? 'checked' : 'unchecked'}
-          onPress={() => setGoogleEnabled((v) => !v)}
-          mode="android"
-          position="leading"
-          color={colors.accent}
-          labelStyle={styles.checkLabel}
-          style={styles.check}
-          testID="google-enabled"
-        />
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <Icon name="save" size={size} color={color} />}
-          onPress={_guardarGoogleConfig}
-          testID="google-save"
-          style={styles.save}
-        >
-          Guardar
-        </Button>
-      </View>
-    </ScrollView>
-  );
-
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) =>
-    route.key === 'resenas' ? _buildResenasTab() : _buildGoogleTab();
+    route.key === 'resenas' ? (
+      <ResenasTab resenas={resenas} onToggle={_toggleVisibilidad} />
+    ) : (
+      <GoogleTab
+        placeId={placeId}
+        onPlaceId={setPlaceId}
+        enabled={googleEnabled}
+        onToggleEnabled={() => setGoogleEnabled((v) => !v)}
+        onSave={_guardarGoogleConfig}
+      />
+    );
 
   return (
     <View style={styles.page} testID="resenas-screen">
@@ -155,8 +104,116 @@ function tabLabel({ focused, color, labelText }: { focused: boolean; color: stri
   );
 }
 
+/** The first tab: the summary figures, then one card per review in the order received. */
+function ResenasTab({
+  resenas,
+  onToggle,
+}: {
+  resenas: readonly Resena[];
+  onToggle: (id: number, visible: boolean) => void;
+}) {
+  const total = resenas.length;
+  const hidden = resenas.filter((r) => !r.visible).length;
+  return (
+    <ScrollView contentContainerStyle={styles.tabContent} testID="resenas-tab">
+      <View style={styles.card}>
+        <View style={styles.summary}>
+          <StatRow
+            icon="star"
+            value={String(total)}
+            caption="Total reseñas"
+            color={colors.statusGreen}
+            testID="stat-total"
+          />
+          <View style={styles.divider} />
+          <StatRow
+            icon="visibility"
+            value={String(hidden)}
+            caption="Pendientes revisión"
+            color={colors.accent}
+            testID="stat-hidden"
+          />
+        </View>
+      </View>
+      {resenas.map((resena) => (
+        <ResenaCard key={resena.id} resena={resena} onToggle={onToggle} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The second tab: the Google reviews embed settings. */
+function GoogleTab({
+  placeId,
+  onPlaceId,
+  enabled,
+  onToggleEnabled,
+  onSave,
+}: {
+  placeId: string;
+  onPlaceId: (text: string) => void;
+  enabled: boolean;
+  onToggleEnabled: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.tabContent}
+      keyboardShouldPersistTaps="handled"
+      testID="google-tab"
+    >
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Configuración de Google Reviews</Text>
+        <TextInput
+          mode="outlined"
+          label="Place ID de Google"
+          accessibilityLabel="Place ID de Google"
+          value={placeId}
+          onChangeText={onPlaceId}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="place-id"
+          style={styles.field}
+        />
+        <Checkbox.Item
+          label="Habilitar Google Reviews en el sitio"
+          status={enabled ? 'checked' : 'unchecked'}
+          onPress={onToggleEnabled}
+          mode="android"
+          position="leading"
+          color={colors.accent}
+          labelStyle={styles.checkLabel}
+          style={styles.check}
+          testID="google-enabled"
+        />
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <Icon name="save" size={size} color={color} />}
+          onPress={onSave}
+          testID="google-save"
+          style={styles.save}
+        >
+          Guardar
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
 /** One summary figure: tinted icon square, the number in the figure's colour, its caption. */
-function _statRow(icon: IconName, value: string, caption: string, color: string, testID: string) {
+function StatRow({
+  icon,
+  value,
+  caption,
+  color,
+  testID,
+}: {
+  icon: IconName;
+  value: string;
+  caption: string;
+  color: string;
+  testID: string;
+}) {
   return (
     <View style={styles.stat}>
       <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.12) }]}>

@@ -27,7 +27,7 @@ import { askDelete } from '@/widgets/askDelete';
 import { CardActions } from '@/widgets/CardActions';
 import { DropDown } from '@/widgets/DropDown';
 import { FieldPair } from '@/widgets/FieldPair';
-import { _buildImagePicker } from '@/widgets/ImagePickerBlock';
+import { ImagePickerBlock } from '@/widgets/ImagePickerBlock';
 import { SectionCard } from '@/widgets/SectionCard';
 import { SectionFrame } from '@/widgets/SectionFrame';
 import { SectionRows } from '@/widgets/SectionRows';
@@ -187,7 +187,13 @@ function CatalogoEditor({
         testID="catalogo-field-detalle"
         {...form.bind('detalle')}
       />
-      {_buildImagePicker(image.block.currentUrl, 'Imagen', image.onPicked, image.onClear, image.picked)}
+      <ImagePickerBlock
+        currentUrl={image.block.currentUrl}
+        label="Imagen"
+        onPicked={image.onPicked}
+        onClear={image.onClear}
+        picked={image.picked}
+      />
       <DropDown
         label="Área (que muestra el combo)"
         options={AREA_OPTIONS}

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ImageFile } from '@/platform/imageFile.types';
@@ -61,25 +60,6 @@ export function ImagePickerBlock({ currentUrl, label, onPicked, onClear, picked 
         {source !== null ? 'Cambiar imagen' : 'Subir imagen del celular'}
       </Button>
     </View>
-  );
-}
-
-/** The image block, as the editors build it. */
-export function _buildImagePicker(
-  currentUrl: string | null,
-  label: string,
-  onPicked: (file: ImageFile) => void,
-  onClear: () => void,
-  picked: ImageFile | null,
-): ReactNode {
-  return (
-    <ImagePickerBlock
-      currentUrl={currentUrl}
-      label={label}
-      onPicked={onPicked}
-      onClear={onClear}
-      picked={picked}
-    />
   );
 }
 

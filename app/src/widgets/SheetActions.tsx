@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colors, shapes } from '@/theme';
@@ -7,7 +6,15 @@ import { colors, shapes } from '@/theme';
  * The row with "Cancelar" (closes the sheet) and "Guardar" (runs the sheet's save). `busy`:
  * a save is waiting for the back end, so "Guardar" spins and takes no second press.
  */
-export function _sheetActions(close: () => void, onSave: () => void, busy = false): ReactNode {
+export function SheetActions({
+  close,
+  onSave,
+  busy = false,
+}: {
+  close: () => void;
+  onSave: () => void;
+  busy?: boolean;
+}) {
   return (
     <View style={styles.actions}>
       <Button

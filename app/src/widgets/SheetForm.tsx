@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/theme';
-import { _sheetActions } from './SheetActions';
+import { SheetActions } from './SheetActions';
 import { SheetScroll } from './SheetScroll';
-import { _sheetTitle } from './SheetTitle';
-
-/** The handle bar at the top of a sheet. */
-function _dragHandle(): ReactNode {
-  return <View style={styles.handle} testID="sheet-handle" />;
-}
+import { SheetTitle } from './SheetTitle';
 
 /**
  * The column of an editor sheet: handle, title, the fields 12 apart and the action row.
  * `scroll` lets the column scroll (the long editors); the others scroll only when the screen
- * leaves them too little room. `busy` as in `_sheetActions`.
+ * leaves them too little room. `busy` as in `SheetActions`.
  */
 export function SheetForm({
   title,
@@ -34,14 +29,19 @@ export function SheetForm({
 }) {
   return (
     <View style={styles.column} testID={testID}>
-      {_dragHandle()}
+      <DragHandle />
       <SheetScroll always={scroll} contentStyle={styles.scrollBody}>
-        {_sheetTitle(title)}
+        <SheetTitle title={title} />
         <View style={styles.fields}>{children}</View>
-        {_sheetActions(close, onSave, busy)}
+        <SheetActions close={close} onSave={onSave} busy={busy} />
       </SheetScroll>
     </View>
   );
+}
+
+/** The handle bar at the top of a sheet. */
+function DragHandle() {
+  return <View style={styles.handle} testID="sheet-handle" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { colors, displayFont } from '@/theme';
 
 /** The title line of a sheet. */
-export function _sheetTitle(title: string): ReactNode {
+export function SheetTitle({ title }: { title: string }) {
   return (
     <Text style={styles.title} accessibilityRole="header">
       {title}
