@@ -214,6 +214,18 @@ describe('booking form', () => {
     assert.equal(count(srv, "SELECT COUNT(*) FROM reservas WHERE cliente = 'Beatriz'"), 0);
   });
 
+  // The words a visitor reads beside each refused field.
+  const SHOWN: Record<string, string> = {
+    correo: 'Escribí un correo electrónico válido, como nombre@ejemplo.com.',
+    telefono: 'Escribí un teléfono válido, de 8 a 15 dígitos.',
+    cliente: 'Escribí tu nombre completo.',
+    modalidad: 'Elegí presencial o virtual.',
+    servicio: 'Elegí un servicio.',
+    horario: 'Elegí un día y una hora.',
+    privacidad: 'Para enviar la solicitud tenés que aceptar el aviso de privacidad.',
+    mensaje: 'El mensaje puede tener hasta 2000 caracteres.',
+  };
+
   test('e-mail, phone and the other fields are checked for shape', async () => {
     const cases: [Record<string, string>, string][] = [
       [{ correo: 'ana@' }, 'correo'],
@@ -240,7 +252,7 @@ describe('booking form', () => {
       const page = await post(srv, '/reservar', booking(id, change));
       assert.equal(page.status, 400, JSON.stringify(change));
       assert.match(page.html, new RegExp(`id="${fieldName}-e"`), JSON.stringify(change));
-      if (fieldName === 'correo') assert.match(page.html, /Escribí un correo electrónico válido/);
+      assert.ok(page.html.includes(SHOWN[fieldName]), `${fieldName}: ${SHOWN[fieldName]}`);
     }
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
     const ok = await post(
@@ -444,16 +456,16 @@ describe('review form', () => {
 
   test('name, rating and text are checked', async () => {
     const srv = await server();
-    const cases: [Record<string, string>, string][] = [
-      [{ nombre: '' }, 'nombre'],
-      [{ nombre: 'Laura\r\nx' }, 'nombre'],
-      [{ calificacion: '0' }, 'calificacion'],
-      [{ calificacion: '6' }, 'calificacion'],
-      [{ calificacion: '' }, 'calificacion'],
-      [{ texto: '  ' }, 'texto'],
-      [{ texto: 'x'.repeat(1001) }, 'texto'],
+    const cases: [Record<string, string>, string, string][] = [
+      [{ nombre: '' }, 'nombre', 'Escribí tu nombre (hasta 80 caracteres).'],
+      [{ nombre: 'Laura\r\nx' }, 'nombre', 'Escribí tu nombre (hasta 80 caracteres).'],
+      [{ calificacion: '0' }, 'calificacion', 'Elegí de 1 a 5 estrellas.'],
+      [{ calificacion: '6' }, 'calificacion', 'Elegí de 1 a 5 estrellas.'],
+      [{ calificacion: '' }, 'calificacion', 'Elegí de 1 a 5 estrellas.'],
+      [{ texto: '  ' }, 'texto', 'Escribí tu reseña.'],
+      [{ texto: 'x'.repeat(1001) }, 'texto', 'La reseña puede tener hasta 1000 caracteres.'],
     ];
-    for (const [change, fieldName] of cases) {
+    for (const [change, fieldName, shown] of cases) {
       const page = await post(srv, '/resenas', {
         nombre: 'Laura',
         calificacion: '5',
@@ -462,6 +474,7 @@ describe('review form', () => {
       });
       assert.equal(page.status, 400, JSON.stringify(change));
       assert.match(page.html, new RegExp(`id="${fieldName}-e"`));
+      assert.ok(page.html.includes(shown), shown);
     }
     assert.equal(
       (await post(srv, '/resenas', { nombre: 'Laura', calificacion: '5', texto: 'x'.repeat(1000) })).status,

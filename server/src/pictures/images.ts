@@ -7,6 +7,7 @@ import { mkdirPrivate, PRIVATE_FILE } from '../storage/dataFolder.ts';
 
 export const FOLDERS = ['blog', 'galeria', 'proyectos', 'servicios', 'elegirnos', 'web'] as const;
 export type Folder = (typeof FOLDERS)[number];
+export const isFolder = (text: string): text is Folder => (FOLDERS as readonly string[]).includes(text);
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const STATIC_PREFIX = '/brisola/static/images';
 
@@ -160,8 +161,8 @@ export function ownImagePath(text: string): { folder: Folder; name: string } | n
     p = p.slice(STATIC_PREFIX.length + 1);
   }
   const m = /^([a-z]+)\/([^/]+)$/.exec(p);
-  if (!m || !(FOLDERS as readonly string[]).includes(m[1]) || !isStoredName(m[2])) return null;
-  return { folder: m[1] as Folder, name: m[2] };
+  if (!m || !isFolder(m[1]) || !isStoredName(m[2])) return null;
+  return { folder: m[1], name: m[2] };
 }
 
 const isExternal = (text: string) => /^https?:\/\/[^\s]+$/i.test(text) && text.length <= 2000;

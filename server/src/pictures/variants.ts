@@ -6,7 +6,15 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import { mkdirPrivate, PRIVATE_FILE } from '../storage/dataFolder.ts';
-import { FOLDERS, type Folder, isStoredName, removeVariants, variantFiles, variantsDir } from './images.ts';
+import {
+  FOLDERS,
+  type Folder,
+  isFolder,
+  isStoredName,
+  removeVariants,
+  variantFiles,
+  variantsDir,
+} from './images.ts';
 
 /** The widths made; a picture gets those narrower than itself and the next one up. */
 export const VARIANT_WIDTHS = [320, 480, 640, 960, 1280] as const;
@@ -79,10 +87,9 @@ export function parseVariant(
 ): { folder: Folder; name: string; width: number } | null {
   const w = Number(width);
   const name = file.endsWith('.webp') ? file.slice(0, -5) : '';
-  if (!(FOLDERS as readonly string[]).includes(folder) || !isStoredName(name) || !resizable(name))
-    return null;
+  if (!isFolder(folder) || !isStoredName(name) || !resizable(name)) return null;
   if (!(VARIANT_WIDTHS as readonly number[]).includes(w)) return null;
-  return { folder: folder as Folder, name, width: w };
+  return { folder, name, width: w };
 }
 
 /**

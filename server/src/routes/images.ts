@@ -1,18 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { CONTENT_TYPES, FOLDERS, type Folder, folderDir, isStoredName } from '../pictures/images.ts';
+import { CONTENT_TYPES, folderDir, isFolder, isStoredName } from '../pictures/images.ts';
 
 /** The stored pictures, under their own names; nothing else of the data folder is reachable. */
-export default async function imageRoutes(app: FastifyInstance) {
+export default async function imageRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg } = app;
-  app.get('/:folder/:name', async (request, reply) => {
-    const { folder, name } = request.params as { folder: string; name: string };
-    if (!(FOLDERS as readonly string[]).includes(folder) || !isStoredName(name)) {
+  const picture = { schema: { params: Type.Object({ folder: Type.String(), name: Type.String() }) } };
+  app.get('/:folder/:name', picture, async (request, reply) => {
+    const { folder, name } = request.params;
+    if (!isFolder(folder) || !isStoredName(name)) {
       throw new HttpError(404, 'Imagen no encontrada');
     }
-    const file = path.join(folderDir(cfg, folder as Folder), name);
+    const file = path.join(folderDir(cfg, folder), name);
     let stat: fs.Stats;
     try {
       stat = await fs.promises.stat(file);

@@ -2,7 +2,7 @@
 // the area is chosen with a small form of its own that reloads the service list; the request is
 // stored with its slot reserved and the practice's notice queued, in one transaction.
 
-import type { Static } from '@fastify/type-provider-typebox';
+import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SECTION_RECORDS } from '../http/records.ts';
 import { addDays, localNow, longDate } from '../lib/localTime.ts';
@@ -11,18 +11,9 @@ import type { Repositories } from '../repositories/index.ts';
 import { HorarioNoDisponible, type Reserva } from '../repositories/reservas.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
-import {
-  FORM_BODY_LIMIT,
-  field,
-  guardPost,
-  hourlyLimit,
-  isEmail,
-  isOneLine,
-  isPhone,
-  REFUSALS,
-  visitorText,
-} from './formGuard.ts';
+import { FORM_BODY_LIMIT, guardPost, hourlyLimit, REFUSALS, visitorText } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
+import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
 import { readTexts, type Texts } from './store.ts';
@@ -41,20 +32,23 @@ const MODALIDADES = [
   { value: 'virtual', label: 'Virtual' },
 ] as const;
 
-const FIELDS = [
-  'area',
-  'servicio',
-  'horario',
-  'modalidad',
-  'cliente',
-  'correo',
-  'telefono',
-  'mensaje',
-] as const;
-type Values = Record<(typeof FIELDS)[number] | 'privacidad', string>;
-type Errors = Partial<Record<keyof Values, string>>;
+/** The booking form's fields; the slot itself is checked when it is taken. */
+const BookingForm = siteForm(
+  Type.Object({
+    area: Type.String(),
+    servicio: FormId,
+    horario: FormId,
+    modalidad: Type.Union(MODALIDADES.map((m) => Type.Literal(m.value))),
+    cliente: OneLine({ minLength: 2, maxLength: 120 }),
+    correo: Email,
+    telefono: Phone,
+    mensaje: Type.String({ maxLength: 2000 }),
+    privacidad: Type.Literal('si'),
+  }),
+);
+type Values = ReturnType<typeof BookingForm.values>;
 
-const emptyValues = (): Values => Object.fromEntries([...FIELDS, 'privacidad'].map((k) => [k, ''])) as Values;
+const emptyValues = () => BookingForm.values({});
 
 const areaCode = (v: string) => (AREAS.some((a) => a.code === v) ? v : '');
 
@@ -80,22 +74,11 @@ function serviceLabel(s: ServicioReservable): string {
   return extras.length ? `${s.nombre} (${extras.join(', ')})` : s.nombre;
 }
 
-/** The checks of the fields; the slot itself is checked when it is taken. */
-export function checkBooking(values: Values, services: ServicioReservable[]): Errors {
-  const errors: Errors = {};
-  if (!services.some((s) => String(s.id) === values.servicio)) errors.servicio = 'Elegí un servicio.';
-  if (!/^[1-9][0-9]{0,15}$/.test(values.horario)) errors.horario = 'Elegí un día y una hora.';
-  if (!MODALIDADES.some((m) => m.value === values.modalidad))
-    errors.modalidad = 'Elegí presencial o virtual.';
-  const cliente = values.cliente.trim();
-  if (cliente.length < 2 || cliente.length > 120 || !isOneLine(cliente))
-    errors.cliente = 'Escribí tu nombre completo.';
-  if (!isEmail(values.correo.trim()))
-    errors.correo = 'Escribí un correo electrónico válido, como nombre@ejemplo.com.';
-  if (!isPhone(values.telefono.trim())) errors.telefono = 'Escribí un teléfono válido, de 8 a 15 dígitos.';
-  if (values.mensaje.length > 2000) errors.mensaje = 'El mensaje puede tener hasta 2000 caracteres.';
-  if (values.privacidad !== 'si')
-    errors.privacidad = 'Para enviar la solicitud tenés que aceptar el aviso de privacidad.';
+/** The refused fields: the form's schema, and a service among those offered for the area. */
+export function checkBooking(values: Values, services: ServicioReservable[]) {
+  const errors = BookingForm.errors(values);
+  if (!errors.servicio && !services.some((s) => String(s.id) === values.servicio))
+    errors.servicio = fieldMessage('servicio', 'offered');
   return errors;
 }
 
@@ -157,22 +140,23 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
   );
 }
 
-export default async function bookingPages(app: FastifyInstance) {
+const Pedido = { querystring: Type.Object({ area: Sent, servicio: Sent }) };
+
+export default async function bookingPages(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg, mailQueue, repos } = app;
   const limiter = hourlyLimit(cfg.bookingsPerHour);
 
-  app.get('/reservar', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    return renderForm(request, reply, {
-      values: { ...emptyValues(), area: field(query, 'area'), servicio: field(query, 'servicio') },
-    });
+  // The area's small form comes back here with the area (and a service) in the address.
+  app.get('/reservar', { schema: Pedido }, async (request, reply) => {
+    const { area, servicio } = BookingForm.values(request.query);
+    return renderForm(request, reply, { values: { ...emptyValues(), area, servicio } });
   });
 
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const values = emptyValues();
-    for (const k of Object.keys(values) as (keyof Values)[]) values[k] = field(request.body, k);
-    values.cliente = visitorText(values.cliente);
-    values.mensaje = visitorText(values.mensaje);
+    const values = BookingForm.values(request.body);
+    values.cliente = visitorText(values.cliente).trim();
+    values.mensaje = visitorText(values.mensaje).trim();
     const guard = guardPost(cfg, request, FORM, limiter);
     // A robot's send gets the same page, without the request it did not make.
     const sent = (r: Reserva | null) =>
@@ -202,11 +186,11 @@ export default async function bookingPages(app: FastifyInstance) {
             {
               iddisponibilidad: Number(values.horario),
               servicio: servicio.nombre,
-              cliente: values.cliente.trim(),
-              correo: values.correo.trim(),
-              telefono: values.telefono.trim(),
+              cliente: values.cliente,
+              correo: values.correo,
+              telefono: values.telefono,
               modalidad: values.modalidad,
-              mensaje: values.mensaje.trim(),
+              mensaje: values.mensaje,
             },
             localNow(cfg.timeZone),
           );

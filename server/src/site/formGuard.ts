@@ -68,16 +68,6 @@ export function sameSite(request: FastifyRequest): boolean {
   return host === request.headers.host?.toLowerCase();
 }
 
-const EMAIL = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\]{2,}$/;
-const PHONE = /^\+?[0-9(][0-9 ().-]{5,22}$/;
-
-/** Controls, blanks of any kind and invisible format marks (those that turn the direction of text among them). */
-const NOT_IN_ADDRESS = /[\p{Cc}\p{Z}\p{Cf}]/u;
-
-export function isEmail(text: string): boolean {
-  return text.length <= 200 && EMAIL.test(text) && !NOT_IN_ADDRESS.test(text);
-}
-
 /** Controls but tab and line feed, and the overrides and isolates of text direction. */
 const UNSAFE_IN_TEXT = /(?![\t\n])\p{Cc}|[\u202a-\u202e\u2066-\u2069]/gu;
 
@@ -88,21 +78,6 @@ const UNSAFE_IN_TEXT = /(?![\t\n])\p{Cc}|[\u202a-\u202e\u2066-\u2069]/gu;
 export function visitorText(text: string): string {
   // A form's line ends come as CRLF: without the CR they are stored as line feeds.
   return text.replace(UNSAFE_IN_TEXT, '');
-}
-
-/** 8 to 15 digits, with the usual blanks, dashes, dots and brackets, and a leading "+". */
-export function isPhone(text: string): boolean {
-  const digits = text.replace(/[^0-9]/g, '').length;
-  return PHONE.test(text) && digits >= 8 && digits <= 15;
-}
-
-/** One line of text: no line breaks nor other control characters (a name, a subject line). */
-export function isOneLine(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return false;
-  }
-  return true;
 }
 
 /** Stored requests per client address per hour; the steps before a send are not counted. */

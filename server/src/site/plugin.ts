@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -44,7 +45,11 @@ export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   });
 }
 
-async function site(app: FastifyInstance) {
+const VariantParams = Type.Object({ folder: Type.String(), width: Type.String(), file: Type.String() });
+const PostParams = Type.Object({ address: Type.String() });
+
+async function site(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg, repos } = app;
   // No template reads reply.locals: declared here, it spares every request (the API's too) the
   // view plugin's hook that would fill it.
@@ -75,8 +80,9 @@ async function site(app: FastifyInstance) {
     });
   }
 
-  app.get(`${VARIANT_PREFIX}/:folder/:width/:file`, OWN_POLICIES, async (request, reply) => {
-    const { folder, width, file } = request.params as { folder: string; width: string; file: string };
+  const variant = { ...OWN_POLICIES, schema: { params: VariantParams } };
+  app.get(`${VARIANT_PREFIX}/:folder/:width/:file`, variant, async (request, reply) => {
+    const { folder, width, file } = request.params;
     const wanted = parseVariant(folder, width, file);
     const made = wanted ? await variants.file(wanted.folder, wanted.name, wanted.width) : null;
     if (!made) return renderNotFound(request, reply);
@@ -133,8 +139,8 @@ async function site(app: FastifyInstance) {
     }),
   );
 
-  app.get('/blog/:address', OWN_POLICIES, async (request, reply) => {
-    const { address } = request.params as { address: string };
+  app.get('/blog/:address', { ...OWN_POLICIES, schema: { params: PostParams } }, async (request, reply) => {
+    const { address } = request.params;
     const id = /^([1-9][0-9]{0,15})(?:-|$)/.exec(address)?.[1];
     const post = id ? store.post(repos, Number(id)) : null;
     if (!post) return renderNotFound(request, reply);

@@ -1,39 +1,26 @@
 // /resenas: the published reviews with their average, and a form whose reviews wait hidden for
 // the practice to publish them in the panel.
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
-import {
-  FORM_BODY_LIMIT,
-  field,
-  guardPost,
-  hourlyLimit,
-  isOneLine,
-  REFUSALS,
-  visitorText,
-} from './formGuard.ts';
+import { FORM_BODY_LIMIT, guardPost, hourlyLimit, REFUSALS, visitorText } from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
+import { MAX_REVIEW, OneLine, siteForm } from './forms.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
 import { readTexts } from './store.ts';
 
 const FORM = 'resenas';
-export const MAX_REVIEW = 1000;
 
-type Values = { nombre: string; calificacion: string; texto: string };
-type Errors = Partial<Record<keyof Values, string>>;
-
-export function checkReview(v: Values): Errors {
-  const errors: Errors = {};
-  const nombre = v.nombre.trim();
-  if (nombre.length < 1 || nombre.length > 80 || !isOneLine(nombre))
-    errors.nombre = 'Escribí tu nombre (hasta 80 caracteres).';
-  if (!/^[1-5]$/.test(v.calificacion)) errors.calificacion = 'Elegí de 1 a 5 estrellas.';
-  const texto = v.texto.trim();
-  if (texto.length < 1) errors.texto = 'Escribí tu reseña.';
-  else if (texto.length > MAX_REVIEW) errors.texto = `La reseña puede tener hasta ${MAX_REVIEW} caracteres.`;
-  return errors;
-}
+const ReviewForm = siteForm(
+  Type.Object({
+    nombre: OneLine({ minLength: 1, maxLength: 80 }),
+    calificacion: Type.String({ pattern: '^[1-5]$' }),
+    texto: Type.String({ minLength: 1, maxLength: MAX_REVIEW }),
+  }),
+);
+type Values = ReturnType<typeof ReviewForm.values>;
 
 async function renderReviews(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
   const t = readTexts(request.server.repos);
@@ -62,15 +49,13 @@ export default async function reviewPages(app: FastifyInstance) {
   const limiter = hourlyLimit(cfg.reviewsPerHour);
 
   app.get('/resenas', async (request, reply) =>
-    renderReviews(request, reply, { values: { nombre: '', calificacion: '', texto: '' } }),
+    renderReviews(request, reply, { values: ReviewForm.values({}) }),
   );
 
   app.post('/resenas', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const values: Values = {
-      nombre: visitorText(field(request.body, 'nombre')),
-      calificacion: field(request.body, 'calificacion'),
-      texto: visitorText(field(request.body, 'texto')),
-    };
+    const values = ReviewForm.values(request.body);
+    values.nombre = visitorText(values.nombre).trim();
+    values.texto = visitorText(values.texto).trim();
     const sent = () =>
       renderSent(request, reply, '/resenas', {
         titulo: 'resenas_enviada_titulo',
@@ -79,14 +64,14 @@ export default async function reviewPages(app: FastifyInstance) {
     const guard = guardPost(cfg, request, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
-    const errors = checkReview(values);
+    const errors = ReviewForm.errors(values);
     if (Object.keys(errors).length) {
       return renderReviews(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
     const review = {
-      nombre: values.nombre.trim(),
+      nombre: values.nombre,
       calificacion: Number(values.calificacion),
-      texto: values.texto.trim(),
+      texto: values.texto,
     };
     const inbox = practiceInbox(cfg, siteContacts(app.repos.configuracion));
     const panelUrl = `${app.siteOrigin()}/panel/`;
