@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
@@ -112,27 +112,33 @@ function ResenasTab({
   resenas: readonly Resena[];
   onToggle: (id: number, visible: boolean) => void;
 }) {
-  const total = resenas.length;
   const hidden = resenas.filter((r) => !r.visible).length;
+  const figures = [
+    {
+      icon: 'star',
+      value: resenas.length,
+      caption: 'Total reseñas',
+      color: colors.statusGreen,
+      testID: 'stat-total',
+    },
+    {
+      icon: 'visibility',
+      value: hidden,
+      caption: 'Pendientes revisión',
+      color: colors.accent,
+      testID: 'stat-hidden',
+    },
+  ] as const;
   return (
     <ScrollView contentContainerStyle={styles.tabContent} testID="resenas-tab">
       <View style={styles.card}>
         <View style={styles.summary}>
-          <StatRow
-            icon="star"
-            value={String(total)}
-            caption="Total reseñas"
-            color={colors.statusGreen}
-            testID="stat-total"
-          />
-          <View style={styles.divider} />
-          <StatRow
-            icon="visibility"
-            value={String(hidden)}
-            caption="Pendientes revisión"
-            color={colors.accent}
-            testID="stat-hidden"
-          />
+          {figures.map((figure, i) => (
+            <Fragment key={figure.testID}>
+              {i > 0 && <View style={styles.divider} />}
+              <StatRow {...figure} />
+            </Fragment>
+          ))}
         </View>
       </View>
       {resenas.map((resena) => (
@@ -209,7 +215,7 @@ function StatRow({
   testID,
 }: {
   icon: IconName;
-  value: string;
+  value: number;
   caption: string;
   color: string;
   testID: string;
@@ -221,7 +227,7 @@ function StatRow({
       </View>
       <View>
         <Text style={[styles.statValue, { color }]} testID={testID}>
-          {value}
+          {String(value)}
         </Text>
         <Text style={styles.statCaption}>{caption}</Text>
       </View>

@@ -8,14 +8,7 @@ import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
 import { type AuthAnswer, NO_SESSION, refusal, refusalFrom } from './auth/answers';
 import * as fingerprint from './auth/fingerprint';
-import {
-  KEY_NOMBRE,
-  KEY_TOKEN,
-  KEY_TRUSTED,
-  KEY_USUARIO,
-  rememberUser,
-  type StoredSession,
-} from './auth/storedSession';
+import { KEYS, rememberUser, type StoredSession } from './auth/storedSession';
 import { isJsonObject, type JsonObject } from './json';
 
 export type { AuthAnswer } from './auth/answers';
@@ -116,8 +109,8 @@ export class AuthService {
     if (this._initialized) return;
     this._initialized = true;
 
-    const usuario = await preferences.getString(KEY_USUARIO);
-    const nombre = await preferences.getString(KEY_NOMBRE);
+    const usuario = await preferences.getString(KEYS.usuario);
+    const nombre = await preferences.getString(KEYS.nombre);
     const token = await this._readToken();
     const trusted = await this.isDeviceTrusted();
     const stored =
@@ -132,9 +125,9 @@ export class AuthService {
         return;
       }
       // A trusted device whose session was not confirmed forgets it.
-      await preferences.remove(KEY_TOKEN);
+      await preferences.remove(KEYS.token);
       try {
-        await this._storage.deleteItem(KEY_TOKEN);
+        await this._storage.deleteItem(KEYS.token);
       } catch {
         // Nothing more can be done; the next start tries again.
       }
@@ -255,12 +248,12 @@ export class AuthService {
       // Signed out locally whatever the server says.
     }
     try {
-      await preferences.remove(KEY_TOKEN);
+      await preferences.remove(KEYS.token);
     } catch {
       // ignored: the session is closed in memory either way
     }
     try {
-      await this._storage.deleteItem(KEY_TOKEN);
+      await this._storage.deleteItem(KEYS.token);
     } catch {
       // ignored
     }
@@ -274,13 +267,13 @@ export class AuthService {
   // ---- stored state ----
 
   async isDeviceTrusted(): Promise<boolean> {
-    return (await preferences.getBool(KEY_TRUSTED)) === true;
+    return (await preferences.getBool(KEYS.trusted)) === true;
   }
 
   async _readToken(): Promise<string | null> {
-    const secure = await this._storage.getItem(KEY_TOKEN);
+    const secure = await this._storage.getItem(KEYS.token);
     if (secure !== null && secure !== '') return secure;
-    return preferences.getString(KEY_TOKEN);
+    return preferences.getString(KEYS.token);
   }
 
   async _persistSession(): Promise<void> {
@@ -289,7 +282,7 @@ export class AuthService {
     await rememberUser(user);
     if (this.token) {
       try {
-        await this._storage.setItem(KEY_TOKEN, this.token);
+        await this._storage.setItem(KEYS.token, this.token);
       } catch {
         // The session then just does not survive a restart.
       }
@@ -299,7 +292,7 @@ export class AuthService {
   async _trustDeviceForPersistence(): Promise<void> {
     this.deviceTrusted = true;
     try {
-      await preferences.setBool(KEY_TRUSTED, true);
+      await preferences.setBool(KEYS.trusted, true);
     } catch {
       // ignored: trusted for this run
     }

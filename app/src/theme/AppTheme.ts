@@ -24,6 +24,13 @@ export const shapes = {
   sheetRadius: 20,
 } as const;
 
+/** The surface of a white card: its fill, corners and outline colour (each card sets its border). */
+export const cardSurface = {
+  backgroundColor: colors.white,
+  borderRadius: shapes.cardRadius,
+  borderColor: colors.border,
+} as const;
+
 let built: MD3Theme | null = null;
 
 export class AppTheme {

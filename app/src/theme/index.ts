@@ -1,4 +1,4 @@
-export { AppTheme, shapes, textStyles } from './AppTheme';
+export { AppTheme, cardSurface, shapes, textStyles } from './AppTheme';
 export { colors, withOpacity } from './colors';
 export { recoveryFieldLook } from './fieldLook';
 export { displayFont, textFont } from './fonts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, displayFont, Icon, type IconName, shapes } from '@/theme';
+import { cardSurface, colors, displayFont, Icon, type IconName } from '@/theme';
 
 /** A card of the settings tab, with a title row (icon and title) when it has a title. */
 export function SettingsCard({
@@ -28,14 +28,7 @@ export function SettingsCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: shapes.cardRadius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 12,
-  },
+  card: { ...cardSurface, borderWidth: 1, padding: 16, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { ...displayFont(), fontSize: 20, color: colors.ink },
 });

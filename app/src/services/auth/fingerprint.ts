@@ -9,14 +9,7 @@ import { ApiException } from '../ApiException';
 import { ApiService } from '../ApiService';
 import { isJsonObject } from '../json';
 import { type AuthAnswer, NO_SESSION, refusal, refusalFrom } from './answers';
-import {
-  KEY_NOMBRE,
-  KEY_TOKEN,
-  KEY_TRUSTED,
-  KEY_USUARIO,
-  rememberUser,
-  type StoredSession,
-} from './storedSession';
+import { KEYS, rememberUser, type StoredSession } from './storedSession';
 
 /** What the fingerprint operations reach of the session they work on. */
 export interface SessionSteps {
@@ -34,8 +27,8 @@ export interface SessionSteps {
 
 /** Fingerprint sign-in (the prompt was already passed). True when a session was opened. */
 export async function biometricLogin(steps: SessionSteps): Promise<boolean> {
-  const usuario = await preferences.getString(KEY_USUARIO);
-  const nombre = await preferences.getString(KEY_NOMBRE);
+  const usuario = await preferences.getString(KEYS.usuario);
+  const nombre = await preferences.getString(KEYS.nombre);
   if (usuario === null || nombre === null) {
     await clearBiometricTrust(steps, preferences);
     return false;
@@ -71,7 +64,7 @@ async function challengeLogin(steps: SessionSteps, usuario: string): Promise<boo
     const user = User.fromJson({ ...userJson, token, biometric_enabled: true });
     await rememberUser(user);
     try {
-      await steps.storage.setItem(KEY_TOKEN, token);
+      await steps.storage.setItem(KEYS.token, token);
     } catch {
       // ignored: the session just does not survive a restart
     }
@@ -105,7 +98,7 @@ export async function registerBiometric(steps: SessionSteps): Promise<AuthAnswer
       const current = steps.user();
       if (current) steps.setUser(current.copyWith({ biometricEnabled: true }));
       steps.setTrusted(true);
-      await preferences.setBool(KEY_TRUSTED, true);
+      await preferences.setBool(KEYS.trusted, true);
       await rememberUser(user);
       steps.notify();
     }
@@ -142,19 +135,19 @@ export async function unregisterBiometric(steps: SessionSteps): Promise<void> {
   const current = steps.user();
   if (current) steps.setUser(current.copyWith({ biometricEnabled: false }));
   steps.setTrusted(false);
-  await preferences.setBool(KEY_TRUSTED, false);
+  await preferences.setBool(KEYS.trusted, false);
   steps.notify();
 }
 
 /** Forgets the trust, the stored user and the stored session, and the device key. */
 export async function clearBiometricTrust(steps: SessionSteps, prefs: Preferences): Promise<void> {
   steps.setTrusted(false);
-  await prefs.remove(KEY_TRUSTED);
-  await prefs.remove(KEY_USUARIO);
-  await prefs.remove(KEY_NOMBRE);
-  await prefs.remove(KEY_TOKEN);
+  await prefs.remove(KEYS.trusted);
+  await prefs.remove(KEYS.usuario);
+  await prefs.remove(KEYS.nombre);
+  await prefs.remove(KEYS.token);
   try {
-    await steps.storage.deleteItem(KEY_TOKEN);
+    await steps.storage.deleteItem(KEYS.token);
   } catch {
     // ignored
   }
