@@ -2,29 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { chooseEncoding } from '../src/http/encodedJson.ts';
 import { useServer } from './helpers.ts';
-
-describe('the encoding chosen from Accept-Encoding', () => {
-  const cases: [header: string | undefined, chosen: 'br' | 'gzip' | null][] = [
-    [undefined, null],
-    ['', null],
-    ['identity', null],
-    ['gzip, deflate, br', 'br'],
-    ['br;q=0.1, gzip', 'br'],
-    ['gzip', 'gzip'],
-    ['BR', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['br;q=0, gzip;q=0', null],
-    ['*', 'br'],
-    ['br;q=0, *', 'gzip'],
-    ['deflate', null],
-    ['gzip;q=nonsense', null],
-  ];
-  for (const [header, chosen] of cases) {
-    test(`${JSON.stringify(header)} gives ${chosen}`, () => assert.equal(chooseEncoding(header), chosen));
-  }
-});
 
 /** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
 const getWith = (origin: string, token: string, path: string, accept: string) =>

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { variantWidths } from '../src/pictures/variants.ts';
 import { createRepositories } from '../src/repositories/index.ts';
-import { pickEncoding } from '../src/site/cache.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
 import { openingHours } from '../src/site/seo.ts';
 import { slugify } from '../src/site/slug.ts';
@@ -358,18 +357,6 @@ describe('website helpers', () => {
       ['¿?', 'articulo'],
     ];
     for (const [title, want] of cases) assert.equal(slugify(title), want, title);
-  });
-
-  test('encoding from Accept-Encoding', () => {
-    const cases: [string | undefined, string][] = [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-      ['br;q=0, gzip', 'gzip'],
-      ['identity', 'identity'],
-      [undefined, 'identity'],
-      ['*', 'br'],
-    ];
-    for (const [accept, want] of cases) assert.equal(pickEncoding(accept), want, String(accept));
   });
 
   test('contact channels: Instagram by handle, Facebook linked only when it is an address', () => {

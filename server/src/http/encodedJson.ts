@@ -1,31 +1,10 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-export type Encoding = 'br' | 'gzip';
+import { acceptedEncoding, type Encoding } from './acceptEncoding.ts';
 
 /** Below this the answer travels as it is: compressing it saves less than it costs. */
 const MIN_BYTES = 1024;
-
-/**
- * The encoding to answer with for an `Accept-Encoding` header: brotli when the client takes
- * it, else gzip, else none. Weights of 0 refuse a coding; `*` stands for any coding not named.
- */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepts = (coding: Encoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return null;
-}
 
 /** Fast settings: each answer waits for its own compression. */
 const brotliOptions = (size: number): zlib.BrotliOptions => ({
@@ -58,7 +37,7 @@ function negotiate(request: FastifyRequest, reply: FastifyReply, size: number): 
   if (size < MIN_BYTES) return null;
   const vary = reply.getHeader('Vary');
   reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-  return chooseEncoding(request.headers['accept-encoding']);
+  return acceptedEncoding(request.headers['accept-encoding']);
 }
 
 /** Compressed copies of each cached answer, dropped with the answer when its list changes. */

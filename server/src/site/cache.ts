@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding } from '../http/acceptEncoding.ts';
 import { compressAsync } from '../http/encodedJson.ts';
 
 export interface Encoded {
@@ -25,34 +26,8 @@ export function encode(body: string | Buffer): Encoded {
   };
 }
 
-type Encoding = 'br' | 'gzip' | 'identity';
-/** Browsers send a handful of distinct Accept-Encoding values: each is read once. */
-const encodings = new Map<string, Encoding>();
-
 /** The best encoding the client takes (brotli, then gzip), by its Accept-Encoding. */
-export function pickEncoding(accept: string | undefined): Encoding {
-  const key = accept ?? '';
-  let known = encodings.get(key);
-  if (!known) {
-    known = readEncoding(key);
-    if (encodings.size < 100) encodings.set(key, known);
-  }
-  return known;
-}
-
-function readEncoding(accept: string): Encoding {
-  const offered = new Map<string, number>();
-  for (const part of accept.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-    offered.set(name, q === undefined ? 1 : Number(q));
-  }
-  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return 'identity';
-}
+const pickEncoding = (accept: string | undefined) => acceptedEncoding(accept) ?? 'identity';
 
 /** Sends encoded bytes in the encoding the client takes; a matching If-None-Match gets a 304. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: Encoded) {
