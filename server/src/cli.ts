@@ -3,6 +3,7 @@ import { ADMIN, ensureAdmin } from './accounts/bootstrap.ts';
 import { buildApp } from './app.ts';
 import { initCommand, userCommand } from './commands/accounts.ts';
 import { configFrom, type Flags, parseFlags } from './commands/args.ts';
+import { backupCommand, restoreCommand } from './commands/backup.ts';
 import { calendarCommand } from './commands/calendar.ts';
 import { DEFAULT_MAIL_FROM } from './config.ts';
 import { seedDemo } from './demo/seed.ts';
@@ -18,6 +19,8 @@ const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
   user list
   user edit --usuario U [--correo E] [--nombre N] [--apellido A] [--2fa on|off]
   user remove --usuario U
+  backup --data DIR --to ARCHIVO.tar.gz
+  restore --from ARCHIVO.tar.gz --data CARPETA_NUEVA
   user calendar --usuario U [--revoke]   (la dirección secreta de su calendario)
 Todos aceptan --data DIR (o DATA_DIR).`;
 
@@ -93,6 +96,8 @@ async function main(argv: string[]) {
   if (cmd === 'serve') return serve(parseFlags(rest));
   if (cmd === 'init') return initCommand(parseFlags(rest));
   if (cmd === 'user' && rest[0] === 'calendar') return calendarCommand(parseFlags(rest.slice(1)));
+  if (cmd === 'backup') return backupCommand(parseFlags(rest));
+  if (cmd === 'restore') return restoreCommand(parseFlags(rest));
   if (cmd === 'user') return userCommand(rest[0], parseFlags(rest.slice(1)), USAGE);
   throw new Error(USAGE);
 }
