@@ -158,16 +158,16 @@ describe('website pages from the demo store', () => {
     );
     assert.match(html, /<link rel="canonical" href="https:\/\/consultorio\.example\/">/);
     assert.match(html, /<meta property="og:url" content="https:\/\/consultorio\.example\/">/);
+    // The picture previews show: its public 1200-px copy, with its drawn size.
     assert.match(
       html,
-      /<meta property="og:image" content="https:\/\/consultorio\.example\/brisola\/static\/images\/web\//,
+      /<meta property="og:image" content="https:\/\/consultorio\.example\/assets\/img\/web\/1200\/[^"]+\.webp">\s*<meta property="og:image:width" content="[0-9]+">\s*<meta property="og:image:height" content="[0-9]+">/,
     );
     const ld = JSON.parse(/<script type="application\/ld\+json">([^<]*)<\/script>/.exec(html)![1]);
     assert.equal(ld['@type'], 'MedicalBusiness');
     assert.equal(ld.name, 'BrisolaCR');
     assert.equal(ld.telephone, '+50688887777');
     assert.equal(ld.address.streetAddress, 'Barrio Escalante, San José, Costa Rica');
-    assert.deepEqual(ld.openingHours, ['Mo-Fr 08:00-18:00']);
     assert.deepEqual(ld.sameAs, ['https://www.instagram.com/brisolacr']);
   });
 
@@ -212,13 +212,20 @@ describe('website pages from the demo store', () => {
     const map = await page(srv, '/sitemap.xml');
     assert.match(map.headers.get('content-type') ?? '', /xml/);
     assert.match(map.html, /<loc>https:\/\/consultorio\.example\/<\/loc>/);
-    const fecha = db.prepare('SELECT fecha FROM blog WHERE id = ?').pluck().get(first.id);
+    // A post's lastmod is the day it last changed (just now); the home page's, the site's last change.
+    const today = new Date().toISOString().slice(0, 10);
     assert.ok(
       map.html.includes(
-        `<url><loc>https://consultorio.example/blog/${first.id}-un-titulo-nuevo-mas-claro</loc><lastmod>${fecha}</lastmod></url>`,
+        `<url><loc>https://consultorio.example/blog/${first.id}-un-titulo-nuevo-mas-claro</loc><lastmod>${today}</lastmod></url>`,
       ),
     );
-    assert.equal((map.html.match(/<url>/g) ?? []).length, posts.length + 2);
+    assert.ok(
+      map.html.includes(`<url><loc>https://consultorio.example/</loc><lastmod>${today}</lastmod></url>`),
+    );
+    for (const form of ['reservar', 'resenas', 'privacidad']) {
+      assert.ok(map.html.includes(`<url><loc>https://consultorio.example/${form}</loc></url>`), form);
+    }
+    assert.equal((map.html.match(/<url>/g) ?? []).length, posts.length + 5);
     const robots = await page(srv, '/robots.txt');
     assert.match(robots.html, /Disallow: \/panel\//);
     assert.match(robots.html, /Disallow: \/brisola\//);

@@ -19,6 +19,8 @@ import {
 /** The widths made; a picture gets those narrower than itself and the next one up. */
 export const VARIANT_WIDTHS = [320, 480, 640, 960, 1280] as const;
 export const VARIANT_PREFIX = '/assets/img';
+/** The width of the copy link previews show (`og:image`); outside `srcset`. */
+export const SHARE_WIDTH = 1200;
 const QUALITY = 72;
 
 export interface Dimensions {
@@ -26,7 +28,7 @@ export interface Dimensions {
   height: number;
 }
 
-const originalFile = (cfg: Config, folder: Folder, name: string) =>
+export const originalFile = (cfg: Config, folder: Folder, name: string) =>
   path.join(cfg.dataDir, 'images', folder, name);
 const variantFile = (cfg: Config, folder: Folder, name: string, width: number) =>
   path.join(variantsDir(cfg, folder), `${name}.${width}.webp`);
@@ -88,7 +90,7 @@ export function parseVariant(
   const w = Number(width);
   const name = file.endsWith('.webp') ? file.slice(0, -5) : '';
   if (!isFolder(folder) || !isStoredName(name) || !resizable(name)) return null;
-  if (!(VARIANT_WIDTHS as readonly number[]).includes(w)) return null;
+  if (!(VARIANT_WIDTHS as readonly number[]).includes(w) && w !== SHARE_WIDTH) return null;
   return { folder, name, width: w };
 }
 

@@ -13,6 +13,11 @@ import { reservasRepository } from './reservas.ts';
 import { usuariosRepository } from './usuarios.ts';
 import { visitasRepository } from './visitas.ts';
 
+function changeDate(db: DB) {
+  const read = db.prepare('SELECT fecha FROM cambios WHERE tabla = ? AND id = ?').pluck();
+  return (tabla: 'sitio' | 'blog', id = 0) => (read.get(tabla, id) as string | undefined) ?? null;
+}
+
 /** Every repository of the database, its statements prepared once. */
 export function createRepositories(db: DB) {
   const disponibilidad = disponibilidadRepository(db);
@@ -30,6 +35,8 @@ export function createRepositories(db: DB) {
     recuperaciones: recuperacionesRepository(db),
     huellas: huellasRepository(db),
     visitas: visitasRepository(db),
+    /** When the website last changed ('sitio'), or a post did ('blog' and its id): ISO time or null. */
+    cambiadoEn: changeDate(db),
     /** Counts every change of what the website shows, through any connection. */
     versionSitio: changeCount(db, 'sitio'),
     /** Runs `work` in one transaction of the database (callers pick `.immediate()` to write at once). */

@@ -16,6 +16,7 @@ import { type FormState, formView, renderSent } from './formPage.ts';
 import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
+import { summary } from './seo.ts';
 import { readTexts, type Texts } from './store.ts';
 
 const FORM = 'reservar';
@@ -127,7 +128,13 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
     request,
     reply,
     'reservar',
-    { path: '/reservar', title: t('reserva_titulo'), status: state.status, current: '/reservar' },
+    {
+      path: '/reservar',
+      title: t('reserva_titulo'),
+      description: t('reserva_texto'),
+      status: state.status,
+      current: '/reservar',
+    },
     {
       ...formView(request, FORM, { ...state, values: { ...state.values, area } }),
       l: bookingLabels(t),
@@ -219,7 +226,11 @@ export default async function bookingPages(instance: FastifyInstance) {
       request,
       reply,
       'privacidad',
-      { path: '/privacidad', title: t('reserva_privacidad_titulo') },
+      {
+        path: '/privacidad',
+        title: t('reserva_privacidad_titulo'),
+        description: summary(parrafos.join(' ')),
+      },
       { titulo: t('reserva_privacidad_titulo'), parrafos },
     );
   });

@@ -37,7 +37,7 @@ export function renderSent(
     request,
     reply,
     'enviado',
-    { path, title: t(keys.titulo), current: path },
+    { path, title: t(keys.titulo), description: t(keys.texto), current: path },
     { titulo: t(keys.titulo), texto: t(keys.texto), volver: t('reserva_volver'), r: detail },
   );
 }

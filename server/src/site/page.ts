@@ -3,10 +3,11 @@
 // A page calls `renderSitePage` (or `sendCachedPage` with `buildSitePage`) with its own template
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PictureSizes } from '../pictures/variants.ts';
 import { type PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import { countsAsView } from './pageViews.ts';
-import type { PictureViewer } from './pictures.ts';
+import { type PictureViewer, type SharedPicture, sharedPicture } from './pictures.ts';
 import { type Picture, pictureSrc, readTexts, type Texts, textPicture } from './store.ts';
 
 export interface PageMeta {
@@ -53,7 +54,8 @@ export interface HeadMeta {
   title: string;
   description: string;
   canonical: string;
-  image: string | null;
+  /** The picture link previews show, with its size when known. */
+  image: SharedPicture | null;
   ogType: string;
   siteName: string;
   /** JSON-LD, already encoded for a script data block. */
@@ -119,6 +121,7 @@ export interface SiteRenderer {
   preload: string[];
   pages: PageCache;
   view: PictureViewer;
+  sizes: PictureSizes;
   /** Whether the demo content is still untouched (read with the page cache's counter). */
   demo: () => boolean;
 }
@@ -157,12 +160,13 @@ export async function buildSitePage(
   const t = texts ?? readTexts(request.server.repos);
   const origin = request.server.siteOrigin();
   const site = siteFrame(t, stylesheet, preload, demo());
-  const image = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
+  const picture = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
+  const image = picture ? await sharedPicture(request.server.site.sizes, picture) : null;
   const head: HeadMeta = {
     title: meta.title ? `${meta.title} | ${site.name}` : `${site.name} | ${t('sitio_descripcion')}`,
     description: meta.description || t('seo_descripcion'),
     canonical: `${origin}${meta.path}`,
-    image: image ? absolute(origin, pictureSrc(image)) : null,
+    image: image ? { ...image, src: absolute(origin, image.src) } : null,
     ogType: meta.ogType ?? 'website',
     siteName: site.name,
     jsonLd: meta.jsonLd?.length ? jsonLdBlock(meta.jsonLd) : null,

@@ -1,7 +1,13 @@
 // Pictures as the templates draw them: resized WebP copies in a `srcset` for our own files, the
 // drawn size in `width` and `height` so the page does not jump, lazy below the fold.
 
-import { type PictureSizes, resizable, variantPath, variantWidths } from '../pictures/variants.ts';
+import {
+  type PictureSizes,
+  resizable,
+  SHARE_WIDTH,
+  variantPath,
+  variantWidths,
+} from '../pictures/variants.ts';
 import { type Picture, pictureSrc } from './store.ts';
 
 export interface PictureView {
@@ -51,5 +57,33 @@ export function pictureViewer(sizesOf: PictureSizes): PictureViewer {
       srcset: widths.map((w) => `${variantPath(p.folder, p.name, w.nominal)} ${w.actual}w`).join(', '),
       sizes,
     };
+  };
+}
+
+/** A picture as crawlers and link previews fetch it: its address (on this site) and drawn size. */
+export interface SharedPicture {
+  src: string;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * The copy of a picture meant for sharing: our own files as their public WebP variant
+ * (`width` wide at most, never the stored original, which crawlers may not fetch), an outside
+ * address as it is.
+ */
+export async function sharedPicture(
+  sizesOf: PictureSizes,
+  p: Picture,
+  width = SHARE_WIDTH,
+): Promise<SharedPicture | null> {
+  if (p.kind !== 'own') return { src: p.src };
+  const dims = await sizesOf.of(p.folder, p.name);
+  if (!dims || !resizable(p.name)) return null;
+  const drawn = Math.min(width, dims.width);
+  return {
+    src: variantPath(p.folder, p.name, width),
+    width: drawn,
+    height: Math.round((dims.height * drawn) / dims.width),
   };
 }

@@ -26,21 +26,33 @@ import { PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { isoDay } from './format.ts';
 import { FORM_BODY_LIMIT } from './formGuard.ts';
 import { homeSections } from './home.ts';
+import { ICON_PATHS, IconMaker } from './icons.ts';
 import { buildSitePage, renderSitePage, sendCachedPage } from './page.ts';
-import { pictureViewer } from './pictures.ts';
+import { pictureViewer, sharedPicture } from './pictures.ts';
 import reviewPages from './reviews.ts';
-import { postJsonLd, practiceJsonLd, robots, sitemap } from './seo.ts';
+import {
+  type PracticePictures,
+  postJsonLd,
+  practiceJsonLd,
+  practiceNode,
+  robots,
+  sitemap,
+  summary,
+} from './seo.ts';
 import { postPath } from './slug.ts';
 import * as store from './store.ts';
-import { readTexts } from './store.ts';
+import { readTexts, type Texts, textPicture } from './store.ts';
 
 const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templates');
 const YEAR = 'public, max-age=31536000, immutable';
+/** The logo's copy in the practice's description: large enough for search results. */
+const LOGO_WIDTH = 480;
 
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
     path: request.url.split('?')[0],
     title: readTexts(request.server.repos)('error_404_titulo'),
+    description: readTexts(request.server.repos)('error_404_texto'),
     status: 404,
   });
 }
@@ -70,6 +82,7 @@ async function site(instance: FastifyInstance) {
     preload: assets.preload,
     pages: new PageCache(repos.versionSitio),
     view: pictureViewer(sizes),
+    sizes,
     demo: demoWatcher(app.db),
   });
 
@@ -77,6 +90,18 @@ async function site(instance: FastifyInstance) {
     app.get(asset.path, OWN_POLICIES, async (request, reply) => {
       reply.type(asset.type).header('Cache-Control', YEAR);
       return Buffer.isBuffer(asset.body) ? reply.send(asset.body) : sendEncoded(request, reply, asset.body);
+    });
+  }
+
+  // The icons follow the stored logo; browsers ask for them again after a day.
+  const icons = new IconMaker(cfg);
+  for (const [kind, address] of Object.entries(ICON_PATHS) as [keyof typeof ICON_PATHS, string][]) {
+    app.get(address, OWN_POLICIES, async (_request, reply) => {
+      const made = await icons.icons(textPicture(readTexts(repos).raw('logo')));
+      reply
+        .type(kind === 'ico' ? 'image/x-icon' : 'image/png')
+        .header('Cache-Control', 'public, max-age=86400');
+      return reply.send(made[kind]);
     });
   }
 
@@ -103,6 +128,16 @@ async function site(instance: FastifyInstance) {
     await forms.register(reviewPages);
   });
 
+  /** The logo and the hero picture, as the practice's description names them. */
+  const practicePictures = async (t: Texts): Promise<PracticePictures> => {
+    const logo = textPicture(t.raw('logo'));
+    const hero = textPicture(t.raw('hero_imagen'));
+    return {
+      logo: logo && (await sharedPicture(sizes, logo, LOGO_WIDTH)),
+      image: hero && (await sharedPicture(sizes, hero)),
+    };
+  };
+
   app.get('/', OWN_POLICIES, (request, reply) =>
     sendCachedPage(request, reply, '/', async () => {
       const t = readTexts(repos);
@@ -112,7 +147,14 @@ async function site(instance: FastifyInstance) {
         'home',
         {
           path: '/',
-          jsonLd: [practiceJsonLd(t, app.siteOrigin())],
+          jsonLd: [
+            practiceJsonLd(
+              t,
+              app.siteOrigin(),
+              await practicePictures(t),
+              store.catalogue(repos).flatMap((g) => g.items.map((i) => i.precio)),
+            ),
+          ],
           googleFrame: !!sections.resenas?.google,
         },
         { sections },
@@ -128,7 +170,11 @@ async function site(instance: FastifyInstance) {
       return buildSitePage(
         request,
         'blog',
-        { path: '/blog/', title: t('blog_titulo'), description: t('blog_subtitulo') || undefined },
+        {
+          path: '/blog/',
+          title: t('blog_titulo'),
+          description: t('blog_subtitulo') || `${t('blog_titulo')}: los artículos de ${t('sitio_nombre')}.`,
+        },
         {
           titulo: t('blog_titulo'),
           subtitulo: t('blog_subtitulo'),
@@ -156,11 +202,19 @@ async function site(instance: FastifyInstance) {
         {
           path: canonical,
           title: post.titulo,
-          description: post.extracto || undefined,
+          description: post.extracto || summary(post.contenido) || undefined,
           image: post.picture,
           ogType: 'article',
           current: '/blog/',
-          jsonLd: [postJsonLd(post, `${origin}${canonical}`, origin, post.picture)],
+          jsonLd: [
+            postJsonLd(
+              { ...post, modificado: repos.cambiadoEn('blog', post.id) ?? undefined },
+              `${origin}${canonical}`,
+              practiceNode(t, origin, (await practicePictures(t)).logo),
+              post.picture && (await sharedPicture(sizes, post.picture)),
+              origin,
+            ),
+          ],
         },
         { post: await postPage(post, app.site.view) },
         t,
@@ -172,10 +226,15 @@ async function site(instance: FastifyInstance) {
     const origin = app.siteOrigin();
     const posts = store.posts(repos);
     const newest = posts.map((p) => isoDay(p.fecha)).find(Boolean);
+    const changed = (id: number, fecha: string) =>
+      isoDay(repos.cambiadoEn('blog', id) ?? '') ?? isoDay(fecha);
     const body = sitemap([
-      { loc: `${origin}/` },
+      { loc: `${origin}/`, lastmod: isoDay(repos.cambiadoEn('sitio') ?? '') ?? newest },
       { loc: `${origin}/blog/`, lastmod: newest },
-      ...posts.map((p) => ({ loc: `${origin}${postPath(p.id, p.titulo)}`, lastmod: isoDay(p.fecha) })),
+      ...posts.map((p) => ({ loc: `${origin}${postPath(p.id, p.titulo)}`, lastmod: changed(p.id, p.fecha) })),
+      { loc: `${origin}/reservar` },
+      { loc: `${origin}/resenas` },
+      { loc: `${origin}/privacidad` },
     ]);
     reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache');
     return sendFresh(request, reply, body);

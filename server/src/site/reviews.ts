@@ -31,6 +31,11 @@ async function renderReviews(request: FastifyRequest, reply: FastifyReply, state
     'resenas',
     {
       path: '/resenas',
+      description:
+        t('resenas_subtitulo') ||
+        (section.count
+          ? `${section.countText} de ${t('sitio_nombre')}, con una calificación promedio de ${section.average} de 5. Dejá la tuya.`
+          : `Reseñas de ${t('sitio_nombre')}: contá cómo te fue en el consultorio.`),
       title: t('resenas_titulo'),
       status: state.status,
       current: '/resenas',

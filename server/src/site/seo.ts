@@ -1,8 +1,9 @@
 // What search engines and link previews read: schema.org descriptions, the sitemap, robots.txt.
 import { instagramLink } from './contact.ts';
-import { isoDay } from './format.ts';
+import { formatPrice, isoDay } from './format.ts';
 import { absolute } from './page.ts';
-import { type Picture, type Post, pictureSrc, type Texts, textPicture } from './store.ts';
+import type { SharedPicture } from './pictures.ts';
+import type { Post, Texts } from './store.ts';
 
 const DAYS: [RegExp, string][] = [
   [/^lu(n(es)?)?\.?$/, 'Mo'],
@@ -57,37 +58,101 @@ export function openingHours(horario: string): string[] {
   return out;
 }
 
+const DAY_NAMES: Record<string, string> = {
+  Mo: 'Monday',
+  Tu: 'Tuesday',
+  We: 'Wednesday',
+  Th: 'Thursday',
+  Fr: 'Friday',
+  Sa: 'Saturday',
+  Su: 'Sunday',
+};
+const DAY_ORDER = Object.keys(DAY_NAMES);
+
+/** The same hours as schema.org `OpeningHoursSpecification` objects, days written out. */
+export function openingHoursSpecification(horario: string): object[] {
+  return openingHours(horario).map((line) => {
+    const [days, span] = line.split(' ');
+    const [opens, closes] = span.split('-');
+    const dayOfWeek = days.split(',').flatMap((d) => {
+      const [from, to = from] = d.split('-');
+      const a = DAY_ORDER.indexOf(from);
+      const b = DAY_ORDER.indexOf(to);
+      const run = a <= b ? DAY_ORDER.slice(a, b + 1) : [...DAY_ORDER.slice(a), ...DAY_ORDER.slice(0, b + 1)];
+      return run.map((code) => DAY_NAMES[code]);
+    });
+    return { '@type': 'OpeningHoursSpecification', dayOfWeek, opens, closes };
+  });
+}
+
+/** The pictures the practice's description names, as crawlers may fetch them. */
+export interface PracticePictures {
+  logo: SharedPicture | null;
+  image: SharedPicture | null;
+}
+
+const orgId = (origin: string) => `${origin}/#consultorio`;
+
+/** The practice as the node a post's author and publisher name: enough to stand on its own. */
+export function practiceNode(t: Texts, origin: string, logo: SharedPicture | null): object {
+  return {
+    '@type': 'MedicalBusiness',
+    '@id': orgId(origin),
+    name: t('sitio_nombre'),
+    url: `${origin}/`,
+    ...(logo ? { logo: absolute(origin, logo.src) } : {}),
+  };
+}
+
+/** "₡25 000 - ₡45 000" from the catalogue's prices; none when no service has a price. */
+export function priceRange(prices: (number | null)[]): string | null {
+  const known = prices.filter((p): p is number => typeof p === 'number' && Number.isFinite(p));
+  if (!known.length) return null;
+  const [low, high] = [Math.min(...known), Math.max(...known)];
+  return low === high ? formatPrice(low) : `${formatPrice(low)} - ${formatPrice(high)}`;
+}
+
 /** The practice as schema.org describes a local business. */
-export function practiceJsonLd(t: Texts, origin: string): object {
+export function practiceJsonLd(
+  t: Texts,
+  origin: string,
+  pictures: PracticePictures,
+  prices: (number | null)[] = [],
+): object {
   const telephone = t.raw('contacto_whatsapp').replace(/\D/g, '');
   const address = t.raw('ubicacion_direccion');
-  const logo = textPicture(t.raw('logo'));
-  const image = textPicture(t.raw('hero_imagen'));
   const sameAs = [
     instagramLink(t.raw('contacto_instagram_formato')),
     t.raw('contacto_facebook_formato'),
   ].filter((v): v is string => !!v && /^https?:\/\//i.test(v));
-  const hours = openingHours(t('horario'));
+  const hours = openingHoursSpecification(t('horario'));
   const email = t.raw('contacto_email');
+  const range = priceRange(prices);
   return {
     '@context': 'https://schema.org',
-    '@type': 'MedicalBusiness',
-    '@id': `${origin}/#consultorio`,
-    name: t('sitio_nombre'),
+    ...practiceNode(t, origin, pictures.logo),
     description: t('seo_descripcion'),
-    url: `${origin}/`,
-    ...(logo ? { logo: absolute(origin, pictureSrc(logo)) } : {}),
-    ...(image ? { image: absolute(origin, pictureSrc(image)) } : {}),
+    ...(pictures.image ? { image: absolute(origin, pictures.image.src) } : {}),
     ...(telephone ? { telephone: `+${telephone}` } : {}),
     ...(email ? { email } : {}),
-    ...(address ? { address: { '@type': 'PostalAddress', streetAddress: address } } : {}),
-    ...(hours.length ? { openingHours: hours } : {}),
+    ...(address
+      ? { address: { '@type': 'PostalAddress', streetAddress: address, addressCountry: 'CR' } }
+      : {}),
+    ...(hours.length ? { openingHoursSpecification: hours } : {}),
+    ...(range ? { priceRange: range } : {}),
     ...(sameAs.length ? { sameAs } : {}),
   };
 }
 
-export function postJsonLd(post: Post, url: string, origin: string, picture: Picture | null): object {
+export function postJsonLd(
+  post: Post & { modificado?: string },
+  url: string,
+  practice: object,
+  picture: SharedPicture | null,
+  origin: string,
+): object {
   const day = isoDay(post.fecha);
+  const modified = post.modificado || day;
   return {
     '@context': 'https://schema.org',
     '@type': 'BlogPosting',
@@ -96,10 +161,30 @@ export function postJsonLd(post: Post, url: string, origin: string, picture: Pic
     url,
     mainEntityOfPage: url,
     ...(day ? { datePublished: day } : {}),
-    ...(picture ? { image: absolute(origin, pictureSrc(picture)) } : {}),
-    publisher: { '@id': `${origin}/#consultorio` },
-    author: { '@id': `${origin}/#consultorio` },
+    ...(modified ? { dateModified: modified } : {}),
+    ...(picture ? { image: absolute(origin, picture.src) } : {}),
+    publisher: practice,
+    author: practice,
   };
+}
+
+/**
+ * A page's description made from its text, for pages with no text of their own for it: the
+ * words of its first sentences, tags left out, cut at a word near 155 characters.
+ */
+export function summary(text: string, max = 155): string {
+  const words = text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(
+      /&(amp|lt|gt|quot|#39);/g,
+      (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e] ?? '',
+    )
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (words.length <= max) return words;
+  const cut = words.slice(0, max - 1);
+  return `${cut.slice(0, cut.lastIndexOf(' ') > 60 ? cut.lastIndexOf(' ') : cut.length).replace(/[\s,;:.]+$/, '')}…`;
 }
 
 const xml = (s: string) =>

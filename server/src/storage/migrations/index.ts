@@ -9,6 +9,7 @@ import lastSignInAndDemo from './008-last-sign-in-and-demo.ts';
 import calendarEventsAndReminders from './009-calendar-events-and-reminders.ts';
 import pageViews from './010-page-views.ts';
 import mailFirstFailure from './011-mail-first-failure.ts';
+import siteChangeDates from './012-site-change-dates.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly string[] = [
   calendarEventsAndReminders,
   pageViews,
   mailFirstFailure,
+  siteChangeDates,
 ];
