@@ -17,6 +17,7 @@ import mailer from './plugins/mailer.ts';
 import pageViews from './plugins/pageViews.ts';
 import panel from './plugins/panel.ts';
 import repositories from './plugins/repositories.ts';
+import retention from './plugins/retention.ts';
 import security, { headersWithoutHooks } from './plugins/security.ts';
 import session from './plugins/session.ts';
 import settings from './plugins/settings.ts';
@@ -33,6 +34,7 @@ import imageRoutes from './routes/images.ts';
 import officeRoutes from './routes/office.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import reviewRoutes from './routes/reviews.ts';
+import visitorRoutes from './routes/visitors.ts';
 import webRoutes from './routes/web.ts';
 import site from './site/plugin.ts';
 import type { DB } from './storage/db.ts';
@@ -102,6 +104,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(calendar, { now: opts.now });
   await app.register(pageViews, { timeZone: cfg.timeZone, now: opts.now });
   await app.register(health);
+  await app.register(retention, { now: opts.now });
 
   // An API address that matches no route answers in the API's way, never with the site's page.
   await app.register(async (api) => api.setNotFoundHandler((_request, reply) => notFoundAnswer(reply)), {
@@ -115,6 +118,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(officeRoutes, { prefix: '/brisola/api' });
   await app.register(reviewRoutes, { prefix: '/brisola/api' });
   await app.register(catalogueRoutes, { prefix: '/brisola/api' });
+  await app.register(visitorRoutes, { prefix: '/brisola/api' });
   await app.register(estadisticasRoutes, { prefix: '/brisola/api/estadisticas' });
   await app.register(webRoutes, { prefix: '/brisola/api/web' });
   await app.register(imageRoutes, { prefix: STATIC_PREFIX });

@@ -5,6 +5,7 @@ import { initCommand, userCommand } from './commands/accounts.ts';
 import { configFrom, type Flags, parseFlags } from './commands/args.ts';
 import { backupCommand, restoreCommand } from './commands/backup.ts';
 import { calendarCommand } from './commands/calendar.ts';
+import { visitorCommand } from './commands/visitors.ts';
 import { DEFAULT_MAIL_FROM } from './config.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './http/errors.ts';
@@ -21,6 +22,8 @@ const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
   user remove --usuario U
   backup --data DIR --to ARCHIVO.tar.gz
   restore --from ARCHIVO.tar.gz --data CARPETA_NUEVA
+  visitante exportar --correo X [--telefono T]
+  visitante borrar --correo X [--telefono T]
   user calendar --usuario U [--revoke]   (la dirección secreta de su calendario)
 Todos aceptan --data DIR (o DATA_DIR).`;
 
@@ -98,6 +101,7 @@ async function main(argv: string[]) {
   if (cmd === 'user' && rest[0] === 'calendar') return calendarCommand(parseFlags(rest.slice(1)));
   if (cmd === 'backup') return backupCommand(parseFlags(rest));
   if (cmd === 'restore') return restoreCommand(parseFlags(rest));
+  if (cmd === 'visitante') return visitorCommand(rest[0], parseFlags(rest.slice(1)), USAGE);
   if (cmd === 'user') return userCommand(rest[0], parseFlags(rest.slice(1)), USAGE);
   throw new Error(USAGE);
 }

@@ -51,6 +51,8 @@ export interface Config {
   formMinMs: number;
   /** First wait before a failed mail is tried again, in milliseconds; it doubles up to an hour. */
   mailRetryMs: number;
+  /** Months after a booking's date when its visitor's contact fields are cleared. */
+  retentionMonths: number;
   /** The visitor of a confirmed booking is reminded this many hours before the session. */
   reminderHours: number;
   /** Connections: a request must arrive whole in this time (its headers sooner), else 408. */
@@ -148,6 +150,13 @@ const list = (value: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+/** Months of RETENTION_MONTHS: at least one. */
+function monthsOf(value: string | undefined): number {
+  const months = intOr(value, 24, 'RETENTION_MONTHS');
+  if (months < 1) throw new Error('RETENTION_MONTHS debe ser al menos 1');
+  return months;
+}
+
 /** Defaults first, then environment, then explicit overrides (flags). */
 export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
   const scryptN = intOr(env.SCRYPT_N, 2 ** 17, 'SCRYPT_N');
@@ -177,6 +186,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     reviewsPerHour: intOr(env.REVIEWS_PER_HOUR, 3, 'REVIEWS_PER_HOUR'),
     formMinMs: secondsOr(env.FORM_MIN_SECONDS, 3, 'FORM_MIN_SECONDS'),
     mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
+    retentionMonths: monthsOf(env.RETENTION_MONTHS),
     reminderHours: intOr(env.REMINDER_HOURS, 24, 'REMINDER_HOURS'),
     timeouts: CONNECTION_LIMITS,
   };

@@ -221,7 +221,10 @@ export default async function bookingPages(instance: FastifyInstance) {
 
   app.get('/privacidad', async (request, reply) => {
     const t = readTexts(request.server.repos);
-    const parrafos = paragraphs(t('reserva_privacidad_texto'));
+    // The default text (or the practice's own) may name the retention as {meses}.
+    const parrafos = paragraphs(
+      t('reserva_privacidad_texto').replaceAll('{meses}', String(cfg.retentionMonths)),
+    );
     return renderSitePage(
       request,
       reply,

@@ -75,7 +75,10 @@ export const DEFAULT_TEXTS: Record<string, string> = {
   reserva_privacidad_acepto: 'Leí y acepto el',
   reserva_privacidad_titulo: 'Aviso de privacidad',
   reserva_privacidad_texto:
-    'Los datos que nos das en los formularios de este sitio (nombre, correo electrónico, teléfono y mensaje) se usan solo para responder tu solicitud y coordinar tu cita. No los compartimos con nadie ni los usamos para publicidad.\n\nLos guardamos mientras dure la atención y lo que exija la ley. Podés pedir en cualquier momento que los corrijamos o los borremos escribiéndonos al correo de contacto.',
+    'Los datos que nos das en los formularios de este sitio (nombre, correo electrónico, teléfono y mensaje) se usan solo para responder tu solicitud y coordinar tu cita. No los compartimos con nadie ni los usamos para publicidad.\n\n' +
+    'Qué guardamos: tus datos de contacto junto con cada solicitud y cita (su fecha, hora, servicio y estado), y los correos que te escribimos sobre ellas mientras esperan salir. Las reseñas se publican solo con el nombre que escribas en ellas.\n\n' +
+    'Por cuánto tiempo: los datos de contacto de una cita se borran {meses} meses después de su fecha, y los de una solicitud que no llegó a ser cita (sin confirmar, rechazada o cancelada), a los 30 días. De la cita queda solo su fecha, servicio y estado, sin nada que diga quién eras.\n\n' +
+    'Tus derechos: podés pedirnos en cualquier momento una copia de todo lo que guardamos sobre vos, que lo corrijamos o que lo borremos, escribiéndonos al correo de contacto desde la dirección que usaste. Te respondemos con la copia completa o con la confirmación del borrado, como lo establece la Ley 8968 de Protección de la Persona frente al Tratamiento de sus Datos Personales.',
   reserva_enviada_titulo: 'Solicitud enviada',
   reserva_enviada_texto:
     'Tu solicitud queda pendiente hasta que el consultorio la confirme. Te vamos a escribir por correo electrónico.',

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { runRetention } from '../privacy/retention.ts';
+
+const DAY = 24 * 60 * 60_000;
+
+/** The visitors' data past its time is cleared at start and then once a day. */
+export default fp(
+  async (app: FastifyInstance, { now = Date.now }: { now?: () => number }) => {
+    const { cfg, db } = app;
+    const run = () => {
+      try {
+        const done = runRetention(
+          db,
+          { dataDir: cfg.dataDir, months: cfg.retentionMonths, timeZone: cfg.timeZone },
+          now(),
+        );
+        if (done.reservas + done.solicitudes + done.archivos > 0)
+          app.log.info(
+            `Retención: datos de contacto borrados de ${done.reservas} reservas de hace más de ${cfg.retentionMonths} meses y de ${done.solicitudes} solicitudes no atendidas; ${done.archivos} correos viejos de outbox eliminados`,
+          );
+      } catch (err) {
+        app.log.warn(`Retención: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      run();
+      timer = setInterval(run, DAY);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'retention', dependencies: ['database', 'settings'] },
+);
