@@ -52,49 +52,88 @@ function costaRicaInstant(fecha: string, hora: string): number {
   return Date.UTC(y, m - 1, d, h + 6, min);
 }
 
-test('a visitor books a published slot without script, staff approve it, and the mailed invitation starts then', (t) =>
+/** Both hours' row of a two-hour booking, from the hours it records. */
+const heldBy = (server: TestServer, id: number) =>
+  server
+    .db()
+    .prepare('SELECT iddisponibilidad FROM reserva_horas WHERE idreserva = ? ORDER BY iddisponibilidad')
+    .pluck()
+    .all(id) as number[];
+
+/** The booking page's first offered start of next week for the chosen service. */
+async function firstStartNextWeek(page: Page, server: TestServer): Promise<number> {
+  const from = dayKey(nextMonday());
+  const to = dayKey(nextMonday(5));
+  for (const input of await page.locator('input[name="horario"]').all()) {
+    const id = Number(await input.getAttribute('value'));
+    const { fecha } = slotRow(server, id);
+    if (fecha >= from && fecha <= to) return id;
+  }
+  throw new Error('no start offered next week');
+}
+
+/** Fills the booking form as a visitor: area, service (its times come back), a start, the data. */
+async function fillBooking(page: Page, server: TestServer, service: string, correo: string) {
+  await page.getByLabel('Área de atención').selectOption('A');
+  await page.getByRole('button', { name: 'Ver los servicios del área' }).click();
+  await page.waitForURL(/area=A/);
+  const id = server.db().prepare('SELECT id FROM servicios_catalogo WHERE nombre = ?').pluck().get(service);
+  await page.getByLabel('Servicio').selectOption(String(id));
+  await page.getByRole('button', { name: 'Ver los horarios del servicio' }).click();
+  await page.waitForURL(/servicio=/);
+  const slot = await firstStartNextWeek(page, server);
+  await page.locator('label.slot', { has: page.locator(`input[value="${slot}"]`) }).click();
+  await page.locator('label.slot', { hasText: 'Virtual' }).click();
+  await page.getByLabel('Nombre completo').fill('Lucía Vargas');
+  await page.getByLabel('Correo electrónico').fill(correo);
+  await page.getByLabel('Teléfono').fill('8777 6655');
+  await page.getByLabel('Mensaje').fill('Es mi primera consulta.');
+  await page.getByLabel(/acepto el/).check();
+  await page.getByRole('button', { name: 'Enviar solicitud' }).click();
+  return slot;
+}
+
+/** The visitor's page in the last mail that carries one. */
+async function mailedPage(server: TestServer, correo: string, subject: RegExp): Promise<string> {
+  for (const raw of (await server.mailsTo(correo)).reverse()) {
+    const mail = await simpleParser(raw);
+    const link = /https?:\/\/\S+\/cita\/[A-Za-z0-9_-]{43}/.exec(mail.text ?? '')?.[0];
+    if (subject.test(mail.subject ?? '') && link) return link;
+  }
+  throw new Error(`no mail with the page to ${correo}`);
+}
+
+test('a visitor books a two-hour session without script, confirms it by mail, staff approve it, and the invitation spans both hours', (t) =>
   journey(
     t,
     async (panel) => {
       const { server } = panel;
-      const db = server.db();
-      // A published slot of next week: ahead whatever the hour, and one press away in the grid.
-      const slot = db
-        .prepare(
-          'SELECT iddisponibilidad FROM disponibilidad WHERE estado = 1 AND fecha BETWEEN ? AND ? ORDER BY fecha, horainicio',
-        )
-        .pluck()
-        .get(dayKey(nextMonday()), dayKey(nextMonday(5))) as number;
-      assert.ok(slot, 'the demo publishes slots ahead');
-      const service = db
-        .prepare("SELECT id, nombre FROM servicios_catalogo WHERE area = 'A' ORDER BY id")
-        .get() as { id: number; nombre: string };
-
       const { context, page } = await visitor();
+      let slot: number;
       try {
         await page.goto(`${server.origin}/`);
         await page.getByRole('link', { name: 'Reservar una cita' }).click();
         await page.waitForURL(/\/reservar$/);
-        // The area is chosen first; its list of services comes back from the server.
-        await page.getByLabel('Área de atención').selectOption('A');
-        await page.getByRole('button', { name: 'Ver los servicios del área' }).click();
-        await page.waitForURL(/area=A/);
-        await page.getByLabel('Servicio').selectOption(String(service.id));
-        await page.locator('label.slot', { has: page.locator(`input[value="${slot}"]`) }).click();
-        await page.locator('label.slot', { hasText: 'Virtual' }).click();
-        await page.getByLabel('Nombre completo').fill('Lucía Vargas');
-        await page.getByLabel('Correo electrónico').fill('lucia@example.org');
-        await page.getByLabel('Teléfono').fill('8777 6655');
-        await page.getByLabel('Mensaje').fill('Es mi primera consulta.');
-        await page.getByLabel(/acepto el/).check();
-        await page.getByRole('button', { name: 'Enviar solicitud' }).click();
-        await waitForText(page.locator('.done h1'), 'Solicitud enviada');
-        await waitForText(page.locator('.done'), /pendiente hasta que el consultorio la confirme/);
+        slot = await fillBooking(page, server, 'Terapia de pareja', 'lucia@example.org');
+        // The send answers with the request's own page, which waits for the address.
+        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}$/);
+        await waitForText(page.locator('.state'), 'Falta que confirmes tu correo');
+        await waitForText(page.locator('main'), /Te enviamos un correo/);
+        assert.equal(slotRow(server, slot).estado, 1, 'nothing is held before the address is confirmed');
+
+        await page.goto(await mailedPage(server, 'lucia@example.org', /^Confirmá tu solicitud/));
+        await page.getByRole('button', { name: 'Confirmar solicitud' }).click();
+        await waitForText(page.locator('.state'), 'Esperando la respuesta de la consulta');
+        await page.reload();
+        await waitForText(page.locator('.state'), 'Esperando la respuesta de la consulta');
       } finally {
         await context.close();
       }
-      const request = db
-        .prepare('SELECT id, cliente, servicio, fecha, hora, estado FROM reservas WHERE iddisponibilidad = ?')
+      const request = server
+        .db()
+        .prepare(
+          'SELECT r.id, r.cliente, r.servicio, r.fecha, r.hora, r.estado FROM reservas r JOIN reserva_horas h ON h.idreserva = r.id WHERE h.iddisponibilidad = ?',
+        )
         .get(slot) as {
         id: number;
         cliente: string;
@@ -104,8 +143,14 @@ test('a visitor books a published slot without script, staff approve it, and the
         estado: string;
       };
       assert.equal(request.estado, 'pendiente');
-      assert.equal(request.servicio, service.nombre);
-      assert.equal(slotRow(server, slot).estado, 2, 'the slot is no longer offered');
+      assert.equal(request.servicio, 'Terapia de pareja');
+      const hours = heldBy(server, request.id);
+      assert.equal(hours.length, 2);
+      assert.deepEqual(
+        hours.map((h) => slotRow(server, h).estado),
+        [2, 2],
+        'both hours are no longer offered',
+      );
 
       await signIn(panel);
       const screen = await openTab(panel.page, 'Mensajes');
@@ -113,13 +158,15 @@ test('a visitor books a published slot without script, staff approve it, and the
       await waitForText(card, /Lucía Vargas/);
       await card.getByTestId('aprobar').click();
       await expectBar(panel.page, 'success', 'Cita aprobada');
-      assert.equal(slotRow(server, slot).estado, 2, 'approving keeps the slot reserved');
       await openQuickCard(panel.page, 'Disponibilidad');
       await panel.page.getByTestId('week-next').click();
-      const cell = `slot-${request.fecha}-${request.hora}`;
-      await panel.page.locator(`[data-testid="${cell}"][aria-label^="Reservado"]`).waitFor();
+      for (const h of hours) {
+        const { fecha, horainicio } = slotRow(server, h);
+        const cell = `slot-${fecha}-${horainicio.slice(0, 5)}`;
+        await panel.page.locator(`[data-testid="${cell}"][aria-label^="Reservado"]`).waitFor();
+      }
 
-      const [raw] = await server.mailsTo('lucia@example.org');
+      const raw = (await server.mailsTo('lucia@example.org')).at(-1);
       assert.ok(raw, 'the visitor got a mail');
       const mail = await simpleParser(raw);
       const ics = mail.attachments.find((a) => a.filename?.endsWith('.ics'));
@@ -129,7 +176,41 @@ test('a visitor books a published slot without script, staff approve it, and the
       for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
       const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent') as ICAL.Component);
       assert.equal(event.startDate.zone?.tzid, 'America/Costa_Rica');
-      assert.equal(event.startDate.toJSDate().getTime(), costaRicaInstant(request.fecha, request.hora));
+      const start = costaRicaInstant(request.fecha, request.hora);
+      assert.equal(event.startDate.toJSDate().getTime(), start);
+      assert.equal(event.endDate.toJSDate().getTime(), start + 2 * 3_600_000, 'the session lasts two hours');
+    },
+    { config },
+  ));
+
+test('a visitor books, confirms by the mailed link and cancels from their own page, all without script', (t) =>
+  journey(
+    t,
+    async (panel) => {
+      const { server } = panel;
+      const { context, page } = await visitor();
+      try {
+        await page.goto(`${server.origin}/reservar`);
+        const slot = await fillBooking(page, server, 'Terapia individual', 'marta@example.org');
+        await page.waitForURL(/\/cita\//);
+        await page.goto(await mailedPage(server, 'marta@example.org', /^Confirmá tu solicitud/));
+        await page.getByRole('button', { name: 'Confirmar solicitud' }).click();
+        await waitForText(page.locator('.state'), 'Esperando la respuesta de la consulta');
+        assert.equal(slotRow(server, slot).estado, 2);
+        const text = await page.locator('main').innerText();
+        assert.doesNotMatch(text, /marta@example\.org|8777 6655/, 'the page never shows the e-mail or phone');
+
+        // Cancelling asks once more before it is done.
+        await page.getByRole('link', { name: 'Cancelar la cita' }).click();
+        await page.waitForURL(/\/cancelar$/);
+        await page.getByRole('button', { name: 'Sí, cancelar la cita' }).click();
+        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}$/);
+        await waitForText(page.locator('.state'), 'Cancelada');
+        assert.equal(await page.getByRole('link', { name: 'Cancelar la cita' }).count(), 0);
+        assert.equal(slotRow(server, slot).estado, 1, 'the hour is offered again');
+      } finally {
+        await context.close();
+      }
     },
     { config },
   ));

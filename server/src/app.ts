@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import bookings from './bookings/plugin.ts';
 import calendar from './calendar/plugin.ts';
 import type { Config } from './config.ts';
 import { HttpError } from './http/errors.ts';
@@ -103,6 +104,7 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(session);
   await app.register(calendar, { now: opts.now });
   await app.register(pageViews, { timeZone: cfg.timeZone, now: opts.now });
+  await app.register(bookings, { now: opts.now });
   await app.register(health);
   await app.register(retention, { now: opts.now });
 

@@ -47,6 +47,20 @@ export interface Config {
   bookingsPerHour: number;
   /** Reviews stored per client address per hour. */
   reviewsPerHour: number;
+  /** A website request holds its hours only once its address is confirmed by mail. */
+  bookingConfirmEmail: boolean;
+  /** An unconfirmed request is deleted after this many minutes. */
+  confirmMinutes: number;
+  /** Requests per e-mail address per day. */
+  bookingsPerEmailDay: number;
+  /** Unconfirmed requests at most, from everyone. */
+  unconfirmedMax: number;
+  /** The visitor may cancel or move until this many hours before the start. */
+  cancelHours: number;
+  /** No request for a time that starts sooner than this many hours. */
+  bookingMinHours: number;
+  /** No request for a day further ahead than this many weeks. */
+  bookingWeeks: number;
   /** Least time between showing a website form and sending it, in milliseconds. */
   formMinMs: number;
   /** First wait before a failed mail is tried again, in milliseconds; it doubles up to an hour. */
@@ -184,6 +198,13 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     timeZone: timeZoneOf(env.TIME_ZONE),
     bookingsPerHour: intOr(env.BOOKINGS_PER_HOUR, 5, 'BOOKINGS_PER_HOUR'),
     reviewsPerHour: intOr(env.REVIEWS_PER_HOUR, 3, 'REVIEWS_PER_HOUR'),
+    bookingConfirmEmail: env.BOOKING_CONFIRM_EMAIL !== '0' && env.BOOKING_CONFIRM_EMAIL !== 'false',
+    confirmMinutes: intOr(env.CONFIRM_MINUTES, 60, 'CONFIRM_MINUTES'),
+    bookingsPerEmailDay: intOr(env.BOOKINGS_PER_EMAIL_DAY, 3, 'BOOKINGS_PER_EMAIL_DAY'),
+    unconfirmedMax: intOr(env.UNCONFIRMED_MAX, 50, 'UNCONFIRMED_MAX'),
+    cancelHours: intOr(env.CANCEL_HOURS, 24, 'CANCEL_HOURS'),
+    bookingMinHours: intOr(env.BOOKING_MIN_HOURS, 12, 'BOOKING_MIN_HOURS'),
+    bookingWeeks: intOr(env.BOOKING_WEEKS, 8, 'BOOKING_WEEKS'),
     formMinMs: secondsOr(env.FORM_MIN_SECONDS, 3, 'FORM_MIN_SECONDS'),
     mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
     retentionMonths: monthsOf(env.RETENTION_MONTHS),

@@ -58,6 +58,8 @@ function slot(srv: TestServer, days = 3, estado = 1): number {
 interface Page {
   status: number;
   html: string;
+  /** Where a 303 sends the browser. */
+  location?: string;
 }
 
 async function get(srv: TestServer, path: string): Promise<Page> {
@@ -79,8 +81,9 @@ async function post(
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ t, ...fields }),
+    redirect: 'manual',
   });
-  return { status: res.status, html: await res.text() };
+  return { status: res.status, html: await res.text(), location: res.headers.get('location') ?? undefined };
 }
 
 const booking = (horario: number, extra: Record<string, string> = {}) => ({
@@ -103,6 +106,33 @@ const count = (srv: TestServer, sql: string, ...args: unknown[]) =>
     .pluck()
     .get(...args) as number;
 const TAKEN = 'Ese horario ya no está disponible. Elegí otro, por favor.';
+
+/** The booking that holds (or asked for) an availability entry. */
+const holderOf = (srv: TestServer, id: number) =>
+  srv
+    .db()
+    .prepare(
+      'SELECT r.* FROM reservas r JOIN reserva_horas h ON h.idreserva = r.id WHERE h.iddisponibilidad = ? ORDER BY r.id',
+    )
+    .get(id) as Record<string, unknown> | undefined;
+
+/** The page address in the last "Confirmá tu solicitud" mail to `correo`. */
+async function confirmLink(srv: TestServer, correo: string): Promise<string> {
+  const mails = await srv.mailsTo(correo);
+  for (const m of mails.reverse()) {
+    const parsed = await simpleParser(m);
+    const path = /\/cita\/[A-Za-z0-9_-]{43}/.exec(parsed.text ?? '')?.[0];
+    if (/^Confirmá/.test(parsed.subject ?? '') && path) return path;
+  }
+  throw new Error(`no confirming mail to ${correo}`);
+}
+
+/** Sends the booking form and confirms it with the mailed link, as the visitor does. */
+async function book(srv: TestServer, fields: Record<string, string>): Promise<Page> {
+  const sent = await post(srv, '/reservar', fields);
+  assert.equal(sent.status, 303, sent.html.slice(0, 200));
+  return post(srv, `${await confirmLink(srv, fields.correo)}/confirmar`, {});
+}
 
 describe('booking form', () => {
   let srv: TestServer;
@@ -150,21 +180,25 @@ describe('booking form', () => {
     }
   });
 
-  test('a send stores the request "pendiente" with its slot reserved, and mails the practice', async () => {
+  test('a send stores the request unconfirmed and mails the visitor a link; confirming holds the slot and mails the practice', async () => {
     const id = slot(srv);
-    const page = await post(srv, '/reservar', booking(id));
-    assert.equal(page.status, 200);
-    assert.match(page.html, /confirme/);
-    const row = srv.db().prepare('SELECT * FROM reservas WHERE iddisponibilidad = ?').get(id) as Record<
-      string,
-      unknown
-    >;
-    assert.equal(row.estado, 'pendiente');
+    const sent = await post(srv, '/reservar', booking(id));
+    assert.equal(sent.status, 303);
+    assert.match(sent.location ?? '', /^\/cita\/[A-Za-z0-9_-]{43}$/);
+    const row = holderOf(srv, id) as Record<string, unknown>;
+    assert.equal(row.estado, 'sin_confirmar');
     assert.equal(row.cliente, 'Ana Solís');
     assert.equal(row.servicio, 'Terapia individual');
     assert.equal(row.modalidad, 'virtual');
     assert.equal(row.correo, 'ana@example.org');
-    assert.equal(row.origen, 'sitio', "the dashboard counts it among the website's requests");
+    assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
+    assert.deepEqual(await srv.mailsTo(NOTIFY), [], 'the practice hears nothing yet');
+
+    const link = await confirmLink(srv, 'ana@example.org');
+    const confirmed = await post(srv, `${link}/confirmar`, {});
+    assert.equal(confirmed.status, 303);
+    assert.equal(confirmed.location, link);
+    assert.equal(holderOf(srv, id)?.estado, 'pendiente');
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
     const [mail] = await srv.mailsTo(NOTIFY);
     const parsed = await simpleParser(mail);
@@ -179,18 +213,45 @@ describe('booking form', () => {
       assert.ok(parsed.text?.includes(part), part);
     }
     assert.doesNotMatch(lines.join('\n'), /ana@example\.org|8888 7777/, 'no contact detail is logged');
+    assert.doesNotMatch(lines.join('\n'), /\/cita\/[A-Za-z0-9_-]{43}/, 'no page token is logged');
   });
 
-  test('of 20 simultaneous sends for one slot exactly one is stored; the others get the form back', async () => {
-    const id = slot(srv);
+  test('of 20 visitors confirming the same slot at once exactly one holds it; the others are sent back to choose', async () => {
+    const many = await server({ bookingsPerHour: 100 });
+    const id = slot(many);
+    const links: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const correo = `visita${i}@example.org`;
+      assert.equal((await post(many, '/reservar', booking(id, { correo }))).status, 303);
+      links.push(await confirmLink(many, correo));
+    }
+    const pages = await Promise.all(links.map((l) => post(many, `${l}/confirmar`, {})));
+    assert.deepEqual(pages.map((p) => p.status).sort(), [303, ...Array(19).fill(409)]);
+    for (const p of pages.filter((x) => x.status === 409)) {
+      assert.ok(p.html.includes(TAKEN));
+      assert.match(p.html, /href="\/reservar"/);
+    }
+    assert.equal(count(many, "SELECT COUNT(*) FROM reservas WHERE estado = 'pendiente'"), 1);
+    assert.equal(count(many, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
+  });
+
+  test('without confirming, of 20 simultaneous sends for one slot exactly one is stored; the others get the form back', async () => {
+    const direct = await server({
+      bookingConfirmEmail: false,
+      bookingsPerHour: 100,
+      bookingsPerEmailDay: 100,
+    });
+    const id = slot(direct);
+    slot(direct); // another time stays to choose, with the entries kept
     const tokens = await Promise.all(
-      Array.from({ length: 20 }, async () => tokenOf((await get(srv, '/reservar')).html)),
+      Array.from({ length: 20 }, async () => tokenOf((await get(direct, '/reservar')).html)),
     );
     const pages = await Promise.all(
-      tokens.map((t, i) => post(srv, '/reservar', { t, ...booking(id, { cliente: `Visita ${i}` }) })),
+      tokens.map((t, i) => post(direct, '/reservar', { t, ...booking(id, { cliente: `Visita ${i}` }) })),
     );
-    assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE iddisponibilidad = ?', id), 1);
-    assert.deepEqual(pages.map((p) => p.status).sort(), [200, ...Array(19).fill(409)]);
+    assert.equal(count(direct, 'SELECT COUNT(*) FROM reserva_horas WHERE iddisponibilidad = ?', id), 1);
+    assert.equal(count(direct, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
+    assert.deepEqual(pages.map((p) => p.status).sort(), [303, ...Array(19).fill(409)]);
     const refused = pages.filter((p) => p.status === 409);
     for (const p of refused) assert.ok(p.html.includes(TAKEN));
     assert.ok(
@@ -260,18 +321,17 @@ describe('booking form', () => {
       '/reservar',
       booking(id, { telefono: '(506) 8888-7777', correo: 'a.b+c@sub.example.cr' }),
     );
-    assert.equal(ok.status, 200);
+    assert.equal(ok.status, 303);
   });
 
   test('what a visitor writes is stored as written and shown escaped', async () => {
     const cliente = '<script>alert(1)</script> & "Ana"';
-    const page = await post(srv, '/reservar', booking(slot(srv), { cliente }));
-    assert.equal(page.status, 200);
-    assert.ok(!page.html.includes('<script>alert(1)'));
-    assert.ok(page.html.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Ana&quot;'));
+    const page = await post(srv, '/reservar', booking(slot(srv), { cliente, correo: 'escape@example.org' }));
+    assert.equal(page.status, 303);
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas WHERE cliente = ?', cliente), 1);
     const refused = await post(srv, '/reservar', booking(slot(srv), { cliente, correo: 'x' }));
-    assert.ok(!refused.html.includes('<script>alert(1)'), 'kept entries are escaped too');
+    assert.ok(!refused.html.includes('<script>alert(1)'), 'kept entries are escaped');
+    assert.ok(refused.html.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Ana&quot;'));
   });
 });
 
@@ -279,12 +339,11 @@ describe('what visitors write is cleaned before it is stored', () => {
   test('controls but tab and line feed, and direction overrides, leave names, messages and reviews', async () => {
     const srv = await server();
     const mensaje = 'A\r.\rMAIL FROM:<x@evil.example>\rRCPT TO:<y@evil.example>\r\nfin\tya\u0000';
-    const page = await post(
+    const page = await book(
       srv,
-      '/reservar',
       booking(slot(srv), { cliente: 'Ana \u202eSolís\u0007\u2066', mensaje, correo: 'limpio@example.org' }),
     );
-    assert.equal(page.status, 200);
+    assert.equal(page.status, 303);
     const row = srv
       .db()
       .prepare("SELECT cliente, mensaje FROM reservas WHERE correo = 'limpio@example.org'")
@@ -314,15 +373,13 @@ describe('approving and rejecting mail the visitor', () => {
     const token = await signIn(srv);
     const ids = [slot(srv, 5), slot(srv, 6)];
     for (const [i, id] of ids.entries()) {
-      await post(
-        srv,
-        '/reservar',
-        booking(id, { correo: `visita${i}@example.org`, modalidad: 'presencial' }),
-      );
+      await book(srv, booking(id, { correo: `visita${i}@example.org`, modalidad: 'presencial' }));
     }
-    const [first, second] = ids.map((id) =>
-      srv.db().prepare('SELECT id, fecha, hora FROM reservas WHERE iddisponibilidad = ?').get(id),
-    ) as { id: number; fecha: string; hora: string }[];
+    const [first, second] = ids.map((id) => holderOf(srv, id)) as {
+      id: number;
+      fecha: string;
+      hora: string;
+    }[];
     assert.equal(
       (await call(srv, 'POST', `/brisola/api/reservas/${first.id}/aprobar`, { token })).status,
       200,
@@ -332,7 +389,7 @@ describe('approving and rejecting mail the visitor', () => {
       200,
     );
 
-    const [confirmation] = await srv.mailsTo('visita0@example.org');
+    const [, confirmation] = await srv.mailsTo('visita0@example.org');
     const mail = await simpleParser(confirmation);
     assert.equal(mail.subject, 'Cita con BrisolaCR: Terapia individual', 'the subject says no more');
     const ics = mail.attachments.find((a) => /calendar|ics/.test(a.contentType));
@@ -344,7 +401,7 @@ describe('approving and rejecting mail the visitor', () => {
     assert.match(text, new RegExp(`^DTSTART;TZID=America/Costa_Rica:${start}\\r?$`, 'm'));
     assert.match(text, /ATTENDEE.*visita0@example\.org/);
 
-    const [notice] = await srv.mailsTo('visita1@example.org');
+    const [, notice] = await srv.mailsTo('visita1@example.org');
     const rejected = await simpleParser(notice);
     assert.match(rejected.text ?? '', /no podemos atenderte/);
     assert.match(rejected.text ?? '', /hola@consultorio\.example/, 'the notice gives the contacts');
@@ -352,7 +409,7 @@ describe('approving and rejecting mail the visitor', () => {
 
     // Approving again sends nothing more.
     await call(srv, 'POST', `/brisola/api/reservas/${first.id}/aprobar`, { token });
-    assert.equal((await srv.mailsTo('visita0@example.org')).length, 1);
+    assert.equal((await srv.mailsTo('visita0@example.org')).length, 2);
   });
 });
 
@@ -362,8 +419,8 @@ describe('abuse limits', () => {
     for (const [origin, status] of [
       ['https://otro.example', 403],
       ['null', 403],
-      [srv.origin, 200],
-      [undefined, 200],
+      [srv.origin, 303],
+      [undefined, 303],
     ] as const) {
       const headers: Record<string, string> = origin ? { origin } : {};
       const page = await post(srv, '/reservar', booking(slot(srv)), headers);
@@ -376,7 +433,8 @@ describe('abuse limits', () => {
     const srv = await server();
     const id = slot(srv);
     const page = await post(srv, '/reservar', booking(id, { sitio_web: 'https://spam.example' }));
-    assert.equal(page.status, 200);
+    assert.equal(page.status, 303);
+    assert.match((await get(srv, page.location ?? '')).html, /Te enviamos un correo/);
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 0);
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
     const review = await post(srv, '/resenas', {
@@ -408,14 +466,14 @@ describe('abuse limits', () => {
       ...booking(id),
       t: issueToken(key, 'reservar', Date.now() - 3100),
     });
-    assert.equal(later.status, 200);
+    assert.equal(later.status, 303);
   });
 
   test('each address may store so many requests and reviews an hour; refused steps do not count', async () => {
     const srv = await server({ bookingsPerHour: 2, reviewsPerHour: 1 });
     assert.equal((await post(srv, '/reservar', booking(slot(srv), { correo: 'x' }))).status, 400);
     assert.equal((await post(srv, '/reservar', booking(987_654))).status, 409);
-    for (let i = 0; i < 2; i++) assert.equal((await post(srv, '/reservar', booking(slot(srv)))).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await post(srv, '/reservar', booking(slot(srv)))).status, 303);
     const over = await post(srv, '/reservar', booking(slot(srv), { cliente: 'Tercera' }));
     assert.equal(over.status, 429);
     assert.match(over.html, /value="Tercera"/);

@@ -11,7 +11,6 @@ import { type BookingNotices, bookingNotices } from '../mail/bookingNotices.ts';
 import { siteContacts } from '../mail/notices.ts';
 import { sessionOf } from '../plugins/session.ts';
 import { calendarioRepository } from '../repositories/calendario.ts';
-import { WEEKS_AHEAD } from '../site/booking.ts';
 import { readTexts } from '../site/store.ts';
 import { feedCalendar, feedWindow } from './feed.ts';
 import { feedAddress, feedTokens } from './feedTokens.ts';
@@ -34,7 +33,13 @@ export default fp(
 
     const mailContext = (): BookingMailContext => {
       const texts = readTexts(repos);
-      return { cfg, site: siteContacts(repos.configuracion), text: texts.raw, now };
+      return {
+        cfg,
+        site: siteContacts(repos.configuracion),
+        text: texts.raw,
+        now,
+        link: (cita) => app.bookings.enlace(cita.id),
+      };
     };
     app.decorate(
       'bookingNotices',
@@ -52,7 +57,7 @@ export default fp(
       const owner = token ? tokens.owner(token) : undefined;
       if (owner === undefined) return reply.callNotFound();
       const origin = app.siteOrigin();
-      const { desde, hasta } = feedWindow(localNow(cfg.timeZone, new Date(now())).fecha, WEEKS_AHEAD);
+      const { desde, hasta } = feedWindow(localNow(cfg.timeZone, new Date(now())).fecha, cfg.bookingWeeks);
       const body = feedCalendar(repo.enVentana(desde, hasta), {
         timeZone: cfg.timeZone,
         panelUrl: `${origin}/panel/reservas`,

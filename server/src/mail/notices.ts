@@ -86,7 +86,7 @@ export function citaTitle(site: SiteContacts, servicio: string): string {
 }
 
 /** To the visitor: the request could not be taken; the booking page offers other times. */
-export function rejectionMail(site: SiteContacts, r: Reserva, origin: string): Mail {
+export function rejectionMail(site: SiteContacts, r: Reserva, origin: string, enlace?: string): Mail {
   return {
     to: r.correo,
     fromName: site.sitio_nombre,
@@ -99,6 +99,7 @@ export function rejectionMail(site: SiteContacts, r: Reserva, origin: string): M
       'Podés elegir otro horario en el sitio o escribirnos y buscamos juntos el mejor momento:',
       `${origin}/reservar`,
       ...(contactLines(site).length ? ['', ...contactLines(site)] : []),
+      ...(enlace ? ['', `Tu solicitud: ${enlace}`] : []),
       '',
       `Un saludo,\n${site.sitio_nombre}`,
       '',

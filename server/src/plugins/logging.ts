@@ -42,8 +42,11 @@ export function loggerOptions(sink: LineSink): Exclude<FastifyServerOptions['log
   };
 }
 
-/** Addresses are logged without their query, which may carry a token or a code. */
-const pathOf = (url: string) => url.split('?')[0];
+/**
+ * Addresses are logged without their query, which may carry a token or a code, and without the
+ * secret segment of a visitor's booking page (`/cita/<token>`).
+ */
+export const pathOf = (url: string) => url.split('?')[0].replace(/^\/cita\/[^/]+/, '/cita/…');
 
 /**
  * Fastify's request lines in the console's shape: one line when the answer is sent (method,

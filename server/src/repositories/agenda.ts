@@ -53,11 +53,8 @@ export function disponibilidadRepository(db: DB) {
      VALUES (@fecha, @horainicio, @horafin, @estado, @idterapeuta)`,
   );
   const remove = db.prepare('DELETE FROM disponibilidad WHERE iddisponibilidad = ?');
-  const publicados = db.prepare(
-    `SELECT ${DISPO_COLS} FROM disponibilidad
-     WHERE estado = ${PUBLICADO} AND fecha <= @hasta
-       AND (fecha > @fecha OR (fecha = @fecha AND horainicio > @hora))
-     ORDER BY fecha, horainicio`,
+  const between = db.prepare(
+    `SELECT ${DISPO_COLS} FROM disponibilidad WHERE fecha >= ? AND fecha <= ? ORDER BY fecha, horainicio`,
   );
   const setEstado = db.prepare(
     'UPDATE disponibilidad SET estado = @to WHERE iddisponibilidad = @id AND estado = @from',
@@ -74,8 +71,8 @@ export function disponibilidadRepository(db: DB) {
     remove(id: number): void {
       if (remove.run(id).changes === 0) throw new NotFound('Disponibilidad no encontrada');
     },
-    /** Published entries that start after now and on or before the last day, in time order. */
-    publicados: (now: LocalNow, hasta: string) => publicados.all({ hasta, ...now }) as Entrada[],
+    /** Every entry, in any state, from one day to another (both included), in time order. */
+    entre: (desde: string, hasta: string) => between.all(desde, hasta) as Entrada[],
     /**
      * Reserves a published entry that is still ahead; false when it is not (past, unpublished,
      * unknown, or just taken: the update is conditional, so of two takers exactly one gets it).

@@ -14,14 +14,15 @@ export interface CitaCalendario {
   hora: string;
   estado: string;
   modalidad: string;
-  /** Hours of the booking's service (by its name in the catalogue); null when unknown. */
+  /** Hours the booking takes: its own, else its service's in the catalogue; null when unknown. */
   duracion: number | null;
   created_at: number;
 }
 
 const CITA_COLS = `r.id, r.uid, r.secuencia, r.cliente, r.correo, r.servicio, r.fecha, r.hora, r.estado,
   r.modalidad, r.created_at,
-  (SELECT s.duracion FROM servicios_catalogo s WHERE s.nombre = r.servicio ORDER BY s.id LIMIT 1) AS duracion`;
+  COALESCE(r.duracion,
+    (SELECT s.duracion FROM servicios_catalogo s WHERE s.nombre = r.servicio ORDER BY s.id LIMIT 1)) AS duracion`;
 
 export function calendarioRepository(db: DB) {
   const cita = db.prepare(`SELECT ${CITA_COLS} FROM reservas r WHERE r.id = ?`);

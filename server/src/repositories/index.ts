@@ -2,6 +2,7 @@ import type { DB } from '../storage/db.ts';
 import { changeCount } from '../storage/listCache.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
 import { ajustesRepository } from './ajustes.ts';
+import { citasRepository } from './citas.ts';
 import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
 import { sectionRepositories } from './contenido.ts';
@@ -27,7 +28,8 @@ export function createRepositories(db: DB) {
     configuracion: configuracionRepository(db),
     imagenes: imageReferences(db),
     disponibilidad,
-    reservas: reservasRepository(db, disponibilidad),
+    reservas: reservasRepository(db),
+    citas: citasRepository(db),
     oficina: oficinaRepository(db),
     resenas: resenasRepository(db),
     usuarios: usuariosRepository(db),

@@ -1,14 +1,8 @@
 // Bookings, as staff edit them and as the website's visitors ask for them; the ones "pendiente"
-// are the appointment requests.
-//
-// A request from the website takes a published availability entry that is still ahead and makes
-// it reserved, in one transaction with the booking itself; a booking that stops being active
-// (rejected, cancelled, deleted or moved) publishes its entry again while it is still ahead and no
-// other active booking holds it.
-import type { LocalNow } from '../lib/localTime.ts';
+// are the appointment requests. Which hours a booking holds, and when, is the booking's life's
+// (`bookings/life.ts`); this is its row.
 import type { DB } from '../storage/db.ts';
 import { cachedJsonList } from '../storage/listCache.ts';
-import { disponibilidadRepository } from './agenda.ts';
 import { NotFound, Taken } from './errors.ts';
 
 export const ESTADOS_RESERVA = ['pendiente', 'confirmada', 'cancelada'] as const;
@@ -26,24 +20,34 @@ export interface ReservaDatos {
   telefono: string;
 }
 
-/** A booking as stored: with the visitor's note and the availability entry it holds, if any. */
+/** Hidden from staff until the visitor confirms the address; holds no hour. */
+export const SIN_CONFIRMAR = 'sin_confirmar';
+
+/** A booking as stored, with what the website adds. */
 export interface Reserva extends ReservaDatos {
   id: number;
   mensaje: string;
+  /** The first hour an older website request held (newer ones record theirs by hour). */
   iddisponibilidad: number | null;
   origen: 'sitio' | 'panel';
+  /** Whole hours; none: the catalogue's length of its service. */
+  duracion: number | null;
+  /** 1 once the visitor confirmed the address (or it came from staff, or confirming is off). */
+  correo_confirmado: number;
+  /** An unconfirmed request is deleted at this time (ms). */
+  caduca_en: number | null;
+  /** A visitor's move: the booking this one replaces once staff approve it. */
+  reemplaza: number | null;
 }
 
-/** A visitor's request for a published entry; its date and time are the entry's. */
-export interface Solicitud {
-  iddisponibilidad: number;
-  servicio: string;
-  cliente: string;
-  correo: string;
-  telefono: string;
-  modalidad: string;
-  mensaje: string;
-}
+/** What a new booking may set besides what staff write. */
+export type NuevaReserva = ReservaDatos &
+  Partial<
+    Pick<
+      Reserva,
+      'mensaje' | 'iddisponibilidad' | 'origen' | 'duracion' | 'correo_confirmado' | 'caduca_en' | 'reemplaza'
+    >
+  >;
 
 /** On update, the contact fields the panel left out keep their stored value. */
 export type Conservar = Partial<Record<'modalidad' | 'correo' | 'telefono', boolean>>;
@@ -69,6 +73,10 @@ const COLUMNS = [
   'iddisponibilidad',
   // 'sitio' for a request of the website's form, 'panel' for a booking staff entered.
   'origen',
+  'duracion',
+  'correo_confirmado',
+  'caduca_en',
+  'reemplaza',
 ] as const;
 const ROW = `id, ${COLUMNS.join(', ')}`;
 /** The bookings list: the fields of the panel's bookings and the visitor's note; the entry left out. */
@@ -84,9 +92,7 @@ const BOOKINGS = {
   log: 'cambios_reservas',
 } as const;
 
-const ACTIVE = "estado IN ('pendiente', 'confirmada')";
-
-export function reservasRepository(db: DB, slots = disponibilidadRepository(db)) {
+export function reservasRepository(db: DB) {
   const get = db.prepare(`SELECT ${ROW} FROM reservas WHERE id = ?`);
   const insert = db.prepare(
     `INSERT INTO reservas (${COLUMNS.join(', ')}, created_at)
@@ -101,28 +107,40 @@ export function reservasRepository(db: DB, slots = disponibilidadRepository(db))
   );
   const setEstado = db.prepare('UPDATE reservas SET estado = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM reservas WHERE id = ?');
-  const otherActive = db.prepare(
-    `SELECT 1 FROM reservas WHERE iddisponibilidad = ? AND id <> ? AND ${ACTIVE}`,
+  const confirmed = db.prepare(
+    "UPDATE reservas SET estado = 'pendiente', correo_confirmado = 1, caduca_en = NULL WHERE id = ?",
   );
-  const letGo = db.prepare('UPDATE reservas SET iddisponibilidad = NULL WHERE id = ?');
+  const expired = db.prepare(`DELETE FROM reservas WHERE estado = '${SIN_CONFIRMAR}' AND caduca_en <= ?`);
+  const unconfirmed = db.prepare(`SELECT COUNT(*) FROM reservas WHERE estado = '${SIN_CONFIRMAR}'`).pluck();
+  const pendingMove = db.prepare(
+    `SELECT ${ROW} FROM reservas WHERE reemplaza = ? AND estado = 'pendiente' ORDER BY id DESC LIMIT 1`,
+  );
+  const calendarOf = db.prepare('SELECT uid, secuencia FROM reservas WHERE id = ?');
+  const newUid = db.prepare('UPDATE reservas SET uid = lower(hex(randomblob(16))) WHERE id = ?');
+  const setCalendar = db.prepare('UPDATE reservas SET uid = @uid, secuencia = @secuencia WHERE id = @id');
 
   const find = (id: number) => get.get(id) as Reserva | undefined;
-  const create = (r: ReservaDatos & Partial<Pick<Reserva, 'mensaje' | 'iddisponibilidad' | 'origen'>>) =>
-    Number(
-      insert.run({ mensaje: '', iddisponibilidad: null, origen: 'panel', ...r, now: Date.now() })
-        .lastInsertRowid,
-    );
 
-  /** A booking no longer holds its slot: published again unless another active booking holds it. */
-  function liberar(iddisponibilidad: number, reservaId: number, now: LocalNow) {
-    if (otherActive.get(iddisponibilidad, reservaId)) return;
-    slots.release(iddisponibilidad, now);
-  }
+  const create = (r: NuevaReserva) =>
+    Number(
+      insert.run({
+        mensaje: '',
+        iddisponibilidad: null,
+        origen: 'panel',
+        duracion: null,
+        correo_confirmado: 1,
+        caduca_en: null,
+        reemplaza: null,
+        ...r,
+        now: Date.now(),
+      }).lastInsertRowid,
+    );
 
   return {
     // Both lists are read whole on every visit of their tab: answered from the last encoding
     // until a booking changes.
-    listJson: cachedJsonList(db, { ...BOOKINGS, columns: LISTED }),
+    // A website request whose address is not confirmed yet is not the practice's to see.
+    listJson: cachedJsonList(db, { ...BOOKINGS, columns: LISTED, where: `estado <> '${SIN_CONFIRMAR}'` }),
     pendientesJson: cachedJsonList(db, { ...BOOKINGS, columns: PENDING, where: "estado = 'pendiente'" }),
     find,
     /** The booking; `NotFound` when there is none. */
@@ -145,49 +163,22 @@ export function reservasRepository(db: DB, slots = disponibilidadRepository(db))
     setEstado: (id: number, estado: EstadoReserva) => void setEstado.run(estado, id),
     remove: (id: number) => void remove.run(id),
 
+    /** The visitor confirmed the address: the request now waits for staff. */
+    markConfirmed: (id: number) => void confirmed.run(id),
+    /** Deletes the unconfirmed requests whose time ran out; gives how many. */
+    deleteExpired: (nowMs: number) => expired.run(nowMs).changes,
+    countUnconfirmed: () => unconfirmed.get() as number,
+    /** The visitor's move of `id` that waits for staff, if any. */
+    pendingMove: (id: number) => pendingMove.get(id) as Reserva | undefined,
     /**
-     * Stores a request "pendiente" and reserves its slot. Run it inside a transaction (with the
-     * mail that tells of it): the slot is taken by a conditional update, so of two requests for
-     * one slot exactly one is stored, whichever process or connection sends them.
+     * An approved move: the new booking becomes the old one's calendar event (its UID and
+     * SEQUENCE), so calendars update the event instead of adding a second; the old gets a UID of
+     * its own.
      */
-    solicitar(s: Solicitud, now: LocalNow): Reserva {
-      const slot = slots.get(s.iddisponibilidad);
-      if (!slot || !slots.take(slot.iddisponibilidad, now)) throw new HorarioNoDisponible();
-      const id = create({
-        ...s,
-        fecha: slot.fecha,
-        hora: slot.horainicio.slice(0, 5),
-        estado: 'pendiente',
-        origen: 'sitio',
-      });
-      return find(id) as Reserva;
-    },
-
-    /**
-     * Keeps the slot in step with a booking that changed from `before` to `after` (the editor, the
-     * approve and reject actions, a delete when `after` is none). Run it in the change's transaction.
-     */
-    seguirHorario(before: Reserva, after: Reserva | undefined, now: LocalNow): void {
-      const slot = before.iddisponibilidad;
-      if (slot === null) return;
-      const wasActive = before.estado !== 'cancelada';
-      if (!after) {
-        if (wasActive) liberar(slot, before.id, now);
-        return;
-      }
-      if (after.fecha !== before.fecha || after.hora !== before.hora) {
-        // Moved to another time: the booking lets its slot go.
-        letGo.run(after.id);
-        liberar(slot, before.id, now);
-        return;
-      }
-      const isActive = after.estado !== 'cancelada';
-      if (wasActive && !isActive) liberar(slot, before.id, now);
-      if (isActive) {
-        // Active again: it takes its slot back, unless another active booking holds it.
-        if (otherActive.get(slot, after.id)) throw new Taken('Ese horario ya está reservado para otra cita');
-        slots.retake(slot);
-      }
+    takeCalendarEvent(to: number, from: number): void {
+      const event = calendarOf.get(from) as { uid: string; secuencia: number };
+      newUid.run(from);
+      setCalendar.run({ ...event, id: to });
     },
   };
 }

@@ -4,15 +4,7 @@ import { cachedJsonAnswer } from '../http/encodedJson.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, Notificacion, Reserva } from '../http/records.ts';
 import { checkDate, DateText, IdParams, TimeText } from '../http/validation.ts';
-import { localNow } from '../lib/localTime.ts';
-import type { Mail } from '../mail/mailer.ts';
-import { rejectionMail, siteContacts } from '../mail/notices.ts';
-import {
-  type Reserva as Booking,
-  ESTADOS_RESERVA,
-  type EstadoReserva,
-  type ReservaDatos,
-} from '../repositories/reservas.ts';
+import { ESTADOS_RESERVA, type EstadoReserva, type ReservaDatos } from '../repositories/reservas.ts';
 
 const ReservaBody = Type.Object({
   id: Type.Optional(Type.Integer()),
@@ -48,7 +40,7 @@ const Decidida = Type.Object({ ...Done.properties, reserva: Reserva });
 /** Bookings; the ones waiting for review are the appointment requests. */
 export default async function bookingRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { cfg, mailQueue, repos } = app;
+  const { repos } = app;
   app.addHook('onRequest', app.requireSession);
 
   // Both lists go as the bytes their cache keeps (no serializer runs); the schemas say what the
@@ -67,44 +59,14 @@ export default async function bookingRoutes(instance: FastifyInstance) {
     '/reservas',
     { schema: { body: ReservaBody, response: answers({ 201: Reserva }) } },
     async (request, reply) => {
-      const id = repos
-        .transaction(() => {
-          const made = repos.reservas.create(cleanReserva(request.body));
-          app.bookingNotices.changed(undefined, app.bookingNotices.snapshot(made));
-          return made;
-        })
-        .immediate();
-      mailQueue.kick();
+      const id = app.bookings.crear(cleanReserva(request.body));
       reply.code(201);
       return repos.reservas.get(id);
     },
   );
 
-  /**
-   * Runs a change of one booking in a transaction that keeps its availability entry in step and
-   * stores the mails the change calls for (the visitor's calendar is told of every change of a
-   * confirmed booking); the mails go out once the change is committed.
-   */
-  const changeReserva = (
-    id: number,
-    change: () => void,
-    mailFor?: (before: Booking, after: Booking) => Mail | undefined,
-  ) => {
-    repos
-      .transaction(() => {
-        const before = repos.reservas.get(id);
-        const calendarBefore = app.bookingNotices.snapshot(id);
-        change();
-        const after = repos.reservas.find(id);
-        repos.reservas.seguirHorario(before, after, localNow(cfg.timeZone));
-        app.bookingNotices.changed(calendarBefore, app.bookingNotices.snapshot(id));
-        const mail = after && mailFor?.(before, after);
-        if (mail) mailQueue.enqueue(mail);
-      })
-      .immediate();
-    mailQueue.kick();
-  };
-
+  // Every change of a booking goes through its life, which keeps its hours, mails and the
+  // visitor's calendar in step.
   const put = { schema: { params: IdParams, body: ReservaBody, response: answers({ 200: Reserva }) } };
   app.put('/reservas/:id', put, async (request) => {
     const id = Number(request.params.id);
@@ -114,36 +76,25 @@ export default async function bookingRoutes(instance: FastifyInstance) {
       correo: body.correo === undefined,
       telefono: body.telefono === undefined,
     };
-    const r = cleanReserva(body);
-    changeReserva(id, () => repos.reservas.update(id, r, keep));
+    app.bookings.editar(id, cleanReserva(body), keep);
     return repos.reservas.get(id);
   });
 
   const done = { schema: { params: IdParams, response: answers({ 200: Done }) } };
   app.delete('/reservas/:id', done, async (request) => {
-    const id = Number(request.params.id);
-    changeReserva(id, () => repos.reservas.remove(id));
+    app.bookings.eliminar(Number(request.params.id));
     return { success: true, message: 'Reserva eliminada' };
   });
 
-  // Approving sends the visitor the invitation (through the booking's notices). Rejecting a
-  // request mails a kind notice; rejecting a confirmed booking withdraws its invitation instead.
-  for (const [action, estado, message] of [
-    ['aprobar', 'confirmada', 'Cita aprobada'],
-    ['rechazar', 'cancelada', 'Cita rechazada'],
-  ] as const) {
-    const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
-    app.post(`/reservas/:id/${action}`, decided, async (request) => {
-      const id = Number(request.params.id);
-      changeReserva(
-        id,
-        () => repos.reservas.setEstado(id, estado),
-        (before, after) =>
-          estado === 'cancelada' && before.estado === 'pendiente' && after.correo
-            ? rejectionMail(siteContacts(repos.configuracion), after, app.siteOrigin())
-            : undefined,
-      );
-      return { success: true, message, reserva: repos.reservas.get(id) };
-    });
-  }
+  const decided = { schema: { params: IdParams, response: answers({ 200: Decidida }) } };
+  app.post('/reservas/:id/aprobar', decided, async (request) => {
+    const id = Number(request.params.id);
+    app.bookings.aprobar(id);
+    return { success: true, message: 'Cita aprobada', reserva: repos.reservas.get(id) };
+  });
+  app.post('/reservas/:id/rechazar', decided, async (request) => {
+    const id = Number(request.params.id);
+    app.bookings.rechazar(id);
+    return { success: true, message: 'Cita rechazada', reserva: repos.reservas.get(id) };
+  });
 }

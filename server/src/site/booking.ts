@@ -1,17 +1,26 @@
-// /reservar: a visitor asks for an appointment in a published slot. Plain form posts, no script:
-// the area is chosen with a small form of its own that reloads the service list; the request is
-// stored with its slot reserved and the practice's notice queued, in one transaction.
+// /reservar: a visitor asks for an appointment at a published time. Plain form posts, no script:
+// the area and the service are chosen with a small form of their own that reloads the services
+// and the service's start times. A stored request answers 303 to its own page, `/cita/<token>`.
 
 import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AttemptLimiter } from '../accounts/limits.ts';
+import { type Start, sessionHours } from '../bookings/hours.ts';
+import { citaPath, DemasiadasSolicitudes, HorarioNoDisponible } from '../bookings/life.ts';
 import type { SECTION_RECORDS } from '../http/records.ts';
-import { addDays, localNow, longDate } from '../lib/localTime.ts';
-import { newRequestNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
+import { longDate } from '../lib/localTime.ts';
 import type { Repositories } from '../repositories/index.ts';
-import { HorarioNoDisponible, type Reserva } from '../repositories/reservas.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
-import { FORM_BODY_LIMIT, guardPost, hourlyLimit, REFUSALS, visitorText } from './formGuard.ts';
+import {
+  FORM_BODY_LIMIT,
+  field,
+  guardPost,
+  hourlyLimit,
+  REFUSALS,
+  TOKEN_FIELD,
+  visitorText,
+} from './formGuard.ts';
 import { type FormState, formView, renderSent } from './formPage.ts';
 import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
@@ -20,8 +29,7 @@ import { summary } from './seo.ts';
 import { readTexts, type Texts } from './store.ts';
 
 const FORM = 'reservar';
-/** How far ahead the form offers slots. */
-export const WEEKS_AHEAD = 8;
+const DAY_MS = 24 * 60 * 60_000;
 
 export const AREAS = [
   { code: 'I', label: 'I - Infanto Juvenil' },
@@ -91,6 +99,9 @@ function bookingLabels(t: Texts) {
     areaNinguna: t('reserva_area_ninguna'),
     areaElegir: t('reserva_area_elegir'),
     servicio: t('reserva_servicio'),
+    servicioElegir: t('reserva_servicio_elegir'),
+    servicioSinHorarios: t('reserva_servicio_sin_horarios'),
+    duracion: t('reserva_duracion'),
     horario: t('reserva_horario'),
     modalidad: t('reserva_modalidad'),
     datos: t('reserva_datos'),
@@ -106,24 +117,31 @@ function bookingLabels(t: Texts) {
   };
 }
 
-async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
-  const { cfg } = request.server;
-  const t = readTexts(request.server.repos);
-  const now = localNow(cfg.timeZone);
-  const area = areaCode(state.values.area);
-  const { repos } = request.server;
-  const services = servicesFor(catalogue(repos), area);
-  const slots = repos.disponibilidad.publicados(now, addDays(now.fecha, WEEKS_AHEAD * 7));
+/** The start times grouped by day, as the form's radio buttons show them. */
+export function startDays(starts: Start[], checked: string) {
   const days: { fecha: string; label: string; slots: { id: number; hora: string; checked: boolean }[] }[] =
     [];
-  for (const s of slots) {
+  for (const s of starts) {
     if (days.at(-1)?.fecha !== s.fecha) days.push({ fecha: s.fecha, label: longDate(s.fecha), slots: [] });
-    days.at(-1)?.slots.push({
-      id: s.iddisponibilidad,
-      hora: s.horainicio.slice(0, 5),
-      checked: String(s.iddisponibilidad) === state.values.horario,
-    });
+    days.at(-1)?.slots.push({ id: s.id, hora: s.hora, checked: String(s.id) === checked });
   }
+  return days;
+}
+
+/** The service the form shows the times of: the one chosen, else the first of the list. */
+const chosenService = (services: ServicioReservable[], id: string) =>
+  services.find((s) => String(s.id) === id) ?? services[0];
+
+async function renderForm(request: FastifyRequest, reply: FastifyReply, state: FormState<Values>) {
+  const { repos, bookings } = request.server;
+  const t = readTexts(repos);
+  const area = areaCode(state.values.area);
+  const services = servicesFor(catalogue(repos), area);
+  const service = chosenService(services, state.values.servicio);
+  const horas = sessionHours(service?.duracion);
+  const starts = service ? bookings.starts(horas) : [];
+  // With no hour published at all there is nothing to choose; a longer service may just not fit.
+  const abierto = services.length > 0 && (starts.length > 0 || bookings.starts(1).length > 0);
   return renderSitePage(
     request,
     reply,
@@ -136,12 +154,17 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
       current: '/reservar',
     },
     {
-      ...formView(request, FORM, { ...state, values: { ...state.values, area } }),
+      ...formView(request, FORM, {
+        ...state,
+        values: { ...state.values, area, servicio: service ? String(service.id) : '' },
+      }),
       l: bookingLabels(t),
       areas: AREAS,
       modalidades: MODALIDADES,
       services: services.map((s) => ({ id: String(s.id), label: serviceLabel(s) })),
-      days,
+      abierto,
+      horas: horas > 1 ? formatDuration(horas) : null,
+      days: startDays(starts, state.values.horario),
       contact: contactChannels(t).filter((c) => c.kind === 'whatsapp' || c.kind === 'email'),
     },
   );
@@ -151,8 +174,9 @@ const Pedido = { querystring: Type.Object({ area: Sent, servicio: Sent }) };
 
 export default async function bookingPages(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { cfg, mailQueue, repos } = app;
+  const { cfg, repos } = app;
   const limiter = hourlyLimit(cfg.bookingsPerHour);
+  const perEmail = new AttemptLimiter(cfg.bookingsPerEmailDay, DAY_MS);
 
   // The area's small form comes back here with the area (and a service) in the address.
   app.get('/reservar', { schema: Pedido }, async (request, reply) => {
@@ -160,52 +184,50 @@ export default async function bookingPages(instance: FastifyInstance) {
     return renderForm(request, reply, { values: { ...emptyValues(), area, servicio } });
   });
 
+  // What a robot that filled the hidden field is shown: the usual words, with nothing stored.
+  app.get('/reservar/enviada', async (request, reply) =>
+    renderSent(request, reply, '/reservar', {
+      titulo: 'reserva_enviada_titulo',
+      texto: 'reserva_enviada_texto',
+    }),
+  );
+
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = BookingForm.values(request.body);
     values.cliente = visitorText(values.cliente).trim();
     values.mensaje = visitorText(values.mensaje).trim();
     const guard = guardPost(cfg, request, FORM, limiter);
-    // A robot's send gets the same page, without the request it did not make.
-    const sent = (r: Reserva | null) =>
-      renderSent(
-        request,
-        reply,
-        '/reservar',
-        { titulo: 'reserva_enviada_titulo', texto: 'reserva_enviada_texto' },
-        r && { cliente: r.cliente, servicio: r.servicio, fecha: longDate(r.fecha), hora: r.hora },
-      );
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
-    if (guard.kind === 'robot') return sent(null);
+    if (guard.kind === 'robot') return reply.redirect('/reservar/enviada', 303);
 
-    const errors = checkBooking(values, servicesFor(catalogue(repos), areaCode(values.area)));
+    const services = servicesFor(catalogue(repos), areaCode(values.area));
+    const errors = checkBooking(values, services);
     if (Object.keys(errors).length) {
       return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
-    const servicio = repos.catalogo.get(Number(values.servicio)) as ServicioReservable;
-    const site = siteContacts(repos.configuracion);
-    const inbox = practiceInbox(cfg, site);
-    const panelUrl = `${app.siteOrigin()}/panel/`;
-    let reserva: Reserva;
+    const emailKey = values.correo.toLowerCase();
+    if (perEmail.blocked(emailKey)) {
+      return renderForm(request, reply, { values, notice: REFUSALS.email, status: 429 });
+    }
+    if (!app.bookings.usarFormulario(field(request.body, TOKEN_FIELD))) {
+      return renderForm(request, reply, { values, notice: REFUSALS.used, status: 409 });
+    }
+    const servicio = chosenService(services, values.servicio) as ServicioReservable;
+    let token: string;
     try {
-      reserva = repos
-        .transaction(() => {
-          const r = repos.reservas.solicitar(
-            {
-              iddisponibilidad: Number(values.horario),
-              servicio: servicio.nombre,
-              cliente: values.cliente,
-              correo: values.correo,
-              telefono: values.telefono,
-              modalidad: values.modalidad,
-              mensaje: values.mensaje,
-            },
-            localNow(cfg.timeZone),
-          );
-          if (inbox) mailQueue.enqueue(newRequestNotice(inbox, r, panelUrl));
-          return r;
-        })
-        .immediate();
+      token = app.bookings.solicitar({
+        horario: Number(values.horario),
+        servicio,
+        cliente: values.cliente,
+        correo: values.correo,
+        telefono: values.telefono,
+        modalidad: values.modalidad,
+        mensaje: values.mensaje,
+      }).token;
     } catch (err) {
+      if (err instanceof DemasiadasSolicitudes) {
+        return renderForm(request, reply, { values, notice: err.message, status: 503 });
+      }
       if (!(err instanceof HorarioNoDisponible)) throw err;
       return renderForm(request, reply, {
         values: { ...values, horario: '' },
@@ -215,8 +237,8 @@ export default async function bookingPages(instance: FastifyInstance) {
       });
     }
     limiter.hit(request.ip);
-    mailQueue.kick();
-    return sent(reserva);
+    perEmail.hit(emailKey);
+    return reply.redirect(citaPath(token), 303);
   });
 
   app.get('/privacidad', async (request, reply) => {

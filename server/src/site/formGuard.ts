@@ -23,9 +23,13 @@ export function formKey(ajustes: AjustesRepository): Buffer {
 
 const sign = (key: Buffer, text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
 
-/** A token that says when this form was shown, for which form. */
+/**
+ * A token that says when this form was shown, for which form. A random part makes each one its
+ * own, so that a token spent once never refuses another visitor's form shown in the same instant.
+ */
 export function issueToken(key: Buffer, form: string, now = Date.now()): string {
-  return `${now}.${sign(key, `${form}.${now}`)}`;
+  const nonce = crypto.randomBytes(9).toString('base64url');
+  return `${now}.${nonce}.${sign(key, `${form}.${now}.${nonce}`)}`;
 }
 
 export type TokenCheck = 'ok' | 'too-fast' | 'invalid';
@@ -38,10 +42,10 @@ export function checkToken(
   now = Date.now(),
 ): TokenCheck {
   if (typeof token !== 'string') return 'invalid';
-  const m = /^([0-9]{13})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  const m = /^([0-9]{13})\.([A-Za-z0-9_-]{12})\.([A-Za-z0-9_-]{43})$/.exec(token);
   if (!m) return 'invalid';
-  const want = Buffer.from(sign(key, `${form}.${m[1]}`));
-  const got = Buffer.from(m[2]);
+  const want = Buffer.from(sign(key, `${form}.${m[1]}.${m[2]}`));
+  const got = Buffer.from(m[3]);
   if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return 'invalid';
   const age = now - Number(m[1]);
   if (age < 0 || age > TOKEN_LIFE) return 'invalid';
@@ -101,6 +105,9 @@ export const REFUSALS = {
   tooFast: 'Esperá unos segundos antes de enviar el formulario.',
   fields: 'Revisá los datos marcados, por favor.',
   limit: 'Recibimos varios envíos desde tu conexión. Probá de nuevo más tarde o escribinos directamente.',
+  email:
+    'Ya recibimos varias solicitudes para ese correo hoy. Probá de nuevo mañana o escribinos directamente.',
+  used: 'Este formulario ya se envió. Revisá los datos y volvé a enviarlo si querés pedir otra cita.',
 } as const;
 
 export type GuardResult =

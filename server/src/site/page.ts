@@ -228,3 +228,13 @@ declare module 'fastify' {
     site: SiteRenderer;
   }
 }
+
+/** The site's 404 page, for any page address it does not know. */
+export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
+  return renderSitePage(request, reply, '404', {
+    path: request.url.split('?')[0],
+    title: readTexts(request.server.repos)('error_404_titulo'),
+    description: readTexts(request.server.repos)('error_404_texto'),
+    status: 404,
+  });
+}

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { demoWatcher } from '../demo/marker.ts';
 import {
@@ -23,11 +23,12 @@ import { loadAssets } from './assets.ts';
 import { postCards, postPage } from './blog.ts';
 import bookingPages from './booking.ts';
 import { PageCache, sendEncoded, sendFresh } from './cache.ts';
+import citaPages from './cita.ts';
 import { isoDay } from './format.ts';
 import { FORM_BODY_LIMIT } from './formGuard.ts';
 import { homeSections } from './home.ts';
 import { ICON_PATHS, IconMaker } from './icons.ts';
-import { buildSitePage, renderSitePage, sendCachedPage } from './page.ts';
+import { buildSitePage, renderNotFound, sendCachedPage } from './page.ts';
 import { pictureViewer, sharedPicture } from './pictures.ts';
 import reviewPages from './reviews.ts';
 import {
@@ -47,15 +48,6 @@ const TEMPLATES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'templ
 const YEAR = 'public, max-age=31536000, immutable';
 /** The logo's copy in the practice's description: large enough for search results. */
 const LOGO_WIDTH = 480;
-
-export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
-  return renderSitePage(request, reply, '404', {
-    path: request.url.split('?')[0],
-    title: readTexts(request.server.repos)('error_404_titulo'),
-    description: readTexts(request.server.repos)('error_404_texto'),
-    status: 404,
-  });
-}
 
 const VariantParams = Type.Object({ folder: Type.String(), width: Type.String(), file: Type.String() });
 const PostParams = Type.Object({ address: Type.String() });
@@ -125,6 +117,7 @@ async function site(instance: FastifyInstance) {
   await app.register(async (forms) => {
     await forms.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
     await forms.register(bookingPages);
+    await forms.register(citaPages);
     await forms.register(reviewPages);
   });
 

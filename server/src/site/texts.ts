@@ -67,6 +67,10 @@ export const DEFAULT_TEXTS: Record<string, string> = {
   reserva_area_ninguna: 'Sin preferencia (todos los servicios)',
   reserva_area_elegir: 'Ver los servicios del área',
   reserva_servicio: 'Servicio',
+  reserva_servicio_elegir: 'Ver los horarios del servicio',
+  reserva_servicio_sin_horarios:
+    'Este servicio no tiene horarios libres en las próximas semanas. Elegí otro servicio o escribinos:',
+  reserva_duracion: 'La sesión dura {horas}: cada hora de la lista es la de inicio.',
   reserva_horario: 'Día y hora',
   reserva_modalidad: 'Modalidad',
   reserva_datos: 'Tus datos',
@@ -81,7 +85,7 @@ export const DEFAULT_TEXTS: Record<string, string> = {
     'Tus derechos: podés pedirnos en cualquier momento una copia de todo lo que guardamos sobre vos, que lo corrijamos o que lo borremos, escribiéndonos al correo de contacto desde la dirección que usaste. Te respondemos con la copia completa o con la confirmación del borrado, como lo establece la Ley 8968 de Protección de la Persona frente al Tratamiento de sus Datos Personales.',
   reserva_enviada_titulo: 'Solicitud enviada',
   reserva_enviada_texto:
-    'Tu solicitud queda pendiente hasta que el consultorio la confirme. Te vamos a escribir por correo electrónico.',
+    'Te enviamos un correo con un enlace para confirmar la solicitud. El horario queda reservado solo cuando la confirmes.',
   reserva_volver: 'Volver al inicio',
   resenas_form_titulo: 'Dejá tu reseña',
   resenas_nombre: 'Nombre',

@@ -10,6 +10,7 @@ import calendarEventsAndReminders from './009-calendar-events-and-reminders.ts';
 import pageViews from './010-page-views.ts';
 import mailFirstFailure from './011-mail-first-failure.ts';
 import siteChangeDates from './012-site-change-dates.ts';
+import bookingLife from './013-booking-life.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -29,4 +30,5 @@ export const MIGRATIONS: readonly string[] = [
   pageViews,
   mailFirstFailure,
   siteChangeDates,
+  bookingLife,
 ];
