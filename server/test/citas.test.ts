@@ -7,6 +7,7 @@ import type { Config } from '../src/config.ts';
 import { addDays, localNow } from '../src/lib/localTime.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
+import { get, mailedPage, post } from './sitePosts.ts';
 
 const NOTIFY = 'avisos@consultorio.example';
 const servers: TestServer[] = [];
@@ -55,34 +56,6 @@ const estados = (srv: TestServer, ids: number[]) =>
     srv.db().prepare('SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?').pluck().get(id),
   );
 
-interface Page {
-  status: number;
-  html: string;
-  location?: string;
-}
-
-async function get(srv: TestServer, path: string): Promise<Page> {
-  const res = await fetch(srv.origin + path, { redirect: 'manual' });
-  return { status: res.status, html: await res.text(), location: res.headers.get('location') ?? undefined };
-}
-
-async function post(
-  srv: TestServer,
-  path: string,
-  fields: Record<string, string> = {},
-  headers: Record<string, string> = {},
-): Promise<Page> {
-  const t =
-    path === '/reservar' ? (/name="t" value="([^"]+)"/.exec((await get(srv, path)).html)?.[1] ?? '') : '';
-  const res = await fetch(srv.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams({ ...(t ? { t } : {}), ...fields }),
-    redirect: 'manual',
-  });
-  return { status: res.status, html: await res.text(), location: res.headers.get('location') ?? undefined };
-}
-
 const booking = (horario: number, extra: Record<string, string> = {}) => ({
   servicio: '1',
   horario: String(horario),
@@ -95,21 +68,11 @@ const booking = (horario: number, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-/** The page address in the last mail to `correo` whose subject matches. */
-async function mailedPath(srv: TestServer, correo: string, subject = /^Confirmá/): Promise<string> {
-  for (const raw of (await srv.mailsTo(correo)).reverse()) {
-    const m = await simpleParser(raw);
-    const path = /\/cita\/[A-Za-z0-9_-]{43}/.exec(m.text ?? '')?.[0];
-    if (subject.test(m.subject ?? '') && path) return path;
-  }
-  throw new Error(`no mail with a page to ${correo}`);
-}
-
 /** Sends and confirms a booking; gives the visitor's page. */
 async function booked(srv: TestServer, horario: number, extra: Record<string, string> = {}) {
   const sent = await post(srv, '/reservar', booking(horario, extra));
   assert.equal(sent.status, 303, sent.html.slice(0, 300));
-  const page = await mailedPath(srv, extra.correo ?? 'ana@example.org');
+  const page = await mailedPage(srv, extra.correo ?? 'ana@example.org');
   assert.equal((await post(srv, `${page}/confirmar`)).status, 303);
   return page;
 }
@@ -209,7 +172,7 @@ describe("the visitor's page", () => {
     assert.equal((await get(srv, sent.location ?? '')).html, first.html, 'a reload shows the same');
     assert.equal((await srv.mailsTo('ana@example.org')).length, 1);
 
-    const link = await mailedPath(srv, 'ana@example.org');
+    const link = await mailedPage(srv, 'ana@example.org');
     const opened = await get(srv, link);
     assert.match(opened.html, /<form[^>]*method="post"[^>]*action="\/cita\/[^"]+\/confirmar"/);
     assert.match(opened.html, /Confirmar solicitud/);

@@ -68,9 +68,14 @@ const first = (html: string, pattern: RegExp) => pattern.exec(html)?.[1] ?? '';
 /**
  * The page kinds of a site with content (the demo's): home, blog, a post, each booking step
  * with and without errors and its result, the reviews with and without errors and their result,
- * privacy and the 404 page. The server must take forms at once (`formMinMs` 0).
+ * privacy and the 404 page. The server must take forms at once (`formMinMs` 0). Given the way to
+ * the visitor's mailed link, the booking's own pages too: waiting for the address, the mailed
+ * link, confirmed, the cancel question and the other times.
  */
-export async function everyPageKind(origin: string): Promise<FetchedPage[]> {
+export async function everyPageKind(
+  origin: string,
+  mailedLink?: (correo: string) => Promise<string>,
+): Promise<FetchedPage[]> {
   const pages: FetchedPage[] = [];
   const get = async (kind: string, path: string) => {
     const page = await fetchRaw(origin, path);
@@ -90,17 +95,30 @@ export async function everyPageKind(origin: string): Promise<FetchedPage[]> {
   const booking = await get('booking form', '/reservar');
   await get('booking form, area chosen', '/reservar?area=A');
   await post('booking refused', '/reservar', { area: '', servicio: '', cliente: 'x', correo: 'no' });
-  await post('booking sent', '/reservar', {
+  const correo = `visita${pages.length}.${Date.now()}@example.org`;
+  // A send answers 303 to the request's own page, which is the page kind.
+  const shown = await fetchRaw(origin, '/reservar');
+  const form = {
     area: '',
     servicio: first(booking.body, /<select id="servicio"[^>]*>\s*<option value="([0-9]+)"/),
     horario: first(booking.body, /name="horario" value="([0-9]+)"/),
     modalidad: 'virtual',
     cliente: 'Visita de prueba',
-    correo: 'visita@example.org',
+    correo,
     telefono: '+506 8888 7777',
     mensaje: '',
     privacidad: 'si',
-  });
+  };
+  const sent = await fetchRaw(origin, '/reservar', { form: { t: tokenOf(shown.body), ...form } });
+  await get('booking sent', String(sent.headers.location));
+  if (mailedLink) {
+    const link = await mailedLink(correo);
+    await get('booking page, mailed link', link);
+    await fetchRaw(origin, `${link}/confirmar`, { method: 'POST', form: {} });
+    await get('booking page, confirmed', link);
+    await get('booking cancel question', `${link}/cancelar`);
+    await get('booking other times', `${link}/mover`);
+  }
   await get('reviews', '/resenas');
   await post('review refused', '/resenas', { nombre: '', calificacion: '', texto: '' });
   await post('review sent', '/resenas', { nombre: 'Visita', calificacion: '5', texto: 'Muy bien.' });

@@ -8,6 +8,7 @@ import { ajustesRepository } from '../src/repositories/ajustes.ts';
 import { formKey, issueToken } from '../src/site/formGuard.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
+import { get, mailedPage, type Page, post, tokenOf } from './sitePosts.ts';
 
 const NOTIFY = 'avisos@consultorio.example';
 const servers: TestServer[] = [];
@@ -55,37 +56,6 @@ function slot(srv: TestServer, days = 3, estado = 1): number {
   );
 }
 
-interface Page {
-  status: number;
-  html: string;
-  /** Where a 303 sends the browser. */
-  location?: string;
-}
-
-async function get(srv: TestServer, path: string): Promise<Page> {
-  const res = await fetch(srv.origin + path);
-  return { status: res.status, html: await res.text() };
-}
-
-const tokenOf = (html: string) => /name="t" value="([^"]+)"/.exec(html)?.[1] ?? '';
-
-/** Posts a form as a browser does, with the token of a freshly shown page unless one is given. */
-async function post(
-  srv: TestServer,
-  path: string,
-  fields: Record<string, string>,
-  headers: Record<string, string> = {},
-): Promise<Page> {
-  const t = fields.t ?? tokenOf((await get(srv, path)).html);
-  const res = await fetch(srv.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams({ t, ...fields }),
-    redirect: 'manual',
-  });
-  return { status: res.status, html: await res.text(), location: res.headers.get('location') ?? undefined };
-}
-
 const booking = (horario: number, extra: Record<string, string> = {}) => ({
   area: 'A',
   servicio: '1',
@@ -116,22 +86,11 @@ const holderOf = (srv: TestServer, id: number) =>
     )
     .get(id) as Record<string, unknown> | undefined;
 
-/** The page address in the last "Confirmá tu solicitud" mail to `correo`. */
-async function confirmLink(srv: TestServer, correo: string): Promise<string> {
-  const mails = await srv.mailsTo(correo);
-  for (const m of mails.reverse()) {
-    const parsed = await simpleParser(m);
-    const path = /\/cita\/[A-Za-z0-9_-]{43}/.exec(parsed.text ?? '')?.[0];
-    if (/^Confirmá/.test(parsed.subject ?? '') && path) return path;
-  }
-  throw new Error(`no confirming mail to ${correo}`);
-}
-
 /** Sends the booking form and confirms it with the mailed link, as the visitor does. */
 async function book(srv: TestServer, fields: Record<string, string>): Promise<Page> {
   const sent = await post(srv, '/reservar', fields);
   assert.equal(sent.status, 303, sent.html.slice(0, 200));
-  return post(srv, `${await confirmLink(srv, fields.correo)}/confirmar`, {});
+  return post(srv, `${await mailedPage(srv, fields.correo)}/confirmar`);
 }
 
 describe('booking form', () => {
@@ -194,7 +153,7 @@ describe('booking form', () => {
     assert.equal(count(srv, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 1);
     assert.deepEqual(await srv.mailsTo(NOTIFY), [], 'the practice hears nothing yet');
 
-    const link = await confirmLink(srv, 'ana@example.org');
+    const link = await mailedPage(srv, 'ana@example.org');
     const confirmed = await post(srv, `${link}/confirmar`, {});
     assert.equal(confirmed.status, 303);
     assert.equal(confirmed.location, link);
@@ -223,7 +182,7 @@ describe('booking form', () => {
     for (let i = 0; i < 20; i++) {
       const correo = `visita${i}@example.org`;
       assert.equal((await post(many, '/reservar', booking(id, { correo }))).status, 303);
-      links.push(await confirmLink(many, correo));
+      links.push(await mailedPage(many, correo));
     }
     const pages = await Promise.all(links.map((l) => post(many, `${l}/confirmar`, {})));
     assert.deepEqual(pages.map((p) => p.status).sort(), [303, ...Array(19).fill(409)]);

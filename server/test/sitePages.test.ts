@@ -9,9 +9,14 @@ import { everyPageKind, type FetchedPage, fetchRaw } from './pageKinds.ts';
 
 describe('every page of the site', () => {
   const srv = useServer({ demo: true, config: { formMinMs: 0 } });
+  /** The visitor's page in the last mail to `correo`. */
+  const mailedLink = async (correo: string) => {
+    const mail = (await srv.mailsTo(correo)).at(-1) ?? '';
+    return /\/cita\/[A-Za-z0-9_-]{43}/.exec(mail.replace(/=\r\n/g, ''))?.[0] ?? '/cita/none';
+  };
   let pages: FetchedPage[] = [];
   before(async () => {
-    pages = await everyPageKind(srv.origin);
+    pages = await everyPageKind(srv.origin, mailedLink);
   });
 
   test('each kind is served as expected', () => {
@@ -24,6 +29,10 @@ describe('every page of the site', () => {
       'booking form, area chosen': 200,
       'booking refused': 400,
       'booking sent': 200,
+      'booking page, mailed link': 200,
+      'booking page, confirmed': 200,
+      'booking cancel question': 200,
+      'booking other times': 200,
       reviews: 200,
       'review refused': 400,
       'review sent': 200,
@@ -39,7 +48,7 @@ describe('every page of the site', () => {
     }
     srv.db().prepare("UPDATE ajustes SET valor = 'true' WHERE clave = 'google_reviews_habilitado'").run();
     try {
-      for (const p of await everyPageKind(srv.origin)) {
+      for (const p of await everyPageKind(srv.origin, mailedLink)) {
         const framed = /<iframe/.test(p.body);
         assert.equal(p.headers['content-security-policy'], siteCsp(framed), p.kind);
         assert.equal(framed, ['home', 'reviews', 'review refused'].includes(p.kind), p.kind);

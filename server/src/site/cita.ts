@@ -79,7 +79,13 @@ export default async function citaPages(app: FastifyInstance) {
       request,
       reply,
       'cita',
-      { path: citaPath(token), title: 'Tu cita', status: extra.status, current: '/reservar' },
+      {
+        path: citaPath(token),
+        title: 'Tu cita',
+        description: `Tu cita en ${t('sitio_nombre')}: el servicio, el día, la hora y en qué estado está.`,
+        status: extra.status,
+        current: '/reservar',
+      },
       {
         base: citaPath(token),
         estado: stateWords(v),
