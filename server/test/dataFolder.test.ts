@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { runCli, serveCli } from './helpers.ts';
+import { runCli, serveCli, tempFolders } from './helpers.ts';
 
-const made: string[] = [];
-after(() => {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-});
-function tempDir() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-data-'));
-  made.push(dir);
-  return dir;
-}
+const tempDir = tempFolders('brisola-data-');
 
 // Root may write anything: the refusals of rights are shown by a server running as `nobody`.
 const asRoot = process.getuid?.() === 0;

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { REPO_ROOT } from '../src/config.ts';
@@ -220,5 +222,18 @@ export async function serveCli(dataDir: string, opts: CliOptions & { args?: stri
       child.kill(signal);
       return exited;
     },
+  };
+}
+
+/** Makes temporary folders for the tests of a file, all removed once they have run. */
+export function tempFolders(prefix: string): () => string {
+  const made: string[] = [];
+  after(() => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    made.push(dir);
+    return dir;
   };
 }

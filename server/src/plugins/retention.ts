@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { atStartAndEvery } from '../lib/periodic.ts';
 import { runRetention } from '../privacy/retention.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -23,13 +24,7 @@ export default fp(
         app.log.warn(`Retención: ${err instanceof Error ? err.message : String(err)}`);
       }
     };
-    let timer: NodeJS.Timeout | undefined;
-    app.addHook('onReady', async () => {
-      run();
-      timer = setInterval(run, DAY);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => clearInterval(timer));
+    atStartAndEvery(app, DAY, run);
   },
   { name: 'retention', dependencies: ['database', 'settings'] },
 );

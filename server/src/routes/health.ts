@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { atStartAndEvery } from '../lib/periodic.ts';
 import { type QueueState, queueState, stuckMailWarning } from '../mail/queueState.ts';
 
 /** Below this much free space in the data folder the server is reported unwell. */
@@ -89,13 +90,7 @@ export default fp(
       const line = queue && stuckMailWarning(queue, Date.now());
       if (line) app.log.warn(line);
     };
-    let timer: NodeJS.Timeout | undefined;
-    app.addHook('onReady', async () => {
-      warn();
-      timer = setInterval(warn, HOUR);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => clearInterval(timer));
+    atStartAndEvery(app, HOUR, warn);
   },
   { name: 'health', dependencies: ['database', 'settings'] },
 );
