@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { runRetention } from '../src/privacy/retention.ts';
 import { samePhone } from '../src/privacy/visitors.ts';
+import { visitantesRepository } from '../src/repositories/visitantes.ts';
 import { call, runCli, useServer } from './helpers.ts';
 
 const MARTA = 'Marta.Perez@example.org';
@@ -195,7 +196,7 @@ describe('retention', () => {
     for (const f of [oldFile, newFile]) fs.writeFileSync(path.join(outbox, f), 'x');
 
     const opts = { dataDir: srv.dataDir, months: 24, timeZone: 'America/Costa_Rica' };
-    const done = runRetention(db, opts, now);
+    const done = runRetention(visitantesRepository(db), opts, now);
     for (const [k, [name, , , , , cleared]] of cases.entries()) {
       const r = db
         .prepare('SELECT cliente, correo, telefono, mensaje, fecha, estado FROM reservas WHERE id = ?')
@@ -216,12 +217,12 @@ describe('retention', () => {
     assert.ok(fs.existsSync(path.join(outbox, newFile)));
     assert.ok(done.archivos >= 1);
     assert.deepEqual(
-      runRetention(db, opts, now),
+      runRetention(visitantesRepository(db), opts, now),
       { reservas: 0, solicitudes: 0, archivos: 0 },
       'a second run finds nothing',
     );
     // A month later the one on the day has gone too.
-    assert.equal(runRetention(db, opts, now + 31 * day).reservas, 1);
+    assert.equal(runRetention(visitantesRepository(db), opts, now + 31 * day).reservas, 1);
   });
 
   test('the privacy page says what is kept, how long, and how to ask for a copy or erasure', async () => {

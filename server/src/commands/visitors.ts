@@ -1,5 +1,6 @@
 // A visitor's rights from the command line: `visitante exportar` and `visitante borrar`.
 import { visitorData } from '../privacy/visitors.ts';
+import { visitantesRepository } from '../repositories/visitantes.ts';
 import { openDatabase } from '../storage/db.ts';
 import { configFrom, type Flags, str } from './args.ts';
 
@@ -10,7 +11,7 @@ export async function visitorCommand(sub: string | undefined, flags: Flags, usag
   if (!who.correo && !who.telefono) throw new Error('Falta --correo (o --telefono)');
   const { db } = openDatabase(cfg.dataDir);
   try {
-    const visitors = visitorData(db, cfg.dataDir);
+    const visitors = visitorData(visitantesRepository(db), cfg.dataDir);
     if (sub === 'exportar') {
       console.log(JSON.stringify(visitors.exportar(who), null, 2));
       return;

@@ -8,11 +8,11 @@ const DAY = 24 * 60 * 60_000;
 /** The visitors' data past its time is cleared at start and then once a day. */
 export default fp(
   async (app: FastifyInstance, { now = Date.now }: { now?: () => number }) => {
-    const { cfg, db } = app;
+    const { cfg, repos } = app;
     const run = () => {
       try {
         const done = runRetention(
-          db,
+          repos.visitantes,
           { dataDir: cfg.dataDir, months: cfg.retentionMonths, timeZone: cfg.timeZone },
           now(),
         );
@@ -26,5 +26,5 @@ export default fp(
     };
     atStartAndEvery(app, DAY, run);
   },
-  { name: 'retention', dependencies: ['database', 'settings'] },
+  { name: 'retention', dependencies: ['repositories', 'settings'] },
 );

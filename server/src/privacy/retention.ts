@@ -5,8 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DateTime } from 'luxon';
-import type { DB } from '../storage/db.ts';
-import { eraseWhere } from './visitors.ts';
+import type { VisitantesRepository } from '../repositories/visitantes.ts';
 
 /** Requests that never became an appointment keep the visitor's contacts this long. */
 export const SHORT_RETENTION_DAYS = 30;
@@ -21,20 +20,16 @@ export interface RetentionResult {
 }
 
 export function runRetention(
-  db: DB,
+  visitantes: VisitantesRepository,
   opts: { dataDir: string; months: number; timeZone: string },
   now: number,
 ): RetentionResult {
   const today = DateTime.fromMillis(now, { zone: opts.timeZone });
   const cutoff = today.minus({ months: opts.months });
-  const { reservas, solicitudes } = db.transaction(() => ({
-    reservas: eraseWhere(db, 'fecha < @fecha', { fecha: cutoff.toFormat('yyyy-MM-dd') }),
-    solicitudes: eraseWhere(
-      db,
-      "origen = 'sitio' AND estado IN ('sin_confirmar', 'cancelada') AND created_at < @antes",
-      { antes: now - SHORT_RETENTION_DAYS * 86_400_000 },
-    ),
-  }))();
+  const { reservas, solicitudes } = visitantes.retener(
+    cutoff.toFormat('yyyy-MM-dd'),
+    now - SHORT_RETENTION_DAYS * 86_400_000,
+  );
   let archivos = 0;
   const outbox = path.join(opts.dataDir, 'outbox');
   let names: string[] = [];

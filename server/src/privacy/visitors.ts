@@ -4,25 +4,13 @@
 // the outbox's files that do, are deleted.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from '../storage/db.ts';
-
-export const PERSONA_ELIMINADA = 'Persona eliminada';
+import type { VisitantesRepository } from '../repositories/visitantes.ts';
 
 /** Who: an e-mail address, a phone, or both. */
 export interface Visitante {
   correo?: string;
   telefono?: string;
 }
-
-/** The columns that say who a booking's visitor is, and what erasing leaves in them. */
-export const CONTACT_FIELDS = { cliente: PERSONA_ELIMINADA, correo: '', telefono: '', mensaje: '' } as const;
-
-const SET_ERASED = Object.keys(CONTACT_FIELDS)
-  .map((column) => `${column} = @${column}`)
-  .join(', ');
-const NOT_ERASED = `NOT (${Object.keys(CONTACT_FIELDS)
-  .map((column) => `${column} = @${column}`)
-  .join(' AND ')})`;
 
 /** The digits of a phone as written ("+506 8888-1234" and "88881234" are one number). */
 const digitsOf = (phone: string) => phone.replace(/\D/g, '');
@@ -35,13 +23,6 @@ export function samePhone(a: string, b: string): boolean {
   if (x === y) return true;
   const [short, long] = x.length < y.length ? [x, y] : [y, x];
   return short.length >= 8 && long.endsWith(short);
-}
-
-interface MailRow {
-  id: number;
-  mensaje: string;
-  estado: string;
-  created_at: number;
 }
 
 /** Outbox files in the data folder (the outbox mode's mails), by full path. */
@@ -67,23 +48,18 @@ const readableMail = (file: string) =>
 
 const iso = (ms: number | null) => (ms == null ? null : new Date(ms).toISOString());
 
-export function visitorData(db: DB, dataDir: string) {
-  const withContacts = db.prepare(
-    "SELECT * FROM reservas WHERE correo <> '' OR telefono <> '' ORDER BY fecha, hora, id",
-  );
-  const mails = db.prepare('SELECT id, mensaje, estado, created_at FROM correos ORDER BY id');
-  const erase = db.prepare(`UPDATE reservas SET ${SET_ERASED} WHERE id = @id`);
-  const dropMail = db.prepare('DELETE FROM correos WHERE id = ?');
-
+export function visitorData(visitantes: VisitantesRepository, dataDir: string) {
   /** The person's bookings and requests: their e-mail (any case) or their phone. */
   function bookingsOf(v: Visitante): Record<string, unknown>[] {
     const correo = v.correo?.trim().toLowerCase();
     const telefono = v.telefono?.trim();
-    return (withContacts.all() as Record<string, unknown>[]).filter(
-      (r) =>
-        (!!correo && String(r.correo).trim().toLowerCase() === correo) ||
-        (!!telefono && samePhone(String(r.telefono), telefono)),
-    );
+    return visitantes
+      .conContacto()
+      .filter(
+        (r) =>
+          (!!correo && String(r.correo).trim().toLowerCase() === correo) ||
+          (!!telefono && samePhone(String(r.telefono), telefono)),
+      );
   }
 
   /** What names the person in a mail: the address, and the phones as written in their bookings. */
@@ -100,7 +76,7 @@ export function visitorData(db: DB, dataDir: string) {
 
   const naming = (text: string, terms: string[]) => terms.some((t) => text.includes(t));
   const mailsOf = (terms: string[]) =>
-    (mails.all() as MailRow[]).filter((m) => naming(m.mensaje.toLowerCase(), terms));
+    visitantes.correos().filter((m) => naming(m.mensaje.toLowerCase(), terms));
   const filesOf = (terms: string[]) =>
     outboxFiles(dataDir).filter(
       (file) => naming(path.basename(file).toLowerCase(), terms) || naming(readableMail(file), terms),
@@ -133,25 +109,17 @@ export function visitorData(db: DB, dataDir: string) {
     borrar(v: Visitante) {
       const reservas = bookingsOf(v);
       const terms = termsOf(v, reservas);
-      const correos = db.transaction(() => {
-        for (const r of reservas) erase.run({ ...CONTACT_FIELDS, id: r.id });
-        const queued = mailsOf(terms);
-        for (const m of queued) dropMail.run(m.id);
-        return queued.length;
-      })();
+      const queued = mailsOf(terms);
+      visitantes.borrar(
+        reservas.map((r) => r.id as number),
+        queued.map((m) => m.id),
+      );
       let archivos = 0;
       for (const file of filesOf(terms)) {
         fs.rmSync(file, { force: true });
         archivos++;
       }
-      return { reservas: reservas.length, correos, archivos };
+      return { reservas: reservas.length, correos: queued.length, archivos };
     },
   };
-}
-
-/** Erases the contact fields of the bookings `where` picks (SQL over `reservas`, with `params`). */
-export function eraseWhere(db: DB, where: string, params: Record<string, unknown>): number {
-  return db
-    .prepare(`UPDATE reservas SET ${SET_ERASED} WHERE (${where}) AND ${NOT_ERASED}`)
-    .run({ ...CONTACT_FIELDS, ...params }).changes;
 }

@@ -12,6 +12,7 @@ import { recuperacionesRepository } from './recuperaciones.ts';
 import { resenasRepository } from './resenas.ts';
 import { reservasRepository } from './reservas.ts';
 import { usuariosRepository } from './usuarios.ts';
+import { visitantesRepository } from './visitantes.ts';
 import { visitasRepository } from './visitas.ts';
 
 function changeDate(db: DB) {
@@ -37,6 +38,7 @@ export function createRepositories(db: DB) {
     recuperaciones: recuperacionesRepository(db),
     huellas: huellasRepository(db),
     visitas: visitasRepository(db),
+    visitantes: visitantesRepository(db),
     /** When the website last changed ('sitio'), or a post did ('blog' and its id): ISO time or null. */
     cambiadoEn: changeDate(db),
     /** Counts every change of what the website shows, through any connection. */

@@ -42,7 +42,7 @@ const Borrado = Type.Object({
 /** A visitor's rights, for staff: a copy of what is held about them, and its erasure. */
 export default async function visitorRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const visitors = visitorData(app.db, app.cfg.dataDir);
+  const visitors = visitorData(app.repos.visitantes, app.cfg.dataDir);
   app.addHook('onRequest', app.requireSession);
 
   const who = (body: { correo?: string; telefono?: string }) => {
