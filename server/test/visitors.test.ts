@@ -116,6 +116,12 @@ describe('visitante exportar and borrar', () => {
     const before = { confirmada: row(ids.confirmada), otra: row(ids.otra) };
     const mailFiles = outbox().filter((n) => n.includes('marta.perez@example.org'));
     assert.ok(mailFiles.length >= 1, 'the confirmation was written to the outbox');
+    // Her page's link (kept by hash) ends with the erasure; nobody else's does.
+    const link = srv
+      .db()
+      .prepare('INSERT INTO enlaces_cita (token_hash, idreserva, confirma, created_at) VALUES (?, ?, 0, 0)');
+    link.run('enlace-de-marta', ids.confirmada);
+    link.run('enlace-de-luis', ids.otra);
     const res = await cli('borrar', '--correo', MARTA);
     assert.equal(res.code, 0, res.out);
     assert.match(
@@ -131,6 +137,9 @@ describe('visitante exportar and borrar', () => {
     for (const kept of ['fecha', 'hora', 'servicio', 'estado', 'modalidad'])
       assert.equal(after[kept], before.confirmada[kept], kept);
     assert.deepEqual(row(ids.otra), before.otra, 'somebody else is untouched');
+    assert.deepEqual(srv.db().prepare('SELECT token_hash FROM enlaces_cita').pluck().all(), [
+      'enlace-de-luis',
+    ]);
     assert.equal(
       row(ids.porTelefono).cliente,
       'M. Pérez',

@@ -6,12 +6,9 @@ export const PERSONA_ELIMINADA = 'Persona eliminada';
 /** The columns that say who a booking's visitor is, and what erasing leaves in them. */
 export const CONTACT_FIELDS = { cliente: PERSONA_ELIMINADA, correo: '', telefono: '', mensaje: '' } as const;
 
-const SET_ERASED = Object.keys(CONTACT_FIELDS)
-  .map((column) => `${column} = @${column}`)
-  .join(', ');
-const ERASED = Object.keys(CONTACT_FIELDS)
-  .map((column) => `${column} = @${column}`)
-  .join(' AND ');
+const assigned = Object.keys(CONTACT_FIELDS).map((column) => `${column} = @${column}`);
+const SET_ERASED = assigned.join(', ');
+const ERASED = assigned.join(' AND ');
 
 export interface CorreoEnCola {
   id: number;
@@ -30,12 +27,24 @@ export function visitantesRepository(db: DB) {
   const mails = db.prepare('SELECT id, mensaje, estado, created_at FROM correos ORDER BY id');
   const eraseOne = db.prepare(`UPDATE reservas SET ${SET_ERASED} WHERE id = @id`);
   const dropMail = db.prepare('DELETE FROM correos WHERE id = ?');
-  const pastDate = db.prepare(`UPDATE reservas SET ${SET_ERASED} WHERE fecha < @fecha AND NOT (${ERASED})`);
+  // The visitor's page links of an erased booking end with it: nobody can tell whose it was.
+  const dropLinks = db.prepare('DELETE FROM enlaces_cita WHERE idreserva = ?');
+  const eraseBooking = (id: number) => {
+    eraseOne.run({ ...CONTACT_FIELDS, id });
+    dropLinks.run(id);
+  };
+  const pastDate = db.prepare(`SELECT id FROM reservas WHERE fecha < @fecha AND NOT (${ERASED})`).pluck();
   // Website requests that never became an appointment: unconfirmed, or rejected or cancelled.
-  const unattended = db.prepare(
-    `UPDATE reservas SET ${SET_ERASED}
-     WHERE origen = 'sitio' AND estado IN ('sin_confirmar', 'cancelada') AND created_at < @antes AND NOT (${ERASED})`,
-  );
+  const unattended = db
+    .prepare(
+      `SELECT id FROM reservas
+       WHERE origen = 'sitio' AND estado IN ('sin_confirmar', 'cancelada') AND created_at < @antes AND NOT (${ERASED})`,
+    )
+    .pluck();
+  const eraseAll = (ids: unknown[]) => {
+    for (const id of ids) eraseBooking(id as number);
+    return ids.length;
+  };
 
   return {
     /** Bookings and requests holding an e-mail or a phone, with all their columns. */
@@ -44,13 +53,13 @@ export function visitantesRepository(db: DB) {
     correos: () => mails.all() as CorreoEnCola[],
     /** Clears the bookings' contact fields and deletes the mails, in one transaction. */
     borrar: db.transaction((reservas: number[], correos: number[]) => {
-      for (const id of reservas) eraseOne.run({ ...CONTACT_FIELDS, id });
+      for (const id of reservas) eraseBooking(id);
       for (const id of correos) dropMail.run(id);
     }),
     /** Clears what the retention's time is up for; gives how many bookings and requests. */
     retener: db.transaction((fecha: string, antes: number) => ({
-      reservas: pastDate.run({ ...CONTACT_FIELDS, fecha }).changes,
-      solicitudes: unattended.run({ ...CONTACT_FIELDS, antes }).changes,
+      reservas: eraseAll(pastDate.all({ ...CONTACT_FIELDS, fecha })),
+      solicitudes: eraseAll(unattended.all({ ...CONTACT_FIELDS, antes })),
     })),
   };
 }
