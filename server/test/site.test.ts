@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { variantWidths } from '../src/pictures/variants.ts';
 import { createRepositories } from '../src/repositories/index.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
+import { starKinds } from '../src/site/format.ts';
 import { openingHours } from '../src/site/seo.ts';
 import { slugify } from '../src/site/slug.ts';
 import { readTexts } from '../src/site/store.ts';
@@ -354,6 +355,26 @@ describe('website helpers', () => {
       ['Todos los días 8:00 - 18:00', []],
     ];
     for (const [text, want] of cases) assert.deepEqual(openingHours(text), want, text);
+  });
+
+  test('the average as stars to the nearest half, as its figure is written', () => {
+    const cases: [number, string][] = [
+      [4.5, 'FFFFH'],
+      [4.46, 'FFFFH'],
+      [4.24, 'FFFFE'],
+      [4.75, 'FFFFF'],
+      [1, 'FEEEE'],
+      [0, 'EEEEE'],
+    ];
+    for (const [rating, want] of cases) {
+      assert.equal(
+        starKinds(rating)
+          .map((k) => k[0].toUpperCase())
+          .join(''),
+        want,
+        String(rating),
+      );
+    }
   });
 
   test('slugs: lower case, no accents, words joined by dashes', () => {

@@ -58,6 +58,36 @@ describe('every page of the site', () => {
     }
   });
 
+  test('a refused form says so: the title, a summary linked to the fields, the fields marked', () => {
+    const refused = pages.find((p) => p.kind === 'review refused') as FetchedPage;
+    assert.match(refused.body, /<title>Error: /);
+    const summary =
+      /<div class="notice" id="errores" role="alert" tabindex="-1">([\s\S]*?)<\/div>/.exec(
+        refused.body,
+      )?.[1] ?? '';
+    assert.deepEqual(
+      [...summary.matchAll(/<a href="#([^"]+)">/g)].map((m) => m[1]),
+      ['nombre', 'estrella-1', 'texto'],
+    );
+    for (const field of [
+      '<input id="nombre"',
+      '<textarea id="texto"',
+      '<fieldset class="field bad" role="radiogroup"',
+    ]) {
+      const tag = refused.body.slice(refused.body.indexOf(field)).split('>')[0];
+      assert.match(tag, /aria-invalid="true"/, field);
+      assert.match(tag, /aria-describedby="[a-z]+-e"/, field);
+    }
+    // A send opens the answer at its summary; the stars come in the order they are drawn.
+    assert.match(refused.body, /<form class="form" method="post" action="\/resenas#errores"/);
+    assert.deepEqual(
+      [...refused.body.matchAll(/id="estrella-([1-5])"/g)].map((m) => m[1]),
+      ['1', '2', '3', '4', '5'],
+    );
+    assert.match(pages.find((p) => p.kind === 'reviews')?.body ?? '', /<textarea id="texto"[^>]* required/);
+    assert.doesNotMatch(pages.find((p) => p.kind === 'reviews')?.body ?? '', /<title>Error/);
+  });
+
   test('passes the Nu Html Checker', { skip: htmlCheckerMissing() ?? false }, () => {
     assert.deepEqual(htmlErrors(pages.map((p) => ({ name: p.kind, html: p.body }))), []);
   });

@@ -12,12 +12,42 @@ export interface FormState<V> {
   status?: number;
 }
 
-/** What a form's template reads besides its own choices (with `formHidden` for the hidden fields). */
-export function formView<V>(request: FastifyRequest, form: string, state: FormState<V>) {
+/** One line of a refused form's error summary: the message, linked to the field it is about. */
+export interface SummaryLine {
+  target: string;
+  message: string;
+}
+
+/**
+ * The error summary of a refused form, in the order of `fields` (a field's element id is its
+ * name unless `targets` names another: a radio group's first choice).
+ */
+export function errorSummary<K extends string>(
+  errors: Partial<Record<K, string>>,
+  fields: readonly NoInfer<K>[],
+  targets: Partial<Record<NoInfer<K>, string>> = {},
+): SummaryLine[] {
+  return fields.flatMap((f) => {
+    const message = errors[f];
+    return message ? [{ target: targets[f] ?? f, message }] : [];
+  });
+}
+
+/**
+ * What a form's template reads besides its own choices (with `formHidden` for the hidden
+ * fields, and `errorSummary` for the notice of a refused send).
+ */
+export function formView<V>(
+  request: FastifyRequest,
+  form: string,
+  state: FormState<V>,
+  summary: SummaryLine[] = [],
+) {
   return {
     values: state.values,
     errors: state.errors ?? {},
     notice: state.notice ?? null,
+    summary,
     token: issueToken(formKey(request.server.repos.ajustes), form),
     honeypot: HONEYPOT,
     tokenField: TOKEN_FIELD,

@@ -32,4 +32,12 @@ export function isoDay(fecha: string): string | null {
 
 export const formatRating = (value: number) => oneDecimal.format(value);
 
+export type StarKind = 'full' | 'half' | 'empty';
+
+/** Five stars for a rating, to the nearest half as its one-decimal figure is written (4,5: four and a half). */
+export function starKinds(rating: number): StarKind[] {
+  const halves = Math.max(0, Math.min(10, Math.round(Number(formatRating(rating).replace(',', '.')) * 2)));
+  return [0, 1, 2, 3, 4].map((i) => (halves >= 2 * i + 2 ? 'full' : halves === 2 * i + 1 ? 'half' : 'empty'));
+}
+
 export const stars = (n: number) => '★'.repeat(Math.round(n)) + '☆'.repeat(5 - Math.round(n));

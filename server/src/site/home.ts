@@ -2,7 +2,7 @@
 import type { Repositories } from '../repositories/index.ts';
 import { postCard } from './blog.ts';
 import { contactChannels, whatsappLink } from './contact.ts';
-import { formatDate, formatDuration, formatPrice, formatRating, stars } from './format.ts';
+import { formatDate, formatDuration, formatPrice, formatRating, starKinds, stars } from './format.ts';
 import { type PictureViewer, SIZES } from './pictures.ts';
 import * as store from './store.ts';
 import { type Texts, textPicture } from './store.ts';
@@ -126,7 +126,7 @@ export function reviewsSection(repos: Repositories, t: Texts) {
     count: reviews.length,
     countText: reviews.length === 1 ? '1 reseña' : `${reviews.length} reseñas`,
     average: formatRating(average),
-    averageStars: stars(average),
+    averageStars: starKinds(average),
     items: reviews.map((r) => ({ ...r, stars: stars(r.calificacion) })),
     google: google ? googleFrameSrc(google.placeId) : null,
   };

@@ -24,6 +24,8 @@ export interface PageMeta {
   /** Allow the Google reviews frame on this page. */
   googleFrame?: boolean;
   status?: number;
+  /** A refused send: the title says so first. */
+  error?: boolean;
   /** Address of a link in the menu to mark as the current page. */
   current?: string;
 }
@@ -42,6 +44,8 @@ export interface SiteFrame {
   nav: NavItem[];
   contact: ContactChannel[];
   footerRights: string;
+  /** The footer's link to the privacy notice. */
+  privacy: NavItem;
   /** The demo content is still untouched: the footer says so. */
   demo: boolean;
   year: number;
@@ -109,6 +113,7 @@ export function siteFrame(t: Texts, stylesheet: string, preload: string[], demo:
     ],
     contact: contactChannels(t),
     footerRights: t('footer_derechos'),
+    privacy: { href: '/privacidad', label: t('reserva_privacidad_titulo') },
     demo,
     year: new Date().getFullYear(),
     stylesheet,
@@ -163,7 +168,7 @@ export async function buildSitePage(
   const picture = meta.image === undefined ? textPicture(t.raw('hero_imagen')) : meta.image;
   const image = picture ? await sharedPicture(request.server.site.sizes, picture) : null;
   const head: HeadMeta = {
-    title: meta.title ? `${meta.title} | ${site.name}` : `${site.name} | ${t('sitio_descripcion')}`,
+    title: `${meta.error ? 'Error: ' : ''}${meta.title ? `${meta.title} | ${site.name}` : `${site.name} | ${t('sitio_descripcion')}`}`,
     description: meta.description || t('seo_descripcion'),
     canonical: `${origin}${meta.path}`,
     image: image ? { ...image, src: absolute(origin, image.src) } : null,

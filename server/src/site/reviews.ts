@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
 import { FORM_BODY_LIMIT, guardPost, hourlyLimit, REFUSALS, visitorText } from './formGuard.ts';
-import { type FormState, formView, renderSent } from './formPage.ts';
+import { errorSummary, type FormState, formView, renderSent } from './formPage.ts';
 import { MAX_REVIEW, OneLine, siteForm } from './forms.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -38,11 +38,17 @@ async function renderReviews(request: FastifyRequest, reply: FastifyReply, state
           : `Reseñas de ${t('sitio_nombre')}: contá cómo te fue en el consultorio.`),
       title: t('resenas_titulo'),
       status: state.status,
+      error: !!state.notice,
       current: '/resenas',
       googleFrame: !!section.google,
     },
     {
-      ...formView(request, FORM, state),
+      ...formView(
+        request,
+        FORM,
+        state,
+        errorSummary(state.errors ?? {}, ['nombre', 'calificacion', 'texto'], { calificacion: 'estrella-1' }),
+      ),
       section,
       max: MAX_REVIEW,
     },

@@ -1,0 +1,132 @@
+// The public website as screen readers and keyboards meet it, in Chromium at a phone's width and
+// a desktop's: axe-core finds nothing on any page kind, refused forms included, and a refused
+// form opens at its error summary.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/src/testing.ts';
+import { closeBrowser, sharedBrowser } from '../lib/harness.ts';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+const WIDTHS = [412, 1280];
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const found = (await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as {
+          axe: { run(d: Document, o: object): Promise<{ violations: unknown[] }> };
+        }
+      ).axe
+        .run(document, { runOnly: { type: 'tag', values: tags } })
+        .then((r) => r.violations),
+    TAGS,
+  )) as Violation[];
+  return found.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** Each page kind, reached as a visitor reaches it; the refused forms by sending them empty. */
+const PAGES: [string, (page: Page, origin: string) => Promise<unknown>][] = [
+  ['home', (p, o) => p.goto(`${o}/`)],
+  ['blog', (p, o) => p.goto(`${o}/blog/`)],
+  [
+    'post',
+    async (p, o) => {
+      await p.goto(`${o}/blog/`);
+      await p.locator('.posts a').first().click();
+    },
+  ],
+  ['booking form', (p, o) => p.goto(`${o}/reservar`)],
+  [
+    'booking refused',
+    async (p, o) => {
+      await p.goto(`${o}/reservar`);
+      await p.locator('form[method="post"] button[type="submit"]').click();
+    },
+  ],
+  ['reviews', (p, o) => p.goto(`${o}/resenas`)],
+  [
+    'review refused',
+    async (p, o) => {
+      await p.goto(`${o}/resenas`);
+      await p.locator('form[action^="/resenas"] button[type="submit"]').click();
+    },
+  ],
+  ['privacy', (p, o) => p.goto(`${o}/privacidad`)],
+  ['not found', (p, o) => p.goto(`${o}/no-existe`)],
+];
+
+describe('the website in Chromium', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ demo: true, config: { formMinMs: 0 } });
+  });
+  after(async () => {
+    await server?.close();
+    await closeBrowser();
+  });
+
+  for (const width of WIDTHS) {
+    test(`axe-core finds nothing on any page kind at ${width} px`, async () => {
+      const browser = await sharedBrowser();
+      // The site sends no script: axe comes in past the page policy.
+      const context = await browser.newContext({ viewport: { width, height: 915 }, bypassCSP: true });
+      try {
+        const page = await context.newPage();
+        const found: string[] = [];
+        for (const [kind, open] of PAGES) {
+          await open(page, server.origin);
+          await page.waitForLoadState('load');
+          for (const v of await violations(page)) found.push(`${kind}: ${v}`);
+        }
+        assert.deepEqual(found, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('a refused form opens at its summary, whose links lead to the fields', async () => {
+    const browser = await sharedBrowser();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await context.newPage();
+      for (const form of ['/resenas']) {
+        await page.goto(`${server.origin}${form}`);
+        await page.locator(`form[action^="${form}"][method="post"] button[type="submit"]`).click();
+        await page.waitForLoadState('load');
+        assert.match(page.url(), /#errores$/, form);
+        assert.match(await page.title(), /^Error: /, form);
+        const summary = page.locator('#errores');
+        assert.ok(await summary.isVisible(), form);
+        // The browser goes to the fragment (smoothly, where motion is welcome) and focuses it.
+        await page.waitForFunction(() => {
+          const top = document.getElementById('errores')?.getBoundingClientRect().top ?? -1;
+          return top >= 0 && top < window.innerHeight / 2;
+        });
+        assert.equal(await page.evaluate(() => document.activeElement?.id), 'errores', form);
+        // Each link's target is a field of the form, marked invalid or in a group that is.
+        const targets = await summary.locator('a').evaluateAll((links) =>
+          links.map((a) => {
+            const field = document.getElementById((a as HTMLAnchorElement).hash.slice(1));
+            const marked = field?.closest('[aria-invalid="true"]') ?? null;
+            return { target: (a as HTMLAnchorElement).hash, found: !!field, marked: !!marked };
+          }),
+        );
+        assert.ok(targets.length > 0, form);
+        for (const t of targets) assert.deepEqual([t.found, t.marked], [true, true], `${form} ${t.target}`);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
