@@ -2,6 +2,7 @@
 // confirms the address (with the mailed link), and cancels or asks for another time until the
 // notice runs out. Every change is a POST answered 303 to the page; an unknown token is the site's
 // 404. The visitor's e-mail and phone are never shown.
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { citaPath, FueraDePlazo, HorarioNoDisponible, type VistaCita } from '../bookings/life.ts';
 import { longDate } from '../lib/localTime.ts';
@@ -9,7 +10,8 @@ import { SIN_CONFIRMAR } from '../repositories/reservas.ts';
 import { startDays } from './booking.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration } from './format.ts';
-import { FORM_BODY_LIMIT, field, REFUSALS, sameSite } from './formGuard.ts';
+import { FORM_BODY_LIMIT, REFUSALS, sameSite } from './formGuard.ts';
+import { FormId, siteForm } from './forms.ts';
 import { renderNotFound, renderSitePage } from './page.ts';
 import { readTexts } from './store.ts';
 
@@ -59,15 +61,20 @@ function explanation(v: VistaCita, cancelHours: number, confirmMinutes: number):
   return lines;
 }
 
-function tokenOf(request: FastifyRequest): string {
-  return (request.params as { token: string }).token;
-}
+/** The page's address: its token, checked by the booking's life. */
+const Cita = { params: Type.Object({ token: Type.String() }) };
+type CitaRequest = FastifyRequest & { params: { token: string } };
+const tokenOf = (request: CitaRequest) => request.params.token;
 
-export default async function citaPages(app: FastifyInstance) {
+/** The other time a visitor asks for. */
+const MoveForm = siteForm(Type.Object({ horario: FormId }));
+
+export default async function citaPages(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg } = app;
 
   async function page(
-    request: FastifyRequest,
+    request: CitaRequest,
     reply: FastifyReply,
     v: VistaCita,
     extra: { notice?: string; reservar?: boolean; status?: number } = {},
@@ -107,22 +114,22 @@ export default async function citaPages(app: FastifyInstance) {
   }
 
   /** The page's booking, or the 404 page for an unknown token. */
-  const viewOr404 = (request: FastifyRequest) => app.bookings.ver(tokenOf(request));
-  const backToPage = (request: FastifyRequest, reply: FastifyReply) =>
+  const viewOr404 = (request: CitaRequest) => app.bookings.ver(tokenOf(request));
+  const backToPage = (request: CitaRequest, reply: FastifyReply) =>
     reply.redirect(citaPath(tokenOf(request)), 303);
 
   /** A post from another site's page changes nothing. */
-  function refused(request: FastifyRequest, reply: FastifyReply, v: VistaCita) {
+  function refused(request: CitaRequest, reply: FastifyReply, v: VistaCita) {
     if (sameSite(request)) return null;
     return page(request, reply, v, { notice: REFUSALS.origin, status: 403 });
   }
 
-  app.get('/cita/:token', async (request, reply) => {
+  app.get('/cita/:token', { schema: Cita }, async (request, reply) => {
     const v = viewOr404(request);
     return v ? page(request, reply, v) : renderNotFound(request, reply);
   });
 
-  app.post('/cita/:token/confirmar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+  app.post('/cita/:token/confirmar', { schema: Cita, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const v = viewOr404(request);
     if (!v) return renderNotFound(request, reply);
     const no = refused(request, reply, v);
@@ -136,7 +143,7 @@ export default async function citaPages(app: FastifyInstance) {
     return backToPage(request, reply);
   });
 
-  app.get('/cita/:token/cancelar', async (request, reply) => {
+  app.get('/cita/:token/cancelar', { schema: Cita }, async (request, reply) => {
     const v = viewOr404(request);
     if (!v) return renderNotFound(request, reply);
     if (!v.abierta) return backToPage(request, reply);
@@ -149,7 +156,7 @@ export default async function citaPages(app: FastifyInstance) {
     );
   });
 
-  app.post('/cita/:token/cancelar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+  app.post('/cita/:token/cancelar', { schema: Cita, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const v = viewOr404(request);
     if (!v) return renderNotFound(request, reply);
     const no = refused(request, reply, v);
@@ -164,7 +171,7 @@ export default async function citaPages(app: FastifyInstance) {
   });
 
   async function movePage(
-    request: FastifyRequest,
+    request: CitaRequest,
     reply: FastifyReply,
     v: VistaCita,
     state: { horario?: string; error?: string; status?: number } = {},
@@ -189,22 +196,21 @@ export default async function citaPages(app: FastifyInstance) {
     );
   }
 
-  app.get('/cita/:token/mover', async (request, reply) => {
+  app.get('/cita/:token/mover', { schema: Cita }, async (request, reply) => {
     const v = viewOr404(request);
     if (!v) return renderNotFound(request, reply);
     if (!v.abierta || v.cambio) return backToPage(request, reply);
     return movePage(request, reply, v);
   });
 
-  app.post('/cita/:token/mover', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+  app.post('/cita/:token/mover', { schema: Cita, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const v = viewOr404(request);
     if (!v) return renderNotFound(request, reply);
     const no = refused(request, reply, v);
     if (no) return no;
-    const horario = field(request.body, 'horario');
-    if (!/^[1-9][0-9]{0,15}$/.test(horario)) {
-      return movePage(request, reply, v, { error: 'Elegí un día y una hora.', status: 400 });
-    }
+    const { horario } = MoveForm.values(request.body);
+    const refusedField = MoveForm.errors({ horario }).horario;
+    if (refusedField) return movePage(request, reply, v, { error: refusedField, status: 400 });
     try {
       app.bookings.mover(tokenOf(request), Number(horario));
     } catch (err) {
