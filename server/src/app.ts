@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { TooManyAttempts } from './accounts/limits.ts';
 import bookings from './bookings/plugin.ts';
 import calendar from './calendar/plugin.ts';
 import type { Config } from './config.ts';
-import { HttpError } from './http/errors.ts';
 import { STATIC_PREFIX } from './pictures/images.ts';
 import compression from './plugins/compression.ts';
 import connections, { connectionOptions, serverOptions } from './plugins/connections.ts';
@@ -12,7 +12,7 @@ import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
 import errorAnswers, { MALFORMED_ADDRESS, notFoundAnswer } from './plugins/errorAnswers.ts';
 import jsonBody from './plugins/jsonBody.ts';
-import limits, { TOO_MANY } from './plugins/limits.ts';
+import limits, { rateLimitStore } from './plugins/limits.ts';
 import { type LineSink, loggerOptions, RequestLog, sameLogger } from './plugins/logging.ts';
 import mailer from './plugins/mailer.ts';
 import pageViews from './plugins/pageViews.ts';
@@ -90,17 +90,18 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   await app.register(jsonBody);
   await app.register(compression, { prefix: '/brisola/api/' });
   await app.register(errorAnswers);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new HttpError(429, TOO_MANY, { success: false }),
-    // A request whose connection already broke (a malformed chunked body) has no address left.
-    keyGenerator: (request) => request.ip ?? 'desconocida',
-  });
   await app.register(database, { dataDir: cfg.dataDir, db: opts.db });
   await app.register(repositories);
   await app.register(unusedImages, { cfg });
   await app.register(mailer, { cfg, now: opts.now });
-  await app.register(limits, { cfg });
+  await app.register(limits, { cfg, now: opts.now });
+  await app.register(rateLimit, {
+    global: false,
+    store: rateLimitStore(app.counters),
+    errorResponseBuilder: (_request, context) => new TooManyAttempts(context.ttl),
+    // A request whose connection already broke (a malformed chunked body) has no address left.
+    keyGenerator: (request) => request.ip ?? 'desconocida',
+  });
   await app.register(session);
   await app.register(calendar, { now: opts.now });
   await app.register(pageViews, { timeZone: cfg.timeZone, now: opts.now });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SignInFailures } from '../src/accounts/limits.ts';
-import { call, signIn, useServer, withServer } from './helpers.ts';
+import { call, memoryCounters, signIn, useServer, withServer } from './helpers.ts';
 
 const srv = useServer({ signedIn: false });
 
@@ -263,31 +263,55 @@ describe('rate limits', () => {
 
 describe('sign-in failure counts', () => {
   const ACCOUNT = 'login:#1';
+  const failures = () => new SignInFailures(memoryCounters().counters, 3, 60_000);
+  const blocked = (f: SignInFailures, account: string, address: string) => f.wait(account, address) > 0;
+
   test('per address: a limit; per account: growing delays, then a ceiling far above', () => {
-    const f = new SignInFailures(3, 60_000);
+    const f = failures();
     const delays = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => f.fail(ACCOUNT, `10.0.0.${i}`));
     assert.deepEqual(delays, [0, 0, 0, 250, 500, 1000, 2000, 4000, 8000]);
     assert.equal(f.fail(ACCOUNT, '10.0.0.10'), 8000, 'the delay stops growing');
-    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false, 'no wall below the ceiling');
+    assert.equal(blocked(f, ACCOUNT, '10.0.1.1'), false, 'no wall below the ceiling');
 
     const stranger = '10.9.9.9';
     for (let i = 0; i < 3; i++) f.fail(ACCOUNT, stranger);
-    assert.equal(f.blocked(ACCOUNT, stranger), true);
-    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false);
-    assert.equal(f.blocked('login:#2', stranger), false, 'other accounts are untouched');
+    assert.equal(blocked(f, ACCOUNT, stranger), true);
+    assert.equal(blocked(f, ACCOUNT, '10.0.1.1'), false);
+    assert.equal(blocked(f, 'login:#2', stranger), false, 'other accounts are untouched');
     f.succeed(ACCOUNT, stranger);
-    assert.equal(f.blocked(ACCOUNT, stranger), false);
+    assert.equal(blocked(f, ACCOUNT, stranger), false);
 
-    for (let i = 0; f.blocked(ACCOUNT, '10.0.1.1') === false && i < 100; i++) f.fail(ACCOUNT, `10.1.${i}.1`);
-    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), true);
-    assert.equal(new SignInFailures(3, 60_000).blocked(ACCOUNT, '10.0.1.1'), false);
+    for (let i = 0; blocked(f, ACCOUNT, '10.0.1.1') === false && i < 100; i++) f.fail(ACCOUNT, `10.1.${i}.1`);
+    assert.equal(blocked(f, ACCOUNT, '10.0.1.1'), true);
+    assert.equal(blocked(failures(), ACCOUNT, '10.0.1.1'), false);
   });
 
   test('the ceiling is twenty times the per-address limit', () => {
-    const f = new SignInFailures(3, 60_000);
+    const f = failures();
     for (let i = 0; i < 59; i++) f.fail(ACCOUNT, `10.2.${i}.1`);
-    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), false);
+    assert.equal(blocked(f, ACCOUNT, '10.0.1.1'), false);
     f.fail(ACCOUNT, '10.3.0.1');
-    assert.equal(f.blocked(ACCOUNT, '10.0.1.1'), true);
+    assert.equal(blocked(f, ACCOUNT, '10.0.1.1'), true);
+  });
+
+  test('the ceiling never closes the account to an address that signed in to it within 30 days', () => {
+    const { counters, clock } = memoryCounters();
+    const f = new SignInFailures(counters, 3, 15 * 60_000);
+    f.signedIn(ACCOUNT, '10.0.0.1');
+    clock.now += 29 * 24 * 3600_000;
+    f.signedIn(ACCOUNT, '10.0.0.2');
+    for (let i = 0; i < 60; i++) f.fail(ACCOUNT, `10.4.${i}.1`);
+    assert.equal(blocked(f, ACCOUNT, '10.0.0.1'), false, 'signed in 29 days ago');
+    assert.equal(blocked(f, ACCOUNT, '10.0.0.9'), true, 'never signed in');
+    assert.equal(blocked(f, 'login:#2', '10.0.0.1'), false);
+    // A known address still has its own per-address limit.
+    for (let i = 0; i < 3; i++) f.fail(ACCOUNT, '10.0.0.1');
+    assert.equal(blocked(f, ACCOUNT, '10.0.0.1'), true);
+    // Thirty days after its last sign-in an address is a stranger again.
+    clock.now += 24 * 3600_000 + 1;
+    for (let i = 0; i < 60; i++) f.fail(ACCOUNT, `10.5.${i}.1`);
+    assert.equal(blocked(f, ACCOUNT, '10.0.0.2'), false, 'signed in a day later');
+    f.succeed(ACCOUNT, '10.0.0.1');
+    assert.equal(blocked(f, ACCOUNT, '10.0.0.1'), true, 'its 30 days are over');
   });
 });

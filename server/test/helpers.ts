@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
+import { Counters } from '../src/accounts/limits.ts';
 import { REPO_ROOT } from '../src/config.ts';
+import { contadoresRepository } from '../src/repositories/contadores.ts';
+import countersTable from '../src/storage/migrations/014-counters.ts';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing.ts';
 
 export interface Answer {
@@ -236,4 +240,11 @@ export function tempFolders(prefix: string): () => string {
     made.push(dir);
     return dir;
   };
+}
+
+/** Counters on a database of their own, in memory, with a clock the test moves. */
+export function memoryCounters(clock = { now: 1_000_000 }) {
+  const db = new Database(':memory:');
+  db.exec(countersTable);
+  return { counters: new Counters(contadoresRepository(db), () => clock.now), clock, db };
 }

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { retryAfterSeconds, TooManyAttempts, tooManyText } from '../accounts/limits.ts';
 import { HttpError } from '../http/errors.ts';
 import { validationMessage } from '../http/validation.ts';
 import { DomainError, Invalid, NotFound, Taken } from '../repositories/errors.ts';
-import { TOO_MANY } from './limits.ts';
 
 /** The status of each kind of refusal the data modules throw. */
 const DOMAIN_STATUS: [new (...args: never[]) => DomainError, number][] = [
@@ -14,6 +14,7 @@ const DOMAIN_STATUS: [new (...args: never[]) => DomainError, number][] = [
 
 /** Every failure becomes a `{ message }` answer in Spanish; internals only reach the log. */
 function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof TooManyAttempts) reply.header('Retry-After', retryAfterSeconds(error.waitMs));
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).send({ ...error.extra, message: error.message });
   }
@@ -31,7 +32,13 @@ function answerError(error: FastifyError | HttpError, request: FastifyRequest, r
     return reply.code(413).send({ message: 'La imagen supera el tamaño máximo de 10 MB' });
   }
   if (status === 413) return reply.code(413).send({ message: 'La solicitud es demasiado grande' });
-  if (status === 429) return reply.code(429).send({ message: TOO_MANY });
+  if (status === 429) {
+    const seconds = Number(reply.getHeader('retry-after')) || 60;
+    return reply
+      .code(429)
+      .header('Retry-After', seconds)
+      .send({ message: tooManyText(seconds * 1000) });
+  }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
     return reply.code(415).send({ message: 'Tipo de contenido no admitido' });
   }

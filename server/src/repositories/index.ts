@@ -5,6 +5,7 @@ import { ajustesRepository } from './ajustes.ts';
 import { citasRepository } from './citas.ts';
 import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
+import { contadoresRepository } from './contadores.ts';
 import { sectionRepositories } from './contenido.ts';
 import { huellasRepository } from './huellas.ts';
 import { imageReferences } from './imagenes.ts';
@@ -39,6 +40,7 @@ export function createRepositories(db: DB) {
     huellas: huellasRepository(db),
     visitas: visitasRepository(db),
     visitantes: visitantesRepository(db),
+    contadores: contadoresRepository(db),
     /** When the website last changed ('sitio'), or a post did ('blog' and its id): ISO time or null. */
     cambiadoEn: changeDate(db),
     /** Counts every change of what the website shows, through any connection. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { refuseWhile } from '../accounts/limits.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import {
   CODE_TTL,
@@ -20,7 +21,7 @@ import type { Config } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, Usuario } from '../http/records.ts';
 import { AccountId } from '../http/validation.ts';
-import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
+import { accountKey, signInLimit } from '../plugins/limits.ts';
 import { sessionOf } from '../plugins/session.ts';
 
 /** A password sign-in stays open for resends this long. */
@@ -42,8 +43,7 @@ function dummyHash(cfg: Config): Promise<string> {
  */
 async function sendLoginCode(app: FastifyInstance, user: UserRow, fresh: boolean): Promise<void> {
   const { repos } = app;
-  if (!app.limits.codesSent.hit(`2fa:${user.idusuario}`))
-    throw new HttpError(429, TOO_MANY, { success: false });
+  refuseWhile(app.limits.codesSent.hit(`2fa:${user.idusuario}`));
   const code = newCode();
   const now = Date.now();
   repos.codigos.save(
@@ -58,9 +58,10 @@ async function sendLoginCode(app: FastifyInstance, user: UserRow, fresh: boolean
   });
 }
 
-/** The answer of a completed sign-in: a new session. */
-function signInAnswer(app: FastifyInstance, user: UserRow) {
+/** The answer of a completed sign-in: a new session, and the address known to the account. */
+function signInAnswer(app: FastifyInstance, user: UserRow, address: string) {
   const token = createSession(app.repos.usuarios, app.cfg, user.idusuario);
+  app.limits.loginFailures.signedIn(accountKey(user.idusuario), address);
   return { success: true, message: 'Sesión iniciada', requires2fa: false, token, user: publicUser(user) };
 }
 
@@ -95,8 +96,8 @@ export default async function authRoutes(instance: FastifyInstance) {
     const login = usuario.trim();
     const user = login ? repos.usuarios.byLogin(login) : undefined;
     // One counter per account, whether it is named by login name or by e-mail.
-    const key = user ? `login:#${user.idusuario}` : `login:${login.toLowerCase()}`;
-    if (limits.loginFailures.blocked(key, request.ip)) throw new HttpError(429, TOO_MANY, { success: false });
+    const key = user ? accountKey(user.idusuario) : `login:${login.toLowerCase()}`;
+    refuseWhile(limits.loginFailures.wait(key, request.ip));
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash(cfg)));
     if (!user || !ok) {
       const wait = limits.loginFailures.fail(key, request.ip);
@@ -104,7 +105,7 @@ export default async function authRoutes(instance: FastifyInstance) {
       throw new HttpError(401, 'Usuario o contraseña incorrectos', { success: false });
     }
     limits.loginFailures.succeed(key, request.ip);
-    if (!user.two_factor) return signInAnswer(app, user);
+    if (!user.two_factor) return signInAnswer(app, user, request.ip);
     await sendLoginCode(app, user, true);
     return {
       success: true,
@@ -132,9 +133,11 @@ export default async function authRoutes(instance: FastifyInstance) {
       };
     }
     repos.codigos.remove(idusuario);
+    // Only codes mailed and never used count against the mail limit.
+    limits.codesSent.takeBack(`2fa:${idusuario}`);
     const user = repos.usuarios.byId(idusuario);
     if (!user) throw new HttpError(401, 'Usuario no encontrado', { success: false });
-    return signInAnswer(app, user);
+    return signInAnswer(app, user, request.ip);
   });
 
   // The code goes to the stored address only; correo and nombre of the body are not used.

@@ -1,11 +1,12 @@
 import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuseWhile } from '../accounts/limits.ts';
 import { createSession, publicUser } from '../accounts/users.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done, Usuario } from '../http/records.ts';
 import { AccountId } from '../http/validation.ts';
-import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
+import { accountKey, signInLimit } from '../plugins/limits.ts';
 import { sessionOf } from '../plugins/session.ts';
 
 const CHALLENGE_TTL = 2 * 60_000;
@@ -68,11 +69,8 @@ export default async function biometricRoutes(instance: FastifyInstance) {
   const limited = signInLimit(cfg);
   // Failed signatures count per account and client address: a stranger's close only their own door.
   const failures = (request: FastifyRequest, idusuario: number) => `bio:${idusuario} ${request.ip}`;
-  const tooMany = (request: FastifyRequest, idusuario: number) => {
-    if (limits.codeFailures.blocked(failures(request, idusuario))) {
-      throw new HttpError(429, TOO_MANY, { success: false });
-    }
-  };
+  const tooMany = (request: FastifyRequest, idusuario: number) =>
+    refuseWhile(limits.codeFailures.wait(failures(request, idusuario)));
 
   const challenge = { ...limited, schema: { body: ChallengeBody, response: answers({ 200: Challenge }) } };
   app.post('/challenge', challenge, async (request) => {
@@ -104,6 +102,7 @@ export default async function biometricRoutes(instance: FastifyInstance) {
     }
     if (!repos.huellas.consume(idusuario, signed)) throw refused;
     const token = createSession(repos.usuarios, cfg, idusuario);
+    limits.loginFailures.signedIn(accountKey(idusuario), request.ip);
     return { success: true, message: 'Sesión iniciada', token, user: publicUser(user) };
   });
 

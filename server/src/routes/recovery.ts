@@ -1,5 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { refuseWhile } from '../accounts/limits.ts';
 import {
   CODE_TTL,
   checkPasswordRules,
@@ -15,7 +16,7 @@ import {
 } from '../accounts/users.ts';
 import { HttpError } from '../http/errors.ts';
 import { answers, Done } from '../http/records.ts';
-import { signInLimit, TOO_MANY } from '../plugins/limits.ts';
+import { signInLimit } from '../plugins/limits.ts';
 
 const RESET_TTL = 15 * 60_000;
 
@@ -45,8 +46,7 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
     if (!user) {
       throw new HttpError(404, 'No encontramos una cuenta con ese correo o usuario.', { success: false });
     }
-    if (!limits.codesSent.hit(`rec:${user.idusuario}`))
-      throw new HttpError(429, TOO_MANY, { success: false });
+    refuseWhile(limits.codesSent.hit(`rec:${user.idusuario}`));
     const code = newCode();
     const token = newToken();
     repos.recuperaciones.start(user.idusuario, sha256(token), sha256(code), Date.now() + CODE_TTL);
@@ -76,6 +76,7 @@ export default async function recoveryRoutes(instance: FastifyInstance) {
     }
     const reset = newToken();
     repos.recuperaciones.grantReset(row, sha256(reset), Date.now() + RESET_TTL);
+    limits.codesSent.takeBack(`rec:${row.idusuario}`);
     return { success: true, message: 'Código verificado', reset_token: reset };
   });
 

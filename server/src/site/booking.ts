@@ -4,7 +4,7 @@
 
 import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter } from '../accounts/limits.ts';
+import { retryAfterSeconds } from '../accounts/limits.ts';
 import { type Start, sessionHours } from '../bookings/hours.ts';
 import { citaPath, DemasiadasSolicitudes, HorarioNoDisponible } from '../bookings/life.ts';
 import type { SECTION_RECORDS } from '../http/records.ts';
@@ -17,6 +17,7 @@ import {
   field,
   guardPost,
   hourlyLimit,
+  overEmailLimit,
   REFUSALS,
   TOKEN_FIELD,
   visitorText,
@@ -175,8 +176,8 @@ const Pedido = { querystring: Type.Object({ area: Sent, servicio: Sent }) };
 export default async function bookingPages(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { cfg, repos } = app;
-  const limiter = hourlyLimit(cfg.bookingsPerHour);
-  const perEmail = new AttemptLimiter(cfg.bookingsPerEmailDay, DAY_MS);
+  const limiter = hourlyLimit(app.counters, FORM, cfg.bookingsPerHour);
+  const perEmail = app.counters.limit('reservas por correo', cfg.bookingsPerEmailDay, DAY_MS);
 
   // The area's small form comes back here with the area (and a service) in the address.
   app.get('/reservar', { schema: Pedido }, async (request, reply) => {
@@ -196,7 +197,7 @@ export default async function bookingPages(instance: FastifyInstance) {
     const values = BookingForm.values(request.body);
     values.cliente = visitorText(values.cliente).trim();
     values.mensaje = visitorText(values.mensaje).trim();
-    const guard = guardPost(cfg, request, FORM, limiter);
+    const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return reply.redirect('/reservar/enviada', 303);
 
@@ -206,8 +207,10 @@ export default async function bookingPages(instance: FastifyInstance) {
       return renderForm(request, reply, { values, errors, notice: REFUSALS.fields, status: 400 });
     }
     const emailKey = values.correo.toLowerCase();
-    if (perEmail.blocked(emailKey)) {
-      return renderForm(request, reply, { values, notice: REFUSALS.email, status: 429 });
+    const emailWait = perEmail.wait(emailKey);
+    if (emailWait > 0) {
+      reply.header('Retry-After', retryAfterSeconds(emailWait));
+      return renderForm(request, reply, { values, notice: overEmailLimit(emailWait), status: 429 });
     }
     if (!app.bookings.usarFormulario(field(request.body, TOKEN_FIELD))) {
       return renderForm(request, reply, { values, notice: REFUSALS.used, status: 409 });

@@ -2,9 +2,8 @@
 // signed time token (a form sent sooner than a person could fill it is refused), a hidden field
 // that only robots fill, per-address limits on what is stored, and the shape of e-mail and phone.
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { AttemptLimiter } from '../accounts/limits.ts';
-import type { Config } from '../config.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Counters, type Limit, retryAfterSeconds, waitInWords } from '../accounts/limits.ts';
 import type { AjustesRepository } from '../repositories/ajustes.ts';
 
 /** Name of the hidden field that people never see nor fill. */
@@ -84,9 +83,9 @@ export function visitorText(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, '');
 }
 
-/** Stored requests per client address per hour; the steps before a send are not counted. */
-export function hourlyLimit(max: number): AttemptLimiter {
-  return new AttemptLimiter(max, 60 * 60_000);
+/** Stored sends of a form per client address per hour; the steps before a send are not counted. */
+export function hourlyLimit(counters: Counters, form: string, max: number): Limit {
+  return counters.limit(`formulario ${form}`, max, 60 * 60_000);
 }
 
 /** A form field as text: a repeated field or a missing one counts as empty. */
@@ -104,11 +103,16 @@ export const REFUSALS = {
   expired: 'El formulario venció. Revisá los datos y volvé a enviarlo.',
   tooFast: 'Esperá unos segundos antes de enviar el formulario.',
   fields: 'Revisá los datos marcados, por favor.',
-  limit: 'Recibimos varios envíos desde tu conexión. Probá de nuevo más tarde o escribinos directamente.',
-  email:
-    'Ya recibimos varias solicitudes para ese correo hoy. Probá de nuevo mañana o escribinos directamente.',
   used: 'Este formulario ya se envió. Revisá los datos y volvé a enviarlo si querés pedir otra cita.',
 } as const;
+
+/** The refusal of a send over the address's hourly limit: when it may send again. */
+export const overLimit = (waitMs: number) =>
+  `Recibimos varios envíos desde tu conexión. Probá de nuevo en ${waitInWords(waitMs)} o escribinos directamente.`;
+
+/** The refusal of a booking over its e-mail address's daily limit: when it may be sent again. */
+export const overEmailLimit = (waitMs: number) =>
+  `Ya recibimos varias solicitudes para ese correo hoy. Probá de nuevo en ${waitInWords(waitMs)} o escribinos directamente.`;
 
 export type GuardResult =
   | { kind: 'ok' }
@@ -121,11 +125,12 @@ export type GuardResult =
  * time token, and the address's limit of stored sends.
  */
 export function guardPost(
-  cfg: Config,
   request: FastifyRequest,
+  reply: FastifyReply,
   form: string,
-  limiter: AttemptLimiter,
+  limiter: Limit,
 ): GuardResult {
+  const { cfg } = request.server;
   if (!sameSite(request)) return { kind: 'refused', status: 403, notice: REFUSALS.origin };
   if (field(request.body, HONEYPOT).trim() !== '') return { kind: 'robot' };
   const token = checkToken(
@@ -136,6 +141,10 @@ export function guardPost(
   );
   if (token === 'invalid') return { kind: 'refused', status: 400, notice: REFUSALS.expired };
   if (token === 'too-fast') return { kind: 'refused', status: 400, notice: REFUSALS.tooFast };
-  if (limiter.blocked(request.ip)) return { kind: 'refused', status: 429, notice: REFUSALS.limit };
+  const wait = limiter.wait(request.ip);
+  if (wait > 0) {
+    reply.header('Retry-After', retryAfterSeconds(wait));
+    return { kind: 'refused', status: 429, notice: overLimit(wait) };
+  }
   return { kind: 'ok' };
 }

@@ -57,7 +57,7 @@ async function renderReviews(request: FastifyRequest, reply: FastifyReply, state
 
 export default async function reviewPages(app: FastifyInstance) {
   const { cfg, mailQueue } = app;
-  const limiter = hourlyLimit(cfg.reviewsPerHour);
+  const limiter = hourlyLimit(app.counters, FORM, cfg.reviewsPerHour);
 
   app.get('/resenas', async (request, reply) =>
     renderReviews(request, reply, { values: ReviewForm.values({}) }),
@@ -72,7 +72,7 @@ export default async function reviewPages(app: FastifyInstance) {
         titulo: 'resenas_enviada_titulo',
         texto: 'resenas_enviada_texto',
       });
-    const guard = guardPost(cfg, request, FORM, limiter);
+    const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
     const errors = ReviewForm.errors(values);

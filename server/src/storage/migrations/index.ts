@@ -11,6 +11,7 @@ import pageViews from './010-page-views.ts';
 import mailFirstFailure from './011-mail-first-failure.ts';
 import siteChangeDates from './012-site-change-dates.ts';
 import bookingLife from './013-booking-life.ts';
+import counters from './014-counters.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly string[] = [
   mailFirstFailure,
   siteChangeDates,
   bookingLife,
+  counters,
 ];
