@@ -10,6 +10,10 @@ export interface NotificacionFields {
   modalidad: string;
   /** "pendiente", "confirmada", "cancelada" or the back end's own text. */
   estado: string;
+  /** The visitor's contacts and message, read only; empty when not given. */
+  correo?: string;
+  telefono?: string;
+  mensaje?: string;
 }
 
 function servicioDesdeId(value: unknown): string {
@@ -41,6 +45,9 @@ export class Notificacion implements NotificacionFields {
   readonly hora: string;
   readonly modalidad: string;
   readonly estado: string;
+  readonly correo: string;
+  readonly telefono: string;
+  readonly mensaje: string;
 
   constructor(fields: NotificacionFields) {
     this.id = fields.id;
@@ -50,6 +57,9 @@ export class Notificacion implements NotificacionFields {
     this.hora = fields.hora;
     this.modalidad = fields.modalidad;
     this.estado = fields.estado;
+    this.correo = fields.correo ?? '';
+    this.telefono = fields.telefono ?? '';
+    this.mensaje = fields.mensaje ?? '';
     Object.freeze(this);
   }
 
@@ -63,6 +73,9 @@ export class Notificacion implements NotificacionFields {
       hora: readText(json, 'hora', ''),
       modalidad: readText(json, 'modalidad', 'presencial'),
       estado: estadoDesde(json.estado),
+      correo: readText(json, 'correo', ''),
+      telefono: readText(json, 'telefono', ''),
+      mensaje: readText(json, 'mensaje', ''),
     });
   }
 }

@@ -8,6 +8,10 @@ export interface ReservaFields {
   fecha: string;
   hora: string;
   estado: string;
+  /** The visitor's contacts and message, read only (never sent back); empty when not given. */
+  correo?: string;
+  telefono?: string;
+  mensaje?: string;
 }
 
 export class Reserva implements ReservaFields {
@@ -17,6 +21,9 @@ export class Reserva implements ReservaFields {
   readonly fecha: string;
   readonly hora: string;
   readonly estado: string;
+  readonly correo: string;
+  readonly telefono: string;
+  readonly mensaje: string;
 
   constructor(fields: ReservaFields) {
     this.id = fields.id;
@@ -25,6 +32,9 @@ export class Reserva implements ReservaFields {
     this.fecha = fields.fecha;
     this.hora = fields.hora;
     this.estado = fields.estado;
+    this.correo = fields.correo ?? '';
+    this.telefono = fields.telefono ?? '';
+    this.mensaje = fields.mensaje ?? '';
     Object.freeze(this);
   }
 
@@ -37,6 +47,9 @@ export class Reserva implements ReservaFields {
       fecha: textValue(json.fecha, 'fecha', ''),
       hora: textValue(json.hora, 'hora', ''),
       estado: textValue(json.estado, 'estado', 'pendiente'),
+      correo: textValue(json.correo, 'correo', ''),
+      telefono: textValue(json.telefono, 'telefono', ''),
+      mensaje: textValue(json.mensaje, 'mensaje', ''),
     });
   }
 

@@ -4,6 +4,7 @@ import type { Notificacion } from '@/models';
 import { endsInBar } from '@/state/queries/change';
 import { useAprobarCita, useNotificaciones, useRechazarCita } from '@/state/queries/notificaciones';
 import { colors, Icon, type IconName, shapes, textFont } from '@/theme';
+import { ContactBlock } from '@/widgets/ContactBlock';
 import { confirmDialog } from '@/widgets/DialogHost';
 import { ErrorView } from '@/widgets/ErrorView';
 import { InfoChip } from '@/widgets/InfoChip';
@@ -89,6 +90,13 @@ function CitaCard({
         <InfoChip icon="schedule" text={cita.hora} />
         <InfoChip icon="location_on" text={cita.modalidad} />
       </View>
+      <ContactBlock
+        correo={cita.correo}
+        telefono={cita.telefono}
+        mensaje={cita.mensaje}
+        messageLines={3}
+        testID={`cita-${cita.id}-contacto`}
+      />
       <View style={styles.buttons}>
         <CitaButton
           label="Aprobar"

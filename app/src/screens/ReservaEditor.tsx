@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Reserva } from '@/models';
 import { dateKey } from '@/services/weekDates';
 import { useSheetForm } from '@/state/useSheetForm';
+import { ContactBlock } from '@/widgets/ContactBlock';
 import { DropDown } from '@/widgets/DropDown';
 import { openSheet } from '@/widgets/Sheet';
 import { SheetField } from '@/widgets/SheetField';
@@ -47,6 +48,14 @@ function ReservaEditor({
 
   return (
     <SheetForm title={reserva ? 'Editar Reserva' : 'Nueva Reserva'} close={close} onSave={handleSave}>
+      {reserva && (
+        <ContactBlock
+          correo={reserva.correo}
+          telefono={reserva.telefono}
+          mensaje={reserva.mensaje}
+          testID="reserva-contacto"
+        />
+      )}
       <SheetField label="Cliente *" testID="field-cliente" {...form.bind('cliente')} />
       <SheetField label="Servicio" testID="field-servicio" {...form.bind('servicio')} />
       <SheetField label="Fecha *" hint="YYYY-MM-DD" testID="field-fecha" {...form.bind('fecha')} />

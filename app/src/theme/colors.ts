@@ -1,6 +1,12 @@
 /** The palette. Screens refer to colours by these names, never by literals. */
 export const colors = {
   accent: '#C67B5C',
+  /**
+   * The accent's darker shade, for text on light backgrounds and behind white text: 4.8:1 or more
+   * on every light surface of the panel (the accent itself gives 3.3:1 on white). Surfaces and
+   * icons keep the accent.
+   */
+  accentInk: '#9C4F31',
   sage: '#9CAF88',
   darkSage: '#7A8E6A',
   ink: '#1A1A1A',

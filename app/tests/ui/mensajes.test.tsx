@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { MensajesScreen } from '@/screens/MensajesScreen';
 import { SnackbarService } from '@/services/SnackbarService';
@@ -182,6 +182,51 @@ describe('rejecting', () => {
     await settle();
     expect(backend.count(LIST)).toBe(1);
     expect(shownIds()).toEqual([5, 6, 7, 8]);
+  });
+});
+
+describe("the visitor's contacts", () => {
+  const MESSAGE = 'Busco acompañamiento por un duelo reciente.\nPrefiero las tardes.\nGracias.\nUna línea más.';
+
+  it('links the e-mail, the phone and WhatsApp, and cuts the message to three lines', async () => {
+    backend.citas[0] = {
+      ...backend.citas[0],
+      correo: 'natalia@example.org',
+      telefono: '+506 8888-7777',
+      mensaje: MESSAGE,
+    };
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await openScreen();
+      const contact = within(card(5));
+      for (const [kind, text, url] of [
+        ['correo', 'natalia@example.org', 'mailto:natalia@example.org'],
+        ['telefono', '+506 8888-7777', 'tel:+50688887777'],
+        ['whatsapp', 'WhatsApp', 'https://wa.me/50688887777'],
+      ]) {
+        const link = contact.getByTestId(`cita-5-contacto-${kind}`);
+        expect(link).toHaveTextContent(text);
+        expect(link.props.accessibilityRole).toBe('link');
+        fireEvent.press(link);
+        expect(open).toHaveBeenLastCalledWith(url);
+      }
+      const message = contact.getByTestId('cita-5-contacto-mensaje');
+      expect(message.props.children).toBe(MESSAGE);
+      expect(message.props.numberOfLines).toBe(3);
+      expect(open).toHaveBeenCalledTimes(3);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('shows only what the visitor gave, and nothing for a request without contacts', async () => {
+    backend.citas[0] = { ...backend.citas[0], correo: 'natalia@example.org', telefono: '', mensaje: '' };
+    await openScreen();
+    expect(within(card(5)).getByTestId('cita-5-contacto-correo')).toBeTruthy();
+    expect(within(card(5)).queryByTestId('cita-5-contacto-telefono')).toBeNull();
+    expect(within(card(5)).queryByTestId('cita-5-contacto-whatsapp')).toBeNull();
+    expect(within(card(5)).queryByTestId('cita-5-contacto-mensaje')).toBeNull();
+    expect(screen.queryByTestId('cita-6-contacto')).toBeNull();
   });
 });
 

@@ -231,6 +231,40 @@ describe('editing', () => {
     expect(screen.getByTestId('filtro-cancelada')).toHaveTextContent(/Cancelada \(1\)$/);
   });
 
+  it("shows the visitor's contacts read only, and does not send them back", async () => {
+    backend.reservas[2] = {
+      ...backend.reservas[2],
+      correo: 'carla@example.org',
+      telefono: '8888 7777',
+      mensaje: 'Vengo con mi pareja.',
+    };
+    await openScreen();
+    fireEvent.press(within(card(3)).getByTestId('card-edit'));
+    const contact = within(screen.getByTestId('reserva-contacto'));
+    expect(contact.getByTestId('reserva-contacto-correo')).toHaveTextContent('carla@example.org');
+    expect(contact.getByTestId('reserva-contacto-telefono')).toHaveTextContent('8888 7777');
+    expect(contact.getByTestId('reserva-contacto-whatsapp')).toBeTruthy();
+    expect(contact.getByTestId('reserva-contacto-mensaje')).toHaveTextContent('Vengo con mi pareja.');
+    expect(contact.queryByRole('textbox' as never)).toBeNull();
+    fireEvent.press(screen.getByTestId('sheet-save'));
+    await screen.findByTestId('snackbar-success');
+    expect(Object.keys(backend.seen.find((s) => s.method === 'PUT')?.body ?? {})).toEqual([
+      'id',
+      'cliente',
+      'servicio',
+      'fecha',
+      'hora',
+      'estado',
+    ]);
+  });
+
+  it('shows no contacts for a new booking', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByText('Nueva'));
+    expect(screen.getByText('Nueva Reserva')).toBeTruthy();
+    expect(screen.queryByTestId('reserva-contacto')).toBeNull();
+  });
+
   it('sends an unknown state back as it was loaded when none is picked', async () => {
     await openScreen();
     fireEvent.press(within(card(4)).getByTestId('card-edit'));
