@@ -1,5 +1,6 @@
 // What the demo practice holds: people, services, texts. `conImagen` marks the entries that get a
 // drawn picture; dates are days from the day the demo is made.
+import { DEFAULT_TEXTS } from '../site/texts.ts';
 
 export const CLIENTES = [
   'María Fernanda Rojas',
@@ -304,11 +305,8 @@ export const TEXTOS_SECCIONES: [string, string, string][] = [
     'reserva',
   ],
   ['reserva_privacidad_titulo', 'Aviso de privacidad', 'reserva'],
-  [
-    'reserva_privacidad_texto',
-    'Usamos tu nombre, correo, teléfono y mensaje solo para responder tu solicitud y coordinar tu cita; no los compartimos ni los usamos para publicidad.\n\nPodés pedirnos en cualquier momento que los corrijamos o los borremos.',
-    'reserva',
-  ],
+  // The site's own notice: what is kept, for how long, and how to ask for a copy or erasure.
+  ['reserva_privacidad_texto', DEFAULT_TEXTS.reserva_privacidad_texto, 'reserva'],
   ['resenas_form_titulo', 'Dejá tu reseña', 'resenas'],
   [
     'seo_descripcion',
