@@ -53,6 +53,37 @@ const PAGES: [string, (page: Page, origin: string) => Promise<unknown>][] = [
       await p.locator('form[method="post"] button[type="submit"]').click();
     },
   ],
+  [
+    'booking sent',
+    async (p, o) => {
+      await p.goto(`${o}/reservar`);
+      await p.locator('input[name="horario"]').first().check();
+      await p.locator('#modalidad-virtual').check();
+      await p.fill('#cliente', 'Visita de prueba');
+      await p.fill('#correo', VISITOR);
+      await p.fill('#telefono', '+506 8888 7777');
+      await p.locator('#privacidad').check();
+      await p.locator('form[method="post"] button[type="submit"]').click();
+      await p.waitForURL(/\/cita\//);
+    },
+  ],
+  ['booking page, mailed link', async (p, o) => p.goto(`${o}${await mailedLink()}`)],
+  [
+    'booking page, confirmed',
+    async (p) => {
+      await p.locator('form[action$="/confirmar"] button').click();
+      await p.waitForLoadState('load');
+    },
+  ],
+  ['booking other times', async (p, o) => p.goto(`${o}${await mailedLink()}/mover`)],
+  [
+    'booking other times refused',
+    async (p) => {
+      await p.locator('form[action$="/mover"] button[type="submit"]').click();
+      await p.waitForLoadState('load');
+    },
+  ],
+  ['booking cancel question', async (p, o) => p.goto(`${o}${await mailedLink()}/cancelar`)],
   ['reviews', (p, o) => p.goto(`${o}/resenas`)],
   [
     'review refused',
@@ -65,8 +96,16 @@ const PAGES: [string, (page: Page, origin: string) => Promise<unknown>][] = [
   ['not found', (p, o) => p.goto(`${o}/no-existe`)],
 ];
 
+let server: TestServer;
+let visits = 0;
+let VISITOR = 'visita@example.org';
+/** The visitor's own page, from the last mail to the visitor. */
+async function mailedLink(): Promise<string> {
+  const mail = (await server.mailsTo(VISITOR)).at(-1) ?? '';
+  return /\/cita\/[A-Za-z0-9_-]{43}/.exec(mail.replace(/=\r\n/g, ''))?.[0] ?? '/cita/none';
+}
+
 describe('the website in Chromium', () => {
-  let server: TestServer;
   before(async () => {
     server = await startTestServer({ demo: true, config: { formMinMs: 0 } });
   });
@@ -83,6 +122,7 @@ describe('the website in Chromium', () => {
       try {
         const page = await context.newPage();
         const found: string[] = [];
+        VISITOR = `visita${++visits}@example.org`;
         for (const [kind, open] of PAGES) {
           await open(page, server.origin);
           await page.waitForLoadState('load');
@@ -100,7 +140,7 @@ describe('the website in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await context.newPage();
-      for (const form of ['/resenas']) {
+      for (const form of ['/resenas', '/reservar']) {
         await page.goto(`${server.origin}${form}`);
         await page.locator(`form[action^="${form}"][method="post"] button[type="submit"]`).click();
         await page.waitForLoadState('load');

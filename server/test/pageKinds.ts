@@ -118,6 +118,8 @@ export async function everyPageKind(
     await get('booking page, confirmed', link);
     await get('booking cancel question', `${link}/cancelar`);
     await get('booking other times', `${link}/mover`);
+    const moveRefused = await fetchRaw(origin, `${link}/mover`, { form: { horario: '' } });
+    pages.push({ ...moveRefused, kind: 'booking other times refused' });
   }
   await get('reviews', '/resenas');
   await post('review refused', '/resenas', { nombre: '', calificacion: '', texto: '' });

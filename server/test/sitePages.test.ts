@@ -33,6 +33,7 @@ describe('every page of the site', () => {
       'booking page, confirmed': 200,
       'booking cancel question': 200,
       'booking other times': 200,
+      'booking other times refused': 400,
       reviews: 200,
       'review refused': 400,
       'review sent': 200,
@@ -88,6 +89,45 @@ describe('every page of the site', () => {
     assert.doesNotMatch(pages.find((p) => p.kind === 'reviews')?.body ?? '', /<title>Error/);
   });
 
+  test('the booking form: its errors summed up and linked, hours grouped by day, labels a visitor reads', () => {
+    const refused = pages.find((p) => p.kind === 'booking refused') as FetchedPage;
+    assert.match(refused.body, /<title>Error: /);
+    assert.match(refused.body, /action="\/reservar#errores"/);
+    const summary = /id="errores"[^>]*>([\s\S]*?)<\/div>/.exec(refused.body)?.[1] ?? '';
+    const targets = [...summary.matchAll(/<a href="#([^"]+)">/g)].map((m) => m[1]);
+    // One link per message in the page, in the page's order; a radio group's leads to its first choice.
+    const messages = [...refused.body.matchAll(/<p class="err" id="([a-z]+)-e">/g)].map((m) => m[1]);
+    assert.ok(messages.length >= 5, messages.join());
+    assert.deepEqual(
+      targets.map((t) => t.replace(/-.*$/, '')),
+      messages,
+    );
+    assert.match(targets.find((t) => t.startsWith('horario')) ?? '', /^horario-[0-9]+$/);
+    assert.ok(targets.includes('modalidad-presencial'));
+    for (const t of targets) assert.match(refused.body, new RegExp(`id="${t}"`), t);
+    for (const group of ['horario', 'modalidad']) {
+      assert.match(
+        refused.body,
+        new RegExp(
+          `<fieldset class="field bad" role="radiogroup" aria-invalid="true" aria-describedby="${group}-e">`,
+        ),
+        group,
+      );
+    }
+
+    const form = pages.find((p) => p.kind === 'booking form')?.body ?? '';
+    // Each day's hours are a group named by the day, so an hour reads with its day.
+    const days = [...form.matchAll(/<fieldset class="day">\s*<legend class="day-name">([^<]+)<\/legend>/g)];
+    assert.ok(days.length > 0 && /^[a-zé]+ [0-9]{1,2} de [a-z]+ de [0-9]{4}$/.test(days[0][1]), days[0]?.[1]);
+    assert.match(form, /<p class="muted small">Hora de Costa Rica<\/p>/);
+    assert.match(form, /<option value="A"[^>]*>Adultos<\/option>/);
+    assert.match(form, /<option value="I"[^>]*>Infanto juvenil<\/option>/);
+    // The consent's label ticks the box; the notice has its own link beside it.
+    const label = /<label for="privacidad">([^<]*)<\/label>/.exec(form)?.[1];
+    assert.equal(label, 'Leí y acepto el aviso de privacidad.');
+    assert.match(form, /<a href="\/privacidad">Leer el aviso de privacidad<\/a>/);
+  });
+
   test('passes the Nu Html Checker', { skip: htmlCheckerMissing() ?? false }, () => {
     assert.deepEqual(htmlErrors(pages.map((p) => ({ name: p.kind, html: p.body }))), []);
   });
@@ -108,5 +148,26 @@ describe('every page of the site', () => {
     const plain = await fetchRaw(srv.origin, '/privacidad', { acceptEncoding: 'identity' });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.match(plain.body, /<html lang="es"/);
+  });
+});
+
+describe('the booking page of a site that has told little', () => {
+  const srv = useServer({ config: { timeZone: 'America/Argentina/Buenos_Aires' } });
+
+  test('with no contact stored and no hour published it ends in a plain sentence', async () => {
+    const page = await fetchRaw(srv.origin, '/reservar');
+    assert.match(page.body, /coordinamos tu cita\.<\/p>/);
+    assert.doesNotMatch(page.body, /coordinamos tu cita:/);
+  });
+
+  test('the times are said to be those of the zone’s city', async () => {
+    srv.db().prepare("INSERT INTO servicios_catalogo (id, nombre) VALUES (1, 'Consulta')").run();
+    srv
+      .db()
+      .prepare(
+        "INSERT INTO disponibilidad (fecha, horainicio, horafin, estado) VALUES (date('now', '+3 days'), '10:00:00', '11:00:00', 1)",
+      )
+      .run();
+    assert.match((await fetchRaw(srv.origin, '/reservar')).body, /Hora de Buenos Aires/);
   });
 });

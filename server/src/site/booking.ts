@@ -8,7 +8,7 @@ import { retryAfterSeconds } from '../accounts/limits.ts';
 import { type Start, sessionHours } from '../bookings/hours.ts';
 import { citaPath, DemasiadasSolicitudes, HorarioNoDisponible } from '../bookings/life.ts';
 import type { SECTION_RECORDS } from '../http/records.ts';
-import { longDate } from '../lib/localTime.ts';
+import { longDate, zoneName } from '../lib/localTime.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration, formatPrice } from './format.ts';
@@ -22,7 +22,7 @@ import {
   TOKEN_FIELD,
   visitorText,
 } from './formGuard.ts';
-import { type FormState, formView, renderSent } from './formPage.ts';
+import { errorSummary, type FormState, formView, renderSent } from './formPage.ts';
 import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -32,10 +32,11 @@ import { readTexts, type Texts } from './store.ts';
 const FORM = 'reservar';
 const DAY_MS = 24 * 60 * 60_000;
 
+/** The areas as visitors read them; the letters are the panel's. */
 export const AREAS = [
-  { code: 'I', label: 'I - Infanto Juvenil' },
-  { code: 'J', label: 'J - Jóvenes' },
-  { code: 'A', label: 'A - Adultos' },
+  { code: 'I', label: 'Infanto juvenil' },
+  { code: 'J', label: 'Jóvenes' },
+  { code: 'A', label: 'Adultos' },
 ] as const;
 const MODALIDADES = [
   { value: 'presencial', label: 'Presencial' },
@@ -113,6 +114,7 @@ function bookingLabels(t: Texts) {
     opcional: t('form_opcional'),
     privacidad: t('reserva_privacidad_acepto'),
     privacidadEnlace: t('reserva_privacidad_titulo'),
+    privacidadLeer: t('reserva_privacidad_leer'),
     enviar: t('form_enviar'),
     sinHorarios: t('reserva_sin_horarios'),
   };
@@ -128,6 +130,21 @@ export function startDays(starts: Start[], checked: string) {
   }
   return days;
 }
+
+/** The form's fields in the order the page shows them, for its error summary. */
+const SUMMARY_ORDER = [
+  'servicio',
+  'horario',
+  'modalidad',
+  'cliente',
+  'correo',
+  'telefono',
+  'mensaje',
+  'privacidad',
+] as const;
+
+/** The note on the times of a booking: they are the practice's, "Hora de Costa Rica". */
+export const localTimeNote = (timeZone: string) => `Hora de ${zoneName(timeZone)}`;
 
 /** The service the form shows the times of: the one chosen, else the first of the list. */
 const chosenService = (services: ServicioReservable[], id: string) =>
@@ -152,13 +169,20 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
       title: t('reserva_titulo'),
       description: t('reserva_texto'),
       status: state.status,
+      error: !!state.notice,
       current: '/reservar',
     },
     {
-      ...formView(request, FORM, {
-        ...state,
-        values: { ...state.values, area, servicio: service ? String(service.id) : '' },
-      }),
+      ...formView(
+        request,
+        FORM,
+        { ...state, values: { ...state.values, area, servicio: service ? String(service.id) : '' } },
+        errorSummary(state.errors ?? {}, SUMMARY_ORDER, {
+          horario: starts[0] && `horario-${starts[0].id}`,
+          modalidad: `modalidad-${MODALIDADES[0].value}`,
+        }),
+      ),
+      zona: localTimeNote(request.server.cfg.timeZone),
       l: bookingLabels(t),
       areas: AREAS,
       modalidades: MODALIDADES,
@@ -166,7 +190,7 @@ async function renderForm(request: FastifyRequest, reply: FastifyReply, state: F
       abierto,
       horas: horas > 1 ? formatDuration(horas) : null,
       days: startDays(starts, state.values.horario),
-      contact: contactChannels(t).filter((c) => c.kind === 'whatsapp' || c.kind === 'email'),
+      contact: contactChannels(t),
     },
   );
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { citaPath, FueraDePlazo, HorarioNoDisponible, type VistaCita } from '../bookings/life.ts';
 import { longDate } from '../lib/localTime.ts';
 import { SIN_CONFIRMAR } from '../repositories/reservas.ts';
-import { startDays } from './booking.ts';
+import { localTimeNote, startDays } from './booking.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration } from './format.ts';
 import { FORM_BODY_LIMIT, REFUSALS, sameSite } from './formGuard.ts';
@@ -182,16 +182,21 @@ export default async function citaPages(instance: FastifyInstance) {
       request,
       reply,
       'citaMover',
-      { path: `${base}/mover`, title: 'Elegir otro horario', status: state.status, current: '/reservar' },
+      {
+        path: `${base}/mover`,
+        title: 'Elegir otro horario',
+        status: state.status,
+        error: !!state.error,
+        current: '/reservar',
+      },
       {
         base,
         days,
         error: state.error ?? null,
         actual: `${longDate(v.cita.fecha)} a las ${v.cita.hora}`,
         horas: v.horas > 1 ? formatDuration(v.horas) : null,
-        contact: contactChannels(readTexts(request.server.repos)).filter(
-          (c) => c.kind === 'whatsapp' || c.kind === 'email',
-        ),
+        contact: contactChannels(readTexts(request.server.repos)),
+        zona: localTimeNote(request.server.cfg.timeZone),
       },
     );
   }

@@ -78,6 +78,7 @@ export const DEFAULT_TEXTS: Record<string, string> = {
     'Por ahora no hay horarios publicados para reservar en línea. Escribinos y coordinamos tu cita:',
   reserva_privacidad_acepto: 'Leí y acepto el',
   reserva_privacidad_titulo: 'Aviso de privacidad',
+  reserva_privacidad_leer: 'Leer el aviso de privacidad',
   reserva_privacidad_texto:
     'Los datos que nos das en los formularios de este sitio (nombre, correo electrónico, teléfono y mensaje) se usan solo para responder tu solicitud y coordinar tu cita. No los compartimos con nadie ni los usamos para publicidad.\n\n' +
     'Qué guardamos: tus datos de contacto junto con cada solicitud y cita (su fecha, hora, servicio y estado), y los correos que te escribimos sobre ellas mientras esperan salir. Las reseñas se publican solo con el nombre que escribas en ellas.\n\n' +
