@@ -3,14 +3,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
 import { DateTime } from 'luxon';
-import { type ParsedMail, simpleParser } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
+import type { ParsedMail } from 'mailparser';
 import { createSession } from '../src/accounts/users.ts';
 import { vevent } from '../src/calendar/events.ts';
 import { contentLine, paramValue, text, vcalendar } from '../src/calendar/ics.ts';
@@ -18,42 +16,9 @@ import { addDays, localNow } from '../src/lib/localTime.ts';
 import { usuariosRepository } from '../src/repositories/usuarios.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
+import { relay } from './relay.ts';
 
 const ZONE = 'America/Costa_Rica';
-
-/** A real relay that keeps every message it takes; it refuses while `refusing` is set. */
-export async function relay() {
-  const state = { refusing: false, received: [] as ParsedMail[], raw: [] as string[] };
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onRcptTo(_address, _session, callback) {
-      if (!state.refusing) return callback();
-      callback(Object.assign(new Error('busy, try later'), { responseCode: 451 }));
-    },
-    onData(stream, _session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8');
-        simpleParser(raw).then((mail) => {
-          state.raw.push(raw);
-          state.received.push(mail);
-          callback();
-        }, callback);
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = ((server as unknown as { server: net.Server }).server.address() as net.AddressInfo).port;
-  return {
-    state,
-    url: `smtp://127.0.0.1:${port}`,
-    to: (addr: string) => state.received.filter((m) => m.to && 'text' in m.to && m.to.text.includes(addr)),
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
 
 /** The calendar part of a mail, as text. */
 function icsOf(mail: ParsedMail): string {

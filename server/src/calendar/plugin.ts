@@ -10,7 +10,6 @@ import type { BookingMailContext } from '../mail/bookingMails.ts';
 import { type BookingNotices, bookingNotices } from '../mail/bookingNotices.ts';
 import { siteContacts } from '../mail/notices.ts';
 import { sessionOf } from '../plugins/session.ts';
-import { calendarioRepository } from '../repositories/calendario.ts';
 import { readTexts } from '../site/store.ts';
 import { feedCalendar, feedWindow } from './feed.ts';
 import { feedAddress, feedTokens } from './feedTokens.ts';
@@ -28,7 +27,7 @@ export default fp(
   async (app: FastifyInstance, opts: { now?: () => number }) => {
     const { cfg, mailQueue, repos } = app;
     const now = opts.now ?? Date.now;
-    const repo = calendarioRepository(app.db);
+    const repo = repos.calendario;
     const tokens = feedTokens(repo, cfg.dataDir);
 
     const mailContext = (): BookingMailContext => {
@@ -70,7 +69,7 @@ export default fp(
         .header('X-Robots-Tag', 'noindex')
         .header('Referrer-Policy', 'no-referrer');
       const match = request.headers['if-none-match'];
-      if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')) {
+      if (match?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')) {
         return reply.code(304).send();
       }
       return reply.type('text/calendar; charset=utf-8').send(body);

@@ -165,10 +165,12 @@ export function createMailQueue(
   return {
     enqueue(mail, later = {}) {
       const now = clock();
+      const at = later.notBefore ?? now;
       const info = insert.run({
         mensaje: JSON.stringify(mail),
-        at: later.notBefore ?? now,
-        now,
+        at,
+        // A mail is given up a while after it was due, not after it was stored.
+        now: Math.max(now, at),
         clave: later.key ?? null,
         caduca: later.expiresAt ?? null,
       });

@@ -2,6 +2,7 @@ import type { DB } from '../storage/db.ts';
 import { changeCount } from '../storage/listCache.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
 import { ajustesRepository } from './ajustes.ts';
+import { calendarioRepository } from './calendario.ts';
 import { citasRepository } from './citas.ts';
 import { codigosRepository } from './codigos.ts';
 import { configuracionRepository } from './configuracion.ts';
@@ -27,6 +28,7 @@ export function createRepositories(db: DB) {
   return {
     ...sectionRepositories(db),
     ajustes: ajustesRepository(db),
+    calendario: calendarioRepository(db),
     configuracion: configuracionRepository(db),
     imagenes: imageReferences(db),
     disponibilidad,
