@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
+import { cancelNotice, confirmRequestMail, moveNotice, moveRejectedMail } from '../src/bookings/mails.ts';
 import { type Config, DEFAULT_MAIL_FROM, loadConfig } from '../src/config.ts';
 import { type BookingMailContext, bookingMail } from '../src/mail/bookingMails.ts';
 import { composeMail, createTransport, type Mail, messageIdDomain } from '../src/mail/mailer.ts';
@@ -85,6 +86,7 @@ const reserva: Reserva = {
 } as Reserva;
 
 const cita = { ...reserva, uid: 'cita-7', secuencia: 0, duracion: 1, created_at: 0 };
+const LINK = `https://sitio.example.org/cita/${'a'.repeat(43)}`;
 const mailContext = (cfg: Config): BookingMailContext => ({ cfg, site, text: () => '', now: Date.now });
 
 describe('mail bytes', () => {
@@ -174,7 +176,7 @@ print(json.dumps(out))
 `;
 
 describe('every kind of mail reads cleanly in two mail parsers', () => {
-  test('codes, notices, confirmation and rejection: no defects, the words as written', async () => {
+  test('codes, notices, the booking mails and their invitations: no defects, the words as written', async () => {
     const cfg = config({ publicOrigin: 'https://sitio.example.org' });
     const mails: Mail[] = [
       newRequestNotice('consultorio@example.org', reserva, 'https://sitio.example.org/panel/'),
@@ -185,6 +187,18 @@ describe('every kind of mail reads cleanly in two mail parsers', () => {
       ),
       bookingMail(mailContext(cfg), 'confirmada', cita, 1),
       rejectionMail(site, reserva, 'https://sitio.example.org'),
+      ...(['movida', 'cancelada', 'recordatorio'] as const).map((kind) =>
+        bookingMail(mailContext(cfg), kind, cita, 2),
+      ),
+      confirmRequestMail(site, cita, LINK, 30),
+      cancelNotice('consultorio@example.org', cita, 'https://sitio.example.org/panel/'),
+      moveNotice(
+        'consultorio@example.org',
+        cita,
+        { ...cita, fecha: '2027-01-08' },
+        'https://sitio.example.org/panel/',
+      ),
+      moveRejectedMail(site, cita, { ...cita, fecha: '2027-01-08' }, LINK),
     ];
     // The code mails, as the sign-in and the password recovery write them.
     const server = await startTestServer();
