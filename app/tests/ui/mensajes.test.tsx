@@ -186,7 +186,8 @@ describe('rejecting', () => {
 });
 
 describe("the visitor's contacts", () => {
-  const MESSAGE = 'Busco acompañamiento por un duelo reciente.\nPrefiero las tardes.\nGracias.\nUna línea más.';
+  const MESSAGE =
+    'Busco acompañamiento por un duelo reciente.\nPrefiero las tardes.\nGracias.\nUna línea más.';
 
   it('links the e-mail, the phone and WhatsApp, and cuts the message to three lines', async () => {
     backend.citas[0] = {
