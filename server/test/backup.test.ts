@@ -201,6 +201,16 @@ describe('backup and restore', () => {
         /le faltan 1 imágenes/,
       ],
       [
+        'an archive with a link out of the folder',
+        async () => ({
+          from: await tampered((dir) => {
+            fs.symlinkSync('/etc/passwd', path.join(dir, 'images', 'galeria', 'salida.png'));
+          }),
+          data: fresh('enlace'),
+        }),
+        /trae archivos que un respaldo no tiene: images\/galeria\/salida\.png/,
+      ],
+      [
         'a file that is not an archive',
         async () => {
           const from = fresh('texto.tar.gz');
