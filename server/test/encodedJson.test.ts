@@ -1,36 +1,21 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { before, describe, test } from 'node:test';
-import zlib from 'node:zlib';
 import { useServer } from './helpers.ts';
+import { fetchRaw } from './pageKinds.ts';
 
 /** A GET with exactly these headers; the body decoded as its Content-Encoding says. */
-const getWith = (origin: string, token: string, path: string, accept: string) =>
-  new Promise<{ encoding?: string; vary?: string; bytes: number; json: unknown }>((resolve, reject) => {
-    const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept };
-    http
-      .get(`${origin}${path}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const text =
-            encoding === 'br'
-              ? zlib.brotliDecompressSync(raw)
-              : encoding === 'gzip'
-                ? zlib.gunzipSync(raw)
-                : raw;
-          resolve({
-            encoding,
-            vary: res.headers.vary,
-            bytes: raw.length,
-            json: JSON.parse(text.toString('utf8')),
-          });
-        });
-      })
-      .on('error', reject);
+async function getWith(origin: string, token: string, path: string, accept: string) {
+  const res = await fetchRaw(origin, path, {
+    acceptEncoding: accept,
+    headers: { Authorization: `Bearer ${token}` },
   });
+  return {
+    encoding: res.headers['content-encoding'],
+    vary: res.headers.vary,
+    bytes: res.raw.length,
+    json: JSON.parse(res.body) as unknown,
+  };
+}
 
 describe('the booking lists travel compressed, from the list cache', () => {
   const srv = useServer();

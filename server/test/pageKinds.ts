@@ -1,5 +1,6 @@
 // Every kind of page the website serves, fetched as a browser does (the refused and accepted
-// form posts included), for the checks that must hold on all of them.
+// form posts included), for the checks that must hold on all of them; and `fetchRaw`, a request
+// that shows the encoding on the wire.
 import http from 'node:http';
 import zlib from 'node:zlib';
 
@@ -18,6 +19,7 @@ export interface FetchOptions {
   method?: 'GET' | 'POST';
   form?: Record<string, string>;
   acceptEncoding?: string;
+  headers?: Record<string, string>;
 }
 
 /** One request with node's own client, so that the encoding on the wire can be seen. */
@@ -31,6 +33,7 @@ export function fetchRaw(origin: string, path: string, opts: FetchOptions = {}):
         headers: {
           'accept-encoding': opts.acceptEncoding ?? 'br, gzip',
           ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...opts.headers,
         },
       },
       (res) => {

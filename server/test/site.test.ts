@@ -106,7 +106,11 @@ describe('website pages from the demo store', () => {
     assert.doesNotMatch(section(html, 'blog')!, /Terapia en línea/);
     // The catalogue by area of care, with price and duration.
     const services = section(html, 'servicios')!;
-    inOrder(services, ['Infanto Juvenil', 'Jóvenes', 'Adultos', 'Otros servicios'], 'areas of the catalogue');
+    inOrder(
+      services,
+      ['<h4>Infanto juvenil</h4>', '<h4>Jóvenes</h4>', '<h4>Adultos</h4>', '<h4>Otros servicios</h4>'],
+      'areas of the catalogue',
+    );
     assert.match(services, /Terapia de pareja<\/span><span class="price">₡45[\s\u00a0\u202f.]000<\/span>/);
     assert.match(services, /2 horas/);
     // Settings: contact channels and hours.

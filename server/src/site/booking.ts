@@ -27,17 +27,13 @@ import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './f
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
 import { summary } from './seo.ts';
-import { readTexts, type Texts } from './store.ts';
+import { AREA_LABELS, readTexts, type Texts } from './store.ts';
 
 const FORM = 'reservar';
 const DAY_MS = 24 * 60 * 60_000;
 
 /** The areas as visitors read them; the letters are the panel's. */
-export const AREAS = [
-  { code: 'I', label: 'Infanto juvenil' },
-  { code: 'J', label: 'Jóvenes' },
-  { code: 'A', label: 'Adultos' },
-] as const;
+export const AREAS = Object.entries(AREA_LABELS).map(([code, label]) => ({ code, label }));
 const MODALIDADES = [
   { value: 'presencial', label: 'Presencial' },
   { value: 'virtual', label: 'Virtual' },

@@ -104,7 +104,7 @@ export interface GoogleEmbed {
 }
 
 export const AREA_LABELS: Record<string, string> = {
-  I: 'Infanto Juvenil',
+  I: 'Infanto juvenil',
   J: 'Jóvenes',
   A: 'Adultos',
 };
