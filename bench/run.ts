@@ -1,8 +1,8 @@
 // npm run bench: how fast the panel and its server are, each figure as a ratio to a reference
 // measured in the same run (the two interleaved, repeated; medians and spread reported).
 // Everything runs on 127.0.0.1, on a fresh data folder seeded through the API (the website's
-// figures on a second server with the demo content), and everything started here is stopped on
-// the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes,website
+// figures on a second server with the demo content, once edited as a practice would), and
+// everything started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes,website
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ import { listUnderWrites } from './figures/writes.ts';
 import { repo, stopBuilds, webBuilds } from './lib/builds.ts';
 import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
-import { booking, seedBlog, seedReservas, signIn } from './lib/seed.ts';
+import { booking, claimDemoSite, seedBlog, seedReservas, signIn } from './lib/seed.ts';
 
 const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes', 'website'] as const;
 type FigureName = (typeof FIGURES)[number];
@@ -164,11 +164,12 @@ async function main(): Promise<void> {
       const site = await startChild<PanelServer>('panel', [panelDir, '--demo']);
       children.push(site);
       const siteOrigin = site.info.origin;
+      await claimDemoSite(siteOrigin, await signIn(siteOrigin, site.info.user));
       const post = /<loc>https?:\/\/[^/]+(\/blog\/\d+-[^<]+)<\/loc>/.exec(
         await (await fetch(`${siteOrigin}/sitemap.xml`)).text(),
       )?.[1];
       if (!post) throw new Error('el mapa del sitio no tiene artículos');
-      log(`sitio web con contenido de demostración en ${siteOrigin}`);
+      log(`sitio web con contenido de demostración, editado por la consulta, en ${siteOrigin}`);
       add(
         await routeThroughput({ origin: siteOrigin, pid: site.pid, tmpDir }, homePage, {
           rounds: 5,

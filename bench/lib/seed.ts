@@ -23,6 +23,22 @@ export async function signIn(origin: string, account: Account): Promise<string> 
   return body.token;
 }
 
+/**
+ * A practice's first edit of the demo site, as staff make it in the panel: its own contact
+ * address in place of the demo's. An untouched demo says so in its footer and closes robots.txt
+ * to every crawler; after a real edit the site is the practice's, and is measured as one.
+ */
+export async function claimDemoSite(origin: string, token: string) {
+  const res = await fetch(`${origin}/brisola/api/web/configuracion`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ contacto_email: 'hola@consultorio.example' }),
+  });
+  await answer(res, 'configuración');
+  const robots = await (await fetch(`${origin}/robots.txt`)).text();
+  if (/^Disallow: \/$/m.test(robots)) throw new Error('el sitio sigue marcado como demostración');
+}
+
 const CLIENTES = ['Ana Mora', 'Luis Vargas', 'María Solís', 'José Rojas', 'Carmen Jiménez', 'Pablo Quesada'];
 const SERVICIOS = ['Terapia individual', 'Terapia de pareja', 'Evaluación', ''];
 const ESTADOS = ['pendiente', 'confirmada', 'cancelada', 'confirmada'];
