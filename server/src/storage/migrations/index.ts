@@ -12,6 +12,7 @@ import mailFirstFailure from './011-mail-first-failure.ts';
 import siteChangeDates from './012-site-change-dates.ts';
 import bookingLife from './013-booking-life.ts';
 import counters from './014-counters.ts';
+import siteCounterShownRows from './015-site-counter-shown-rows.ts';
 
 /**
  * The schema's steps, applied in this order at start; a database records how many it has
@@ -33,4 +34,5 @@ export const MIGRATIONS: readonly string[] = [
   siteChangeDates,
   bookingLife,
   counters,
+  siteCounterShownRows,
 ];
