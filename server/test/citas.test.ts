@@ -147,6 +147,26 @@ describe('limits on requests', () => {
     assert.match(again.html, /ya se envió/);
   });
 
+  test('staff see neither an unconfirmed request nor count it among the website requests', async () => {
+    const srv = await server();
+    const token = await signIn(srv);
+    const [a, b] = hours(srv, 3, 'PP');
+    await post(srv, '/reservar', booking(a));
+    const lists = async () =>
+      Promise.all(
+        ['/brisola/api/reservas', '/brisola/api/notificaciones'].map(
+          async (path) => ((await call(srv, 'GET', path, { token })).body as unknown[]).length,
+        ),
+      );
+    const requests = async () =>
+      (await call(srv, 'GET', '/brisola/api/estadisticas', { token })).body.solicitudes as number;
+    assert.deepEqual(await lists(), [0, 0]);
+    assert.equal(await requests(), 0);
+    await booked(srv, b, { correo: 'otra@example.org' });
+    assert.deepEqual(await lists(), [1, 1]);
+    assert.equal(await requests(), 1);
+  });
+
   test('with confirming off no mail goes to the visitor and the request waits for staff at once', async () => {
     const srv = await server({ bookingConfirmEmail: false });
     const [a] = hours(srv, 3, 'P');

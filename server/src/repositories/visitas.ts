@@ -19,7 +19,9 @@ export function visitasRepository(db: DB) {
     .pluck();
   const solicitudes = db.prepare(
     `SELECT COUNT(*) AS solicitudes, COALESCE(SUM(estado = 'confirmada'), 0) AS confirmadas
-     FROM reservas WHERE origen = 'sitio' AND created_at >= ?`,
+     FROM reservas
+     -- A request whose address is not confirmed is not one yet; a visitor's move is the same one.
+     WHERE origen = 'sitio' AND estado <> 'sin_confirmar' AND reemplaza IS NULL AND created_at >= ?`,
   );
   const sumar = db.transaction((views: ReadonlyMap<string, number>) => {
     for (const [dia, n] of views) add.run(dia, n);
