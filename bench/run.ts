@@ -18,7 +18,7 @@ import { listUnderWrites } from './figures/writes.ts';
 import { repo, stopBuilds, webBuilds } from './lib/builds.ts';
 import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
-import { booking, claimDemoSite, seedBlog, seedReservas, signIn } from './lib/seed.ts';
+import { booking, claimDemoSite, seedBlog, seedReservas, signIn, visitorPage } from './lib/seed.ts';
 
 const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes', 'website'] as const;
 type FigureName = (typeof FIGURES)[number];
@@ -176,7 +176,13 @@ async function main(): Promise<void> {
           seconds: 4,
         }),
       );
-      add(await websiteLighthouse({ home: `${siteOrigin}/`, post: `${siteOrigin}${post}` }, { rounds: 3 }));
+      const cita = await visitorPage(siteOrigin);
+      add(
+        await websiteLighthouse(
+          { home: `${siteOrigin}/`, post: `${siteOrigin}${post}`, cita },
+          { rounds: 3 },
+        ),
+      );
       await site.stop();
     }
   } finally {

@@ -79,7 +79,7 @@ async function audit(url: string, port: number): Promise<Run> {
 }
 
 export async function websiteLighthouse(
-  pages: { home: string; post: string },
+  pages: { home: string; post: string; cita: string },
   opts: { rounds: number },
 ): Promise<Figure[]> {
   const port = randomPort();
@@ -88,15 +88,17 @@ export async function websiteLighthouse(
     // A first load warms the server's kept pages and picture variants; it does not count.
     await audit(pages.home, port);
     await audit(pages.post, port);
-    const runs = { home: [] as Run[], post: [] as Run[] };
+    const runs = { home: [] as Run[], post: [] as Run[], cita: [] as Run[] };
     for (let round = 0; round < opts.rounds; round++) {
       runs.home.push(await audit(pages.home, port));
       runs.post.push(await audit(pages.post, port));
+      runs.cita.push(await audit(pages.cita, port));
     }
     const figures: Figure[] = [];
     for (const [page, label] of [
       ['home', 'inicio'],
       ['post', 'artículo'],
+      ['cita', 'página de la cita'],
     ] as const) {
       const list = runs[page];
       for (const c of CATEGORIES) {

@@ -106,3 +106,33 @@ export async function seedBlog(origin: string, token: string, count: number) {
     await answer(res, 'blog');
   });
 }
+
+/**
+ * A visitor's request from the website's booking form, as a browser sends it (after the form's
+ * least time): gives the address of the request's own page, where the send leads.
+ */
+export async function visitorPage(origin: string): Promise<string> {
+  const form = await (await fetch(`${origin}/reservar`)).text();
+  const pick = (pattern: RegExp) => pattern.exec(form)?.[1] ?? '';
+  await new Promise((resolve) => setTimeout(resolve, 3_100));
+  const res = await fetch(`${origin}/reservar`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      t: pick(/name="t" value="([^"]+)"/),
+      area: '',
+      servicio: pick(/<select id="servicio"[^>]*>\s*<option value="([0-9]+)"/),
+      horario: pick(/name="horario" value="([0-9]+)"/),
+      modalidad: 'virtual',
+      cliente: 'Visita de la medición',
+      correo: 'visita@example.org',
+      telefono: '+506 8888 7777',
+      mensaje: '',
+      privacidad: 'si',
+    }),
+  });
+  const page = res.headers.get('location');
+  if (res.status !== 303 || !page) throw new Error(`reserva: HTTP ${res.status}, sin página de la cita`);
+  return `${origin}${page}`;
+}
