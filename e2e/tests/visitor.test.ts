@@ -115,8 +115,9 @@ test('a visitor books a two-hour session without script, confirms it by mail, st
         await page.getByRole('link', { name: 'Reservar una cita' }).click();
         await page.waitForURL(/\/reservar$/);
         slot = await fillBooking(page, server, 'Terapia de pareja', 'lucia@example.org');
-        // The send answers with the request's own page, which waits for the address.
-        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}$/);
+        // The send answers with the request's own page, which waits for the address; the answer
+        // names its own fragment, so the form's #errores does not follow the redirect.
+        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}#contenido$/);
         await waitForText(page.locator('.state'), 'Falta que confirmes tu correo');
         await waitForText(page.locator('main'), /Te enviamos un correo/);
         assert.equal(slotRow(server, slot).estado, 1, 'nothing is held before the address is confirmed');
@@ -225,9 +226,10 @@ test('a visitor sends a review by keyboard, staff publish it, and the site shows
       try {
         await page.goto(`${server.origin}/resenas`);
         await page.getByLabel('Nombre', { exact: true }).fill('Rosa');
-        // Tab reaches the stars; the arrow keys move along them from the top one.
+        // Tab reaches the stars, drawn from 1 to 5 as they stand in the page; the arrow keys move
+        // along them the way they look, from the first one.
         await page.getByLabel('Nombre', { exact: true }).press('Tab');
-        await page.keyboard.press('ArrowDown');
+        for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
         assert.equal(await page.getByRole('radio', { name: '4 de 5 estrellas' }).isChecked(), true);
         await page.getByLabel('Tu reseña', { exact: true }).fill(texto);
         await page.getByRole('button', { name: 'Enviar reseña' }).click();

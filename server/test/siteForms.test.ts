@@ -143,7 +143,7 @@ describe('booking form', () => {
     const id = slot(srv);
     const sent = await post(srv, '/reservar', booking(id));
     assert.equal(sent.status, 303);
-    assert.match(sent.location ?? '', /^\/cita\/[A-Za-z0-9_-]{43}$/);
+    assert.match(sent.location ?? '', /^\/cita\/[A-Za-z0-9_-]{43}#contenido$/);
     const row = holderOf(srv, id) as Record<string, unknown>;
     assert.equal(row.estado, 'sin_confirmar');
     assert.equal(row.cliente, 'Ana Solís');

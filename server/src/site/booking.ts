@@ -213,13 +213,18 @@ export default async function bookingPages(instance: FastifyInstance) {
     }),
   );
 
+  // The form posts to /reservar#errores so that a refused send opens at its error summary. A
+  // redirect without a fragment of its own would carry that one along, so the success names the
+  // page's content instead.
+  const AT_CONTENT = '#contenido';
+
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = BookingForm.values(request.body);
     values.cliente = visitorText(values.cliente).trim();
     values.mensaje = visitorText(values.mensaje).trim();
     const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
-    if (guard.kind === 'robot') return reply.redirect('/reservar/enviada', 303);
+    if (guard.kind === 'robot') return reply.redirect(`/reservar/enviada${AT_CONTENT}`, 303);
 
     const services = servicesFor(catalogue(repos), areaCode(values.area));
     const errors = checkBooking(values, services);
@@ -261,7 +266,7 @@ export default async function bookingPages(instance: FastifyInstance) {
     }
     limiter.hit(request.ip);
     perEmail.hit(emailKey);
-    return reply.redirect(citaPath(token), 303);
+    return reply.redirect(`${citaPath(token)}${AT_CONTENT}`, 303);
   });
 
   app.get('/privacidad', async (request, reply) => {
