@@ -22,6 +22,17 @@ async function visitor(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
+/**
+ * Sends the page's form with the given button once the site takes it: a form sent sooner than
+ * `formMinMs` after it was shown is refused, and its hidden token says when that was.
+ */
+async function send(page: Page, button: string) {
+  const shown = Number((await page.locator('input[name="t"]').getAttribute('value'))?.split('.')[0]);
+  const early = shown + config.formMinMs - Date.now();
+  if (early > 0) await page.waitForTimeout(early);
+  await page.getByRole('button', { name: button }).click();
+}
+
 interface Slot {
   iddisponibilidad: number;
   fecha: string;
@@ -89,7 +100,7 @@ async function fillBooking(page: Page, server: TestServer, service: string, corr
   await page.getByLabel('Teléfono').fill('8777 6655');
   await page.getByLabel('Mensaje').fill('Es mi primera consulta.');
   await page.getByLabel(/acepto el/).check();
-  await page.getByRole('button', { name: 'Enviar solicitud' }).click();
+  await send(page, 'Enviar solicitud');
   return slot;
 }
 
@@ -232,7 +243,7 @@ test('a visitor sends a review by keyboard, staff publish it, and the site shows
         for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
         assert.equal(await page.getByRole('radio', { name: '4 de 5 estrellas' }).isChecked(), true);
         await page.getByLabel('Tu reseña', { exact: true }).fill(texto);
-        await page.getByRole('button', { name: 'Enviar reseña' }).click();
+        await send(page, 'Enviar reseña');
         await waitForText(page.locator('.done'), /en cuanto el consultorio la publique/);
 
         const row = server
