@@ -1,11 +1,11 @@
-// A staff member changes the site settings and the logo, and saves them.
+// A staff member changes the site settings and the logo, and saves them; the calendar card.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { makePng } from '../../server/src/demo/picture.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
-import { apiSession, assertSamePicture, expectBar, openTab, signIn } from '../lib/steps.ts';
+import { answerDialog, apiSession, assertSamePicture, expectBar, openTab, signIn } from '../lib/steps.ts';
 
 after(closeBrowser);
 
@@ -62,5 +62,37 @@ test('the site settings are saved with a new logo chosen from a file', async (t)
       await shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]),
       [120, 90],
     );
+  });
+});
+
+test('the calendar card gives the feed address to copy, and "Generar otra" ends the old one', async (t) => {
+  await journey(t, async (panel) => {
+    const { page, context, server } = panel;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+    await signIn(panel);
+    const screen = await openTab(page, 'Ajustes');
+    const shown = screen.getByTestId('calendario-direccion');
+    await shown.waitFor();
+    const url = (await shown.innerText()).trim();
+    assert.match(url, new RegExp(`^${server.origin}/calendario/[A-Za-z0-9_-]{43}\\.ics$`));
+    const feed = await fetch(url);
+    assert.equal(feed.status, 200);
+    assert.match(await feed.text(), /BEGIN:VEVENT[\s\S]*CLASS:PRIVATE/, 'the demo bookings are in it');
+
+    await page.getByTestId('calendario-copiar').click();
+    await expectBar(page, 'success', 'Dirección copiada');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
+
+    await page.getByTestId('calendario-generar').click();
+    await answerDialog(page, true);
+    await expectBar(page, 'success', 'Se generó otra dirección; la anterior dejó de funcionar');
+    await page.waitForFunction(([el, old]) => el !== null && el.textContent !== old, [
+      await shown.elementHandle(),
+      url,
+    ] as const);
+    const renewed = (await shown.innerText()).trim();
+    assert.notEqual(renewed, url);
+    assert.equal((await fetch(url)).status, 404);
+    assert.equal((await fetch(renewed)).status, 200);
   });
 });

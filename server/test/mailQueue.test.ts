@@ -1,50 +1,18 @@
 // The stored mail queue against a real SMTP server that refuses for a while, then takes mail.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { simpleParser } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { loadConfig } from '../src/config.ts';
 import { createTransport } from '../src/mail/mailer.ts';
 import { createMailQueue, retryDelay } from '../src/mail/mailQueue.ts';
 import { openDatabase } from '../src/storage/db.ts';
+import { relay } from './relay.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-queue-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 let folders = 0;
-
-/** An SMTP server that answers every recipient with a temporary failure while `refusing` is set. */
-async function smtpServer() {
-  const state = { refusing: true, refused: 0, received: [] as { to: string; subject: string }[] };
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onRcptTo(address, _session, callback) {
-      if (!state.refusing) return callback();
-      state.refused++;
-      callback(Object.assign(new Error(`Mailbox ${address.address} busy, try later`), { responseCode: 451 }));
-    },
-    onData(stream, session, callback) {
-      simpleParser(stream).then((mail) => {
-        for (const to of session.envelope.rcptTo) {
-          state.received.push({ to: to.address, subject: mail.subject ?? '' });
-        }
-        callback();
-      }, callback);
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = ((server as unknown as { server: net.Server }).server.address() as net.AddressInfo).port;
-  return {
-    state,
-    url: `smtp://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
 
 function queueOn(dataDir: string, smtpUrl: string, lines: string[]) {
   const cfg = loadConfig({ dataDir, smtpUrl, mailFrom: 'Consultorio <avisos@example.org>' }, {});
@@ -78,7 +46,7 @@ describe('mail queue', () => {
   });
 
   test('refused mails are tried again until the server takes them: none lost, none twice, no address logged', async () => {
-    const smtp = await smtpServer();
+    const smtp = await relay({ refusing: true });
     const lines: string[] = [];
     const { db, queue } = queueOn(path.join(tmp, `d${++folders}`), smtp.url, lines);
     try {
@@ -89,16 +57,16 @@ describe('mail queue', () => {
       })();
       queue.kick();
       await until(() => smtp.state.refused >= 10);
-      assert.equal(smtp.state.received.length, 0);
+      assert.equal(smtp.state.delivered.length, 0);
       const tries = db.prepare('SELECT intentos FROM correos ORDER BY id').pluck().all() as number[];
       assert.equal(tries.length, 5, 'every mail is still stored');
       assert.ok(tries.every((n) => n >= 1));
 
       smtp.state.refusing = false;
       await queue.idle();
-      assert.deepEqual(smtp.state.received.map((m) => m.to).sort(), [...to].sort());
+      assert.deepEqual(smtp.state.delivered.map((m) => m.to).sort(), [...to].sort());
       assert.deepEqual(
-        smtp.state.received.map((m) => m.subject).sort(),
+        smtp.state.delivered.map((m) => m.subject).sort(),
         to.map((_, i) => `Aviso ${i}`).sort(),
       );
       assert.equal(db.prepare('SELECT COUNT(*) FROM correos').pluck().get(), 0, 'sent mails are removed');
@@ -112,7 +80,7 @@ describe('mail queue', () => {
   });
 
   test('mails still waiting when the server stops go out after the next start', async () => {
-    const smtp = await smtpServer();
+    const smtp = await relay({ refusing: true });
     const dataDir = path.join(tmp, `d${++folders}`);
     const first = queueOn(dataDir, smtp.url, []);
     first.queue.enqueue({ to: 'despues@example.org', subject: 'Tras reiniciar', text: 'Hola' });
@@ -126,7 +94,7 @@ describe('mail queue', () => {
     const second = queueOn(dataDir, smtp.url, []);
     try {
       await second.queue.idle();
-      assert.deepEqual(smtp.state.received, [{ to: 'despues@example.org', subject: 'Tras reiniciar' }]);
+      assert.deepEqual(smtp.state.delivered, [{ to: 'despues@example.org', subject: 'Tras reiniciar' }]);
     } finally {
       await second.queue.close();
       second.db.close();

@@ -1,20 +1,28 @@
-// A real SMTP relay for the tests of the mails: it keeps every message it takes, as bytes and
-// parsed, and answers every recipient with a temporary failure while `refusing` is set.
+// A real SMTP relay for the tests of the mails: it keeps every message it takes, as bytes, parsed,
+// and as its envelope's recipients with the subject, and answers every recipient with a temporary
+// failure while `refusing` is set (counting the refusals).
 import type net from 'node:net';
 import { type ParsedMail, simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 
-export async function relay() {
-  const state = { refusing: false, received: [] as ParsedMail[], raw: [] as string[] };
+export async function relay({ refusing = false } = {}) {
+  const state = {
+    refusing,
+    refused: 0,
+    received: [] as ParsedMail[],
+    raw: [] as string[],
+    delivered: [] as { to: string; subject: string }[],
+  };
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
     onRcptTo(_address, _session, callback) {
       if (!state.refusing) return callback();
+      state.refused++;
       callback(Object.assign(new Error('busy, try later'), { responseCode: 451 }));
     },
-    onData(stream, _session, callback) {
+    onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
@@ -22,6 +30,8 @@ export async function relay() {
         simpleParser(raw).then((mail) => {
           state.raw.push(raw);
           state.received.push(mail);
+          for (const to of session.envelope.rcptTo)
+            state.delivered.push({ to: to.address, subject: mail.subject ?? '' });
           callback();
         }, callback);
       });

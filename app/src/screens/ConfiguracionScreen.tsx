@@ -24,12 +24,13 @@ import { ImagePreview } from '@/widgets/ImagePreview';
 import { LoadingView } from '@/widgets/LoadingView';
 import { SettingsCard } from '@/widgets/SettingsCard';
 import { BiometricCard } from './BiometricCard';
+import { CalendarioCard } from './CalendarioCard';
 
 const LOGO_MAX = 800;
 const LOGO_QUALITY = 90;
 const GUARDADO_MS = 2000;
 
-/** The site settings tab: general texts, contacts, hours, the logo, and the fingerprint card. */
+/** The site settings tab: general texts, contacts, hours, the logo, the fingerprint card and the calendar card. */
 export function ConfiguracionScreen() {
   const config = useConfiguracion();
   const save = useSaveConfiguracion();
@@ -155,6 +156,7 @@ export function ConfiguracionScreen() {
         </Button>
       </SettingsCard>
       <BiometricCard />
+      <CalendarioCard />
     </ScrollView>
   );
 }

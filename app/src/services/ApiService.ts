@@ -30,6 +30,7 @@ import {
   reservas,
   servicios,
 } from './api/resources';
+import { CALENDARIO, feedAddressOf } from './calendarFeed';
 import * as images from './imageUrls';
 import type { JsonObject } from './json';
 
@@ -350,6 +351,18 @@ export class ApiService {
   }
   static saveConfig(config: JsonObject): Promise<JsonObject> {
     return core.call('PUT', configuracion.at(), configuracion.label, { body: config });
+  }
+
+  // ---- the signed-in staff member's calendar feed ----
+
+  /** The secret address of one's calendar feed (made on the first ask). */
+  static async getCalendario(): Promise<string> {
+    return feedAddressOf(await core.call('GET', `${core.urls.api()}/calendario`, CALENDARIO), CALENDARIO);
+  }
+  /** Ends the feed's address and gives a new one. */
+  static async renovarCalendario(): Promise<string> {
+    const answer = await core.call('POST', `${core.urls.api()}/calendario/renovar`, CALENDARIO);
+    return feedAddressOf(answer, CALENDARIO);
   }
 
   // ---- images ----

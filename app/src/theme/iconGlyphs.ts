@@ -11,6 +11,7 @@ type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 export const iconGlyphs = {
   add: 'add',
   arrow_back: 'arrow-back',
+  autorenew: 'autorenew',
   article_outlined: 'article',
   book_outlined: 'book',
   broken_image: 'broken-image',
@@ -25,6 +26,7 @@ export const iconGlyphs = {
   chevron_left: 'chevron-left',
   chevron_right: 'chevron-right',
   close: 'close',
+  content_copy: 'content-copy',
   dashboard_outlined: 'dashboard',
   delete: 'delete',
   delete_outline: 'delete-outline',

@@ -4,10 +4,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { ImageFile } from '@/platform/imageFile.types';
 import { ApiService, Decimal, type JsonObject } from '@/services/ApiService';
-import { setBackendOrigin } from '@/services/config';
 import { type ImageChoice, imageCleared, imagePicked, untouchedImage } from '@/services/sectionRecords';
 import {
   _areaLabel,
@@ -18,9 +17,8 @@ import {
   parseDuracion,
   parsePrecio,
 } from '@/services/serviciosCatalogo';
-import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
 import { parseMultipart } from './helpers/httpServer';
-import { localServerForSuite } from './helpers/suiteServer';
+import { localServerForSuite, referenceServerForSuite } from './helpers/suiteServer';
 
 // A real 1x1 PNG: the reference server checks what it stores.
 const photo: ImageFile = { uri: join(mkdtempSync(join(tmpdir(), 'catalogo-')), 'sala.png') };
@@ -342,18 +340,11 @@ describe('on the wire', () => {
 });
 
 describe('against the reference server', () => {
-  let server: TestServer;
-  const account = { usuario: 'lucia', correo: 'lucia@example.com', nombre: 'Lucía', password: 'Catalogo1!' };
-  before(async () => {
-    server = await startTestServer();
-    await server.addUser({ ...account, twoFactor: false });
-    setBackendOrigin(server.origin);
-    const answer = await ApiService.login(account.usuario, account.password);
-    ApiService.authToken = answer.token as string;
-  });
-  after(async () => {
-    ApiService.authToken = null;
-    await server.close();
+  referenceServerForSuite({
+    usuario: 'lucia',
+    correo: 'lucia@example.com',
+    nombre: 'Lucía',
+    password: 'Catalogo1!',
   });
 
   test('create with a picture, edit its numbers away, then remove the picture', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { ConfiguracionScreen } from '@/screens/ConfiguracionScreen';
@@ -17,11 +18,13 @@ jest.mock('expo-secure-store', () => require('./helpers/deviceMocks').secureStor
 // The native preferences module imports its shared half by a name that jest resolves back to
 // itself; the plain in-memory preferences stand in for it.
 jest.mock('@/platform/preferences', () => jest.requireActual('../../src/platform/preferences.ts'));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array: Uint8Array) => require('node:crypto').getRandomValues(array),
 }));
 
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const copied = Clipboard.setStringAsync as jest.Mock;
 const bio = LocalAuthentication as unknown as Record<
   'hasHardwareAsync' | 'isEnrolledAsync' | 'authenticateAsync',
   jest.Mock
@@ -30,19 +33,25 @@ const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store')
 
 const STORED = { ...storedSiteTexts, logo: 'https://cdn.example/logo.png' };
 const CONFIG = 'PUT /brisola/api/web/configuracion';
+const FEED = 'https://consultorio.example/calendario/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.ics';
+const RENEWED = 'https://consultorio.example/calendario/BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB.ics';
+const RENOVAR = 'POST /brisola/api/calendario/renovar';
 
 const backend = localBackendForFile();
 
 beforeEach(() => {
   secureEntries.clear();
-  for (const mock of [launch, bio.hasHardwareAsync, bio.isEnrolledAsync, bio.authenticateAsync])
+  for (const mock of [launch, copied, bio.hasHardwareAsync, bio.isEnrolledAsync, bio.authenticateAsync])
     mock.mockReset();
   backend
     .on('GET /brisola/api/web/configuracion', { body: STORED })
     .on(CONFIG, { body: { success: true } })
     .on('POST /brisola/api/web/upload', { body: { url: 'https://cdn.example/subido.png' } })
     .on('POST /brisola/biolog/registrar', { body: { success: true } })
-    .on('POST /brisola/biolog/eliminar', { body: { success: true } });
+    .on('POST /brisola/biolog/eliminar', { body: { success: true } })
+    .on('GET /brisola/api/calendario', {
+      body: { success: true, message: 'Dirección del calendario', url: FEED },
+    });
   signInAs('Ana', { id: 7, usuario: 'ana', rol: 0, token: null });
   act(() => SnackbarService.dismiss());
 });
@@ -144,7 +153,7 @@ describe('site settings form', () => {
     ]);
     const order = backend.seen
       .map((r) => `${r.method} ${r.url}`)
-      .filter((k) => k !== 'GET /brisola/api/web/configuracion');
+      .filter((k) => k !== 'GET /brisola/api/web/configuracion' && k !== 'GET /brisola/api/calendario');
     expect(order).toEqual(['POST /brisola/api/web/upload', CONFIG, CONFIG]);
   });
 
@@ -251,5 +260,56 @@ describe('fingerprint card', () => {
     ]);
     expect(await screen.findByText('No hay huella registrada en este dispositivo')).toBeTruthy();
     expect(await BiometricCryptoService.hasRegisteredKeys()).toBe(false);
+  });
+});
+
+describe('calendar card', () => {
+  const address = () => screen.findByTestId('calendario-direccion');
+
+  test('shows the feed address; "Copiar" puts it on the clipboard', async () => {
+    await renderLoaded();
+    expect(await address()).toHaveTextContent(FEED);
+    copied.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByTestId('calendario-copiar'));
+    expect(await screen.findByText('Dirección copiada')).toBeTruthy();
+    expect(copied).toHaveBeenCalledWith(FEED);
+  });
+
+  test('a refused copy says how to copy it by hand', async () => {
+    await renderLoaded();
+    await address();
+    copied.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByTestId('calendario-copiar'));
+    expect(
+      await screen.findByText('No se pudo copiar: mantené presionada la dirección para copiarla'),
+    ).toBeTruthy();
+  });
+
+  test('"Generar otra" asks first: "Cancelar" sends nothing, confirming shows the new address', async () => {
+    backend.on(RENOVAR, { body: { success: true, message: 'ok', url: RENEWED } });
+    await renderLoaded();
+    await address();
+    fireEvent.press(screen.getByTestId('calendario-generar'));
+    expect(await screen.findByText('Generar otra dirección')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(backend.count(RENOVAR)).toBe(0);
+
+    backend.on('GET /brisola/api/calendario', { body: { success: true, message: 'ok', url: RENEWED } });
+    fireEvent.press(screen.getByTestId('calendario-generar'));
+    fireEvent.press(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByText('Se generó otra dirección; la anterior dejó de funcionar')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('calendario-direccion')).toHaveTextContent(RENEWED));
+    expect(backend.count(RENOVAR)).toBe(1);
+  });
+
+  test('a failed load shows why, with "Reintentar", and nothing to copy', async () => {
+    backend.on('GET /brisola/api/calendario', { status: 500, body: { message: 'Calendario caído' } });
+    await renderLoaded();
+    expect(await screen.findByTestId('calendario-error')).toHaveTextContent('Calendario caído');
+    expect(screen.queryByTestId('calendario-copiar')).toBeNull();
+    backend.on('GET /brisola/api/calendario', { body: { success: true, message: 'ok', url: FEED } });
+    fireEvent.press(screen.getByTestId('calendario-reintentar'));
+    expect(await address()).toHaveTextContent(FEED);
   });
 });

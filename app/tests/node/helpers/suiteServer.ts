@@ -2,6 +2,7 @@ import { after, afterEach, before } from 'node:test';
 import { __setRequestTimeout } from '@/platform/appProcess';
 import { ApiService } from '@/services/ApiService';
 import { setBackendOrigin } from '@/services/config';
+import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
 import { createHttpServer, type TestHttpServer } from './httpServer';
 
 /**
@@ -28,4 +29,30 @@ export function localServerForSuite({ cleanEachTest = false } = {}): TestHttpSer
     });
   }
   return server;
+}
+
+/**
+ * The real server for the suite this is called in, with `account` (no second factor) signed in
+ * through the client; the handle is filled before the first test. At the end the session is
+ * dropped and the server closed.
+ */
+export function referenceServerForSuite(account: {
+  usuario: string;
+  correo: string;
+  nombre: string;
+  password: string;
+}): { server: TestServer } {
+  const handle = {} as { server: TestServer };
+  before(async () => {
+    handle.server = await startTestServer();
+    await handle.server.addUser({ ...account, twoFactor: false });
+    setBackendOrigin(handle.server.origin);
+    const answer = await ApiService.login(account.usuario, account.password);
+    ApiService.authToken = answer.token as string;
+  });
+  after(async () => {
+    ApiService.authToken = null;
+    await handle.server.close();
+  });
+  return handle;
 }
