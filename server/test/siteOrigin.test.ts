@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
 import type { Config } from '../src/config.ts';
 import { acceptedHosts } from '../src/plugins/siteOrigin.ts';
+import { siteCsp } from '../src/site/page.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 const NOTIFY = 'avisos@consultorio.example';
@@ -94,6 +95,7 @@ describe('the site origin without PUBLIC_ORIGIN', () => {
       assert.match(page.headers['content-type'] ?? '', /^text\/html/);
       assert.match(page.body, /lang="es"/);
       assert.match(page.body, /no corresponde a este sitio/);
+      assert.equal(page.headers['content-security-policy'], siteCsp(false), 'the site’s own policy');
       const api = await raw(srv, '/brisola/api/disponibilidad', { host });
       assert.equal(api.status, 421);
       assert.deepEqual(JSON.parse(api.body), { message: 'Esta dirección no corresponde a este sitio.' });

@@ -7,6 +7,7 @@ import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
+import { siteCsp } from '../site/page.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +73,11 @@ const hostname = (host: string) =>
 
 function misdirected(request: FastifyRequest, reply: FastifyReply) {
   const api = request.url.startsWith('/brisola/');
+  // The page is one of the site's: its policy allows no script, as every other page of the site.
+  if (!api) {
+    request.ownPolicies = true;
+    reply.headers({ 'Content-Security-Policy': siteCsp(false), 'Referrer-Policy': 'no-referrer' });
+  }
   return reply
     .code(421)
     .header('Content-Type', api ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8')
