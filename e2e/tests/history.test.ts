@@ -10,6 +10,9 @@ import {
   pageHeader,
   signIn,
   submitPassword,
+  type TabLabel,
+  tabScreen,
+  tabs,
   typeTwoFactorCode,
   waitForText,
 } from '../lib/steps.ts';
@@ -74,6 +77,45 @@ test('each tab has its address, kept by a reload', (t) =>
     assert.equal(await page.getByTestId('tab-4').getAttribute('aria-selected'), 'true');
     await openTab(page, 'Inicio');
     assert.equal(pathOf(page), '/panel/');
+  }));
+
+/** Waits for the shell showing the tab with this label, selected, at its address. */
+async function expectTab(page: Page, label: TabLabel, path: string) {
+  const { index, title } = tabs[label];
+  await waitForText(page.getByTestId('dashboard-title'), title);
+  await tabScreen(page, label).first().waitFor();
+  assert.equal(await page.getByTestId(`tab-${index}`).getAttribute('aria-selected'), 'true');
+  assert.equal(pathOf(page), path);
+}
+
+test('Back and Forward move between the tabs chosen, one history entry each', (t) =>
+  journey(t, async (panel) => {
+    const { page } = panel;
+    await signIn(panel);
+    await expectInicio(page);
+    const entries = await page.evaluate(() => history.length);
+    await openTab(page, 'Reservas');
+    await openTab(page, 'Ajustes');
+    assert.equal(await page.evaluate(() => history.length), entries + 2, 'one entry per tab chosen');
+
+    await page.goBack();
+    await expectTab(page, 'Reservas', '/panel/reservas');
+    await page.goBack();
+    await expectTab(page, 'Inicio', '/panel/');
+    await page.goForward();
+    await expectTab(page, 'Reservas', '/panel/reservas');
+    await page.goForward();
+    await expectTab(page, 'Ajustes', '/panel/ajustes');
+
+    // Choosing another tab after going back starts a new branch, as on any web page.
+    await page.goBack();
+    await expectTab(page, 'Reservas', '/panel/reservas');
+    await openTab(page, 'Mensajes');
+    await page.goBack();
+    await expectTab(page, 'Reservas', '/panel/reservas');
+    await page.goForward();
+    await expectTab(page, 'Mensajes', '/panel/mensajes');
+    assert.equal(await page.evaluate(() => history.length), entries + 2);
   }));
 
 test("a signed-out visit to a page's address shows the sign-in first, then that page", (t) =>

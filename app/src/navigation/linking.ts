@@ -1,5 +1,13 @@
 import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
-import { type Destino, destinoFromPath, INICIO, pathFromDestino, tabFromParam, tabParam } from './panelPaths';
+import {
+  type Destino,
+  destinoFromPath,
+  INICIO,
+  pathFromDestino,
+  tabFromParam,
+  tabFromRoute,
+  tabParam,
+} from './panelPaths';
 import type { RootStackParamList } from './types';
 
 // The place the address asked for when the panel started (or when the browser went to an
@@ -22,12 +30,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState(state) {
     const route = state.routes[state.index ?? state.routes.length - 1];
     const params = route?.params as { tab?: string; page?: number } | undefined;
+    // The shell's tab: the one its navigator shows, or, before that navigator has started, the
+    // one the address asked for.
+    const tabs = route?.state;
+    const tab = tabs?.routes ? tabFromRoute(tabs.routes[tabs.index ?? 0]?.name) : tabFromParam(params?.tab);
     switch (route?.name) {
       case 'Gate':
         // Until the shell has opened the page asked for, the address stays the page's.
-        return pathFromDestino({ tab: tabFromParam(params?.tab), page: pending?.page ?? null });
+        return pathFromDestino({ tab, page: pending?.page ?? null });
       case 'Dashboard':
-        return pathFromDestino({ tab: tabFromParam(params?.tab), page: null });
+        return pathFromDestino({ tab, page: null });
       case 'Page':
         return pathFromDestino({ tab: 0, page: params?.page ?? null });
       default:

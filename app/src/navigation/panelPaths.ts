@@ -22,6 +22,14 @@ export const PAGE_PATHS = [
   'disponibilidad',
 ] as const;
 
+/** Route names of the tabs in the shell's own navigator, by position. */
+export const TAB_ROUTES = ['inicio', 'consultorio', 'reservas', 'mensajes', 'ajustes'] as const;
+
+/** The tab a route of the shell's navigator is, by its name (Inicio for an unknown one). */
+export function tabFromRoute(name: string | undefined): number {
+  return Math.max(0, TAB_ROUTES.indexOf((name ?? '') as (typeof TAB_ROUTES)[number]));
+}
+
 /** A place in the shell: a tab, and the page pushed over it, if any. */
 export interface Destino {
   tab: number;

@@ -1,12 +1,23 @@
-import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  createNavigatorFactory,
+  type NavigationProp,
+  type ParamListBase,
+  TabActions,
+  TabRouter,
+  type TabRouterOptions,
+  useNavigation,
+  useNavigationBuilder,
+  useRoute,
+} from '@react-navigation/native';
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, Fragment, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { takeStartPage } from '@/navigation/linking';
-import { tabFromParam, tabParam } from '@/navigation/panelPaths';
+import { TAB_ROUTES, tabFromParam } from '@/navigation/panelPaths';
 import type { RootStackParamList } from '@/navigation/types';
 import { useKeyboardHeight } from '@/platform/keyboard';
+import { tabBackBehavior } from '@/platform/tabHistory';
 import { useAction } from '@/state/queries/change';
 import { preloadDashboardStats } from '@/state/queries/dashboard';
 import { useAuth, useAuthService } from '@/state/useAuth';
@@ -41,20 +52,17 @@ export const tabs: readonly Tab[] = [
   { label: 'Ajustes', icon: 'settings_outlined', title: 'Configuración', screen: ConfiguracionScreen },
 ];
 
+/**
+ * The tabs as a navigator of their own: its state is the selected tab (and, on the web, the
+ * tabs chosen before it), so that the browser's history has an entry for each tab chosen.
+ */
+const ShellTabs = createNavigatorFactory(ShellNavigator)();
+
 /** The main shell: header with the user block, the selected tab's screen, the bottom bar. */
 export function DashboardScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  // The tab is also a parameter of the shell's route, so that the browser's address names it.
+  // The tab the shell opens on: the one its address named.
   const tabParamValue = (useRoute().params as { tab?: string } | undefined)?.tab;
-  const [_currentIndex, setCurrentIndex] = useState(() => tabFromParam(tabParamValue));
-  useEffect(() => setCurrentIndex(tabFromParam(tabParamValue)), [tabParamValue]);
-  const queryClient = useQueryClient();
-  const select = (index: number) => {
-    // Choosing the tab shown keeps its screen, which then loads nothing.
-    if (index !== _currentIndex) tabs[index].preload?.(queryClient);
-    setCurrentIndex(index);
-    navigation.setParams({ tab: tabParam(index) });
-  };
   // A page the panel was opened at (its address) comes over the shell once the session is open,
   // a frame later, so that the browser's history records the shell first and Back returns to it.
   useEffect(() => {
@@ -63,59 +71,95 @@ export function DashboardScreen() {
     const frame = requestAnimationFrame(() => navigation.navigate('Page', { page }));
     return () => cancelAnimationFrame(frame);
   }, [navigation]);
+  return (
+    <ShellTabs.Navigator
+      initialRouteName={TAB_ROUTES[tabFromParam(tabParamValue)]}
+      backBehavior={tabBackBehavior}
+    >
+      {tabs.map((tab, index) => (
+        <ShellTabs.Screen key={TAB_ROUTES[index]} name={TAB_ROUTES[index]} component={tab.screen} />
+      ))}
+    </ShellTabs.Navigator>
+  );
+}
+
+function ShellNavigator({
+  initialRouteName,
+  backBehavior,
+  children,
+}: {
+  initialRouteName: string;
+  backBehavior: TabRouterOptions['backBehavior'];
+  children: ReactNode;
+}) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    initialRouteName,
+    backBehavior,
+    children,
+  });
+  const queryClient = useQueryClient();
+  const _currentIndex = state.index;
+  const select = (index: number) => {
+    // Choosing the tab shown keeps its screen, which then loads nothing.
+    if (index === _currentIndex) return;
+    tabs[index].preload?.(queryClient);
+    navigation.dispatch({ ...TabActions.jumpTo(TAB_ROUTES[index]), target: state.key });
+  };
   const insets = useSafeAreaInsets();
   // While the keyboard is up it covers the bottom bar; the tab's screen ends at its top instead
   // (the window keeps its height under the keyboard).
   const keyboard = useKeyboardHeight();
   const tab = tabs[_currentIndex];
-  const Screen = tab.screen;
+  const route = state.routes[_currentIndex];
   return (
-    <View style={styles.page} testID="dashboard-screen">
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={styles.headerRow}>
-          <Icon name="psychology_outlined" size={22} color={colors.accent} />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="dashboard-title">
-            {tab.title}
-          </Text>
-          <UserBlock />
+    <NavigationContent>
+      <View style={styles.page} testID="dashboard-screen">
+        <View style={[styles.header, { paddingTop: insets.top }]}>
+          <View style={styles.headerRow}>
+            <Icon name="psychology_outlined" size={22} color={colors.accent} />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="dashboard-title">
+              {tab.title}
+            </Text>
+            <UserBlock />
+          </View>
+        </View>
+        <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
+          {/* Only the selected tab is drawn: each visit to a tab creates its screen anew, so it loads again. */}
+          <Fragment key={route.key}>{descriptors[route.key].render()}</Fragment>
+        </View>
+        <View
+          style={[
+            styles.bottomBar,
+            { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 },
+            keyboard > 0 && styles.hidden,
+          ]}
+          testID="dashboard-bottom-bar"
+        >
+          {tabs.map((item, index) => {
+            const selected = index === _currentIndex;
+            const color = selected ? colors.accent : colors.muted;
+            return (
+              <Pressable
+                key={item.label}
+                onPress={() => select(index)}
+                style={styles.item}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                // The web build reads only the aria form of the state.
+                aria-selected={selected}
+                accessibilityLabel={item.label}
+                testID={`tab-${index}`}
+              >
+                <Icon name={item.icon} size={selected ? 24 : 22} color={color} />
+                <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
       </View>
-      <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
-        {/* Keyed by index: each visit to a tab creates its screen anew, so it loads again. */}
-        <Screen key={_currentIndex} />
-      </View>
-      <View
-        style={[
-          styles.bottomBar,
-          { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 },
-          keyboard > 0 && styles.hidden,
-        ]}
-        testID="dashboard-bottom-bar"
-      >
-        {tabs.map((item, index) => {
-          const selected = index === _currentIndex;
-          const color = selected ? colors.accent : colors.muted;
-          return (
-            <Pressable
-              key={item.label}
-              onPress={() => select(index)}
-              style={styles.item}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              // The web build reads only the aria form of the state.
-              aria-selected={selected}
-              accessibilityLabel={item.label}
-              testID={`tab-${index}`}
-            >
-              <Icon name={item.icon} size={selected ? 24 : 22} color={color} />
-              <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    </NavigationContent>
   );
 }
 
