@@ -216,7 +216,11 @@ export function finishExport(outDir) {
     `<link rel="apple-touch-icon" href="${iconUrl}">`,
     ...faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
   ].join('\n');
-  html = html.replace('<html lang="en">', '<html lang="es">').replace('</head>', `${head}\n</head>`);
+  html = html
+    .replace('<html lang="en">', '<html lang="es">')
+    // The template writes the attribute in React's spelling, which HTML does not know.
+    .replace(/<meta httpEquiv=/g, '<meta http-equiv=')
+    .replace('</head>', `${head}\n</head>`);
   html = startupPage(outDir, html, {
     icon: iconUrl,
     faces: COVER_FACES.map((name) => ({ name, href: faceUrl(name) })),

@@ -2,37 +2,13 @@
 // a desktop's: axe-core finds nothing on any page kind, refused forms included, and a refused
 // form opens at its error summary.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/src/testing.ts';
+import { axeViolations } from '../lib/axe.ts';
 import { closeBrowser, sharedBrowser } from '../lib/harness.ts';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core');
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const WIDTHS = [412, 1280];
-
-interface Violation {
-  id: string;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const found = (await page.evaluate(
-    (tags) =>
-      (
-        window as unknown as {
-          axe: { run(d: Document, o: object): Promise<{ violations: unknown[] }> };
-        }
-      ).axe
-        .run(document, { runOnly: { type: 'tag', values: tags } })
-        .then((r) => r.violations),
-    TAGS,
-  )) as Violation[];
-  return found.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 /** Each page kind, reached as a visitor reaches it; the refused forms by sending them empty. */
 const PAGES: [string, (page: Page, origin: string) => Promise<unknown>][] = [
@@ -126,7 +102,7 @@ describe('the website in Chromium', () => {
         for (const [kind, open] of PAGES) {
           await open(page, server.origin);
           await page.waitForLoadState('load');
-          for (const v of await violations(page)) found.push(`${kind}: ${v}`);
+          for (const v of await axeViolations(page)) found.push(`${kind}: ${v}`);
         }
         assert.deepEqual(found, []);
       } finally {

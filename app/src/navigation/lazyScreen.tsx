@@ -51,7 +51,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return (
       <View style={[styles.page, styles.center]} testID="lazy-screen-failed">
         <Text style={styles.text}>No se pudo cargar la pantalla. Revisá tu conexión.</Text>
-        <Button mode="text" textColor={colors.accent} onPress={() => setFailed(false)}>
+        <Button mode="text" textColor={colors.accentInk} onPress={() => setFailed(false)}>
           Reintentar
         </Button>
       </View>

@@ -132,7 +132,7 @@ function BiometricCardView({
       <Button
         mode="contained"
         onPress={vinculada ? onDesvincular : onVincular}
-        buttonColor={vinculada ? colors.errorRed : colors.accent}
+        buttonColor={vinculada ? colors.errorRed : colors.accentInk}
         textColor={colors.white}
         icon={({ size, color }) => <Icon name="fingerprint" size={size} color={color} />}
         style={styles.button}

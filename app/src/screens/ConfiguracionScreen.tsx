@@ -133,7 +133,7 @@ export function ConfiguracionScreen() {
           mode="outlined"
           onPress={() => void _pickLogo()}
           icon={({ size, color }) => <Icon name="photo_library_outlined" size={size} color={color} />}
-          textColor={colors.accent}
+          textColor={colors.accentInk}
           style={styles.logoButton}
           testID="logo-elegir"
         >
@@ -146,7 +146,7 @@ export function ConfiguracionScreen() {
           mode="contained"
           onPress={_guardarConfiguracion}
           disabled={saving}
-          buttonColor={guardado ? colors.statusGreen : colors.accent}
+          buttonColor={guardado ? colors.statusGreen : colors.accentInk}
           textColor={colors.white}
           icon={({ size, color }) => <Icon name={guardado ? 'check' : 'save'} size={size} color={color} />}
           style={styles.saveButton}

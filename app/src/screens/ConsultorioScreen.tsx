@@ -93,7 +93,7 @@ export function ConsultorioScreen() {
     const look: CellLook =
       letter !== null
         ? {
-            fill: letter === officeHolders.first ? colors.accent : colors.purple,
+            fill: letter === officeHolders.first ? colors.accentInk : colors.purple,
             border: 'transparent',
             borderWidth: 0,
             text: colors.white,

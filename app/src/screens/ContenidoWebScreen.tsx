@@ -86,7 +86,7 @@ export function ContenidoWebScreen() {
           mode="contained"
           onPress={() => void _save()}
           disabled={saving}
-          buttonColor={colors.accent}
+          buttonColor={colors.accentInk}
           textColor={colors.white}
           style={styles.saveButton}
           icon={({ size, color }) =>
@@ -234,7 +234,7 @@ function CampoImagen({ clave, valor, onCambiar }: { clave: string; valor: string
         mode="outlined"
         onPress={onCambiar}
         icon={({ size, color }) => <Icon name="upload" size={size} color={color} />}
-        textColor={colors.accent}
+        textColor={colors.accentInk}
         style={styles.cambiar}
         compact
         testID={`cambiar-${clave}`}

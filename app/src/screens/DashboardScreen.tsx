@@ -114,7 +114,7 @@ function ShellNavigator({
   return (
     <NavigationContent>
       <View style={styles.page} testID="dashboard-screen">
-        <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={[styles.header, { paddingTop: insets.top }]} role="banner">
           <View style={styles.headerRow}>
             <Icon name="psychology_outlined" size={22} color={colors.accent} />
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="dashboard-title">
@@ -123,7 +123,11 @@ function ShellNavigator({
             <UserBlock />
           </View>
         </View>
-        <View style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]} testID="dashboard-body">
+        <View
+          style={[styles.body, keyboard > 0 && { paddingBottom: keyboard }]}
+          role="main"
+          testID="dashboard-body"
+        >
           {/* Only the selected tab is drawn: each visit to a tab creates its screen anew, so it loads again. */}
           <Fragment key={route.key}>{descriptors[route.key].render()}</Fragment>
         </View>
@@ -133,10 +137,13 @@ function ShellNavigator({
             { paddingBottom: insets.bottom > 0 ? insets.bottom : 4 },
             keyboard > 0 && styles.hidden,
           ]}
+          role="tablist"
+          aria-label="Secciones"
           testID="dashboard-bottom-bar"
         >
           {tabs.map((item, index) => {
             const selected = index === _currentIndex;
+            // The icon keeps the accent; the label, small text on white, its darker shade.
             const color = selected ? colors.accent : colors.muted;
             return (
               <Pressable
@@ -214,7 +221,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentInk,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -234,5 +241,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   item: { width: 72, alignItems: 'center', paddingVertical: 4, gap: 2 },
   label: { ...textFont(), fontSize: 10, color: colors.muted },
-  labelSelected: { ...textFont('600'), fontSize: 11, color: colors.accent },
+  labelSelected: { ...textFont('600'), fontSize: 11, color: colors.accentInk },
 });

@@ -28,7 +28,7 @@ import { WeekNav } from '@/widgets/WeekNav';
 /** Name and colour of an entry's status on this grid. */
 export function estadoLook(estado: number): { name: string; color: string } {
   if (estado === 1) return { name: 'Publicado', color: colors.statusGreen };
-  if (estado === 2) return { name: 'Reservado', color: colors.accent };
+  if (estado === 2) return { name: 'Reservado', color: colors.accentInk };
   return { name: 'Bloqueado', color: colors.errorRed };
 }
 
@@ -126,7 +126,7 @@ export function DisponibilidadScreen() {
       />
       <View style={styles.legend}>
         <LegendItem color={colors.statusGreen} label="Publicado" />
-        <LegendItem color={colors.accent} label="Reservado" />
+        <LegendItem color={colors.accentInk} label="Reservado" />
         <LegendItem color={colors.errorRed} label="Bloqueado" />
         <LegendItem color={colors.lightFill} label="Disponible" />
         <LegendItem color={colors.beige} label="Pasado" />

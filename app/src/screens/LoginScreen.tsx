@@ -168,7 +168,7 @@ export function LoginScreen() {
             />
             <Button
               mode="text"
-              textColor={colors.accent}
+              textColor={colors.accentInk}
               disabled={busy}
               onPress={() => navigation.navigate('RecoverEmail')}
               labelStyle={styles.link}

@@ -81,7 +81,7 @@ function CitaCard({
       name={cita.nombre}
       subtitle={cita.servicio}
       badge={estado}
-      avatar={{ fill: colors.accent, text: colors.white, size: 36 }}
+      avatar={{ fill: colors.accentInk, text: colors.white, size: 36 }}
       boldName
       testID={`cita-${cita.id}`}
     >

@@ -183,7 +183,7 @@ function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: () => vo
           <Text style={styles.dialogText}>Tu contraseña se cambió correctamente.</Text>
           <Button
             mode="contained"
-            buttonColor={colors.accent}
+            buttonColor={colors.accentInk}
             textColor={colors.white}
             onPress={onDone}
             style={styles.dialogButton}
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   matchText: { ...textFont('500'), fontSize: 13 },
   requirements: { backgroundColor: colors.lightFill, borderRadius: shapes.cardRadius, padding: 16, gap: 10 },
   requirementsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  requirementsTitle: { ...textFont('600'), fontSize: 14, color: colors.accent },
+  requirementsTitle: { ...textFont('600'), fontSize: 14, color: colors.accentInk },
   rule: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   ruleCircle: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   ruleText: { ...textFont(), fontSize: 13, flex: 1 },

@@ -68,7 +68,7 @@ export function ResenasScreen() {
         renderTabBar={(props) => (
           <TabBar
             {...props}
-            activeColor={colors.accent}
+            activeColor={colors.accentInk}
             inactiveColor={colors.muted}
             indicatorStyle={styles.indicator}
             style={styles.tabBar}

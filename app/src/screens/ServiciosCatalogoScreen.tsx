@@ -98,7 +98,7 @@ function addressable(id: number | null): number {
 function areaColor(area: string): string {
   switch (area) {
     case 'I':
-      return colors.accent;
+      return colors.accentInk;
     case 'J':
       return colors.darkSage;
     case 'A':

@@ -106,7 +106,7 @@ export function VerifyRecoveryCodeScreen({ navigation, route }: ScreenProps<'Ver
           ) : (
             <Button
               mode="text"
-              textColor={colors.accent}
+              textColor={colors.accentInk}
               onPress={_resend}
               disabled={busy}
               labelStyle={styles.resendLabel}

@@ -44,7 +44,9 @@ export class AppTheme {
       fonts: configureFonts({ config: { fontFamily: 'Montserrat-Regular' } }),
       colors: {
         ...base.colors,
-        primary: colors.accent,
+        // Paper writes text in the primary colour (text buttons) and on it (filled ones): the
+        // accent's darker shade reads at 4.5:1 or more either way.
+        primary: colors.accentInk,
         onPrimary: colors.white,
         primaryContainer: '#FFDBCE',
         onPrimaryContainer: '#3A0B00',

@@ -52,7 +52,7 @@ export function DialogHost() {
           </Button>
           <Button
             mode="contained"
-            buttonColor={current.destructive === false ? colors.accent : colors.errorRed}
+            buttonColor={current.destructive === false ? colors.accentInk : colors.errorRed}
             textColor={colors.white}
             onPress={() => answer(current, true)}
             testID="confirm-yes"

@@ -20,7 +20,7 @@ export function PageWrapper({
   const keyboard = useKeyboardHeight();
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={[styles.header, { paddingTop: insets.top }]} role="banner">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
@@ -38,7 +38,11 @@ export function PageWrapper({
       </View>
       {/* The page ends above the system navigation bar, which is drawn over the app, or at the
           top of the keyboard, since the window keeps its height under it. */}
-      <View style={[styles.body, { paddingBottom: Math.max(insets.bottom, keyboard) }]} testID="page-body">
+      <View
+        style={[styles.body, { paddingBottom: Math.max(insets.bottom, keyboard) }]}
+        role="main"
+        testID="page-body"
+      >
         {children}
       </View>
     </View>

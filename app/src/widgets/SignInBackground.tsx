@@ -28,7 +28,9 @@ export function SignInBackground({ children, testID }: { children: ReactNode; te
           keyboardShouldPersistTaps="handled"
           testID={testID && `${testID}-scroll`}
         >
-          <View style={styles.column}>{children}</View>
+          <View style={styles.column} role="main">
+            {children}
+          </View>
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>

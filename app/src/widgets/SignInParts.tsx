@@ -59,7 +59,7 @@ export function MainButton({
       mode="contained"
       onPress={onPress}
       disabled={disabled || busy}
-      buttonColor={colors.accent}
+      buttonColor={colors.accentInk}
       textColor={colors.white}
       style={styles.main}
       contentStyle={styles.mainContent}

@@ -59,7 +59,7 @@ describe('drawing the room schedule', () => {
     await openScreen();
     expect(screen.getByTestId('week-label')).toHaveTextContent('3 - 9 Mar 2025');
     expect(cell('2025-03-07', '09:00')).toHaveTextContent(`9-10 am · ${first}`);
-    expect(fill('2025-03-07', '09:00')).toBe('#C67B5C');
+    expect(fill('2025-03-07', '09:00')).toBe('#9C4F31');
     expect(cell('2025-03-03', '12:00')).toHaveTextContent(`12-1 pm · ${second}`);
     expect(cell('2025-03-06', '08:00')).toHaveTextContent(`8-9 am · ${second}`);
     expect(fill('2025-03-06', '08:00')).toBe('#8B5CF6');

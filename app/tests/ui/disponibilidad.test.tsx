@@ -73,7 +73,7 @@ describe('drawing the week', () => {
     const fill = (key: string, start: string) =>
       StyleSheet.flatten(slot(key, start).props.style).backgroundColor;
     expect(fill('2025-03-07', '07:00')).toBe('rgba(16,185,129,0.15)');
-    expect(fill('2025-03-06', '09:00')).toBe('rgba(198,123,92,0.15)');
+    expect(fill('2025-03-06', '09:00')).toBe('rgba(156,79,49,0.15)');
     expect(fill('2025-03-04', '10:00')).toBe('rgba(239,68,68,0.15)');
 
     expect(screen.getByTestId('day-today')).toHaveTextContent('Mié5/3');
