@@ -17,6 +17,7 @@ import { usuariosRepository } from '../src/repositories/usuarios.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 import { relay } from './relay.ts';
+import { get, post, tokenOf } from './sitePosts.ts';
 
 const ZONE = 'America/Costa_Rica';
 
@@ -343,5 +344,103 @@ describe('invitations kept up to date, through a real relay', () => {
     assert.equal(notice.subject, 'Cita con Consultorio Luz: Terapia de pareja');
     assert.match(notice.text ?? '', /no podemos atenderte/);
     assert.equal(notice.attachments.length, 0, 'a request never confirmed has no event to withdraw');
+  });
+});
+
+describe("the visitor's own changes, through a real relay", () => {
+  let smtp: Awaited<ReturnType<typeof relay>>;
+  let srv: TestServer;
+  before(async () => {
+    smtp = await relay();
+    srv = await startTestServer({
+      config: { smtpUrl: smtp.url, formMinMs: 0, publicOrigin: 'https://consultorio.example' },
+    });
+    seedSite(srv);
+  });
+  after(async () => {
+    await srv.close();
+    await smtp.close();
+  });
+
+  /** A published hour `days` ahead at `hour`; gives its id. */
+  const hourAt = (days: number, hour: number) =>
+    Number(
+      srv
+        .db()
+        .prepare('INSERT INTO disponibilidad (fecha, horainicio, horafin, estado) VALUES (?, ?, ?, 1)')
+        .run(addDays(localNow(ZONE).fecha, days), `${hour}:00:00`, `${hour + 1}:00:00`).lastInsertRowid,
+    );
+  const visitorMails = async () => {
+    await srv.mailsTo('vera@example.org');
+    return smtp.to('vera@example.org');
+  };
+
+  test('a move approved by staff updates the same event; cancelling from the page withdraws it', async () => {
+    const token = createSession(usuariosRepository(srv.db()), srv.cfg, srv.admin.id);
+    const api = (method: string, p: string) => call(srv, method, p, { token });
+    const servicio = srv
+      .db()
+      .prepare("SELECT id FROM servicios_catalogo WHERE nombre = 'Primera consulta'")
+      .pluck()
+      .get();
+    const first = hourAt(6, 10);
+    const later = hourAt(7, 14);
+    // The form of this service, whose single hours it offers.
+    const t = tokenOf((await get(srv, `/reservar?servicio=${servicio}`)).html);
+    const sent = await post(srv, '/reservar', {
+      t,
+      servicio: String(servicio),
+      horario: String(first),
+      modalidad: 'virtual',
+      cliente: 'Vera Quirós',
+      correo: 'vera@example.org',
+      telefono: '+506 7111 2233',
+      mensaje: 'Prefiero que no me llamen',
+      privacidad: 'si',
+    });
+    assert.equal(sent.status, 303);
+    const [confirm] = await visitorMails();
+    const page = /\/cita\/[A-Za-z0-9_-]{43}/.exec(confirm.text ?? '')?.[0];
+    assert.ok(page, 'the confirming mail carries the page');
+    assert.equal((await post(srv, `${page}/confirmar`)).status, 303);
+    const id = srv
+      .db()
+      .prepare('SELECT idreserva FROM reserva_horas WHERE iddisponibilidad = ?')
+      .pluck()
+      .get(first);
+    await api('POST', `/brisola/api/reservas/${id}/aprobar`);
+
+    assert.equal((await post(srv, `${page}/mover`, { horario: String(later) })).status, 303);
+    const nueva = srv
+      .db()
+      .prepare('SELECT idreserva FROM reserva_horas WHERE iddisponibilidad = ?')
+      .pluck()
+      .get(later);
+    await api('POST', `/brisola/api/reservas/${nueva}/aprobar`);
+    assert.equal((await post(srv, `${page}/cancelar`)).status, 303);
+
+    const calendars = (await visitorMails()).filter((m) =>
+      m.attachments.some((a) => /calendar/.test(a.contentType)),
+    );
+    const read = calendars.map((m) => readIcs(icsOf(m)));
+    const day = (days: number, hour: number) =>
+      `DTSTART;TZID=${ZONE}:${addDays(localNow(ZONE).fecha, days).replace(/-/g, '')}T${hour}0000`;
+    assert.deepEqual(
+      read.map((r) => [r.method, r.status, r.start]),
+      [
+        ['REQUEST', 'CONFIRMED', day(6, 10)],
+        ['REQUEST', 'CONFIRMED', day(7, 14)],
+        ['CANCEL', 'CANCELLED', day(7, 14)],
+      ],
+    );
+    assert.ok(
+      read.every((r) => r.uid === read[0].uid),
+      'one event from the request to its cancellation',
+    );
+    assert.ok(read[1].sequence > read[0].sequence && read[2].sequence > read[1].sequence);
+    for (const m of calendars) {
+      assert.equal(m.subject, 'Cita con Consultorio Luz: Primera consulta');
+      assert.doesNotMatch(icsOf(m), /llamen|2233/);
+    }
   });
 });
