@@ -59,7 +59,7 @@ export function errorText(err: unknown, to: string): string {
 }
 
 /** Every line break as CRLF: a bare LF or CR in mail text is no line end to a relay. */
-export const crlf = (text: string) => text.replace(/\r\n|\n/g, '\r\n');
+const crlf = (text: string) => text.replace(/\r\n|\n/g, '\r\n');
 
 // A CR that ends no line travels as a noncharacter through nodemailer's quoted-printable encoder
 // (which would keep a CR raw) and is written `=0D` in the bytes, so that no relay meets a bare CR
@@ -68,10 +68,10 @@ const LONE_CR = '\uFDD0';
 const LONE_CR_ENCODED = /=EF=B7=90/g;
 
 /** Mail text with CRLF line ends, each lone CR marked for encoding. */
-export const mailText = (text: string) => crlf(text.replaceAll(LONE_CR, '')).replace(/\r(?!\n)/g, LONE_CR);
+const mailText = (text: string) => crlf(text.replaceAll(LONE_CR, '')).replace(/\r(?!\n)/g, LONE_CR);
 
 /** The address inside `Name <address>`, or the value itself. */
-export const addressOf = (from: string) => (/<([^>]*)>/.exec(from)?.[1] ?? from).trim();
+const addressOf = (from: string) => (/<([^>]*)>/.exec(from)?.[1] ?? from).trim();
 
 /**
  * The domain of the mails' Message-ID: the sender's, unless the sender is the built-in default,
