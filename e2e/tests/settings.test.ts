@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { makePng } from '../../server/src/demo/picture.ts';
+import { axeViolations } from '../lib/axe.ts';
 import { closeBrowser, journey } from '../lib/harness.ts';
 import { answerDialog, apiSession, assertSamePicture, expectBar, openTab, signIn } from '../lib/steps.ts';
 
@@ -79,6 +80,8 @@ test('the calendar card gives the feed address to copy, and "Generar otra" ends 
     assert.equal(feed.status, 200);
     assert.match(await feed.text(), /BEGIN:VEVENT[\s\S]*CLASS:PRIVATE/, 'the demo bookings are in it');
 
+    // The tab with its cards, as screen readers and the contrast rules meet it.
+    assert.deepEqual(await axeViolations(page, ['serious', 'critical']), []);
     await page.getByTestId('calendario-copiar').click();
     await expectBar(page, 'success', 'Dirección copiada');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);

@@ -56,7 +56,7 @@ export function CalendarioCard() {
         <Button
           mode="outlined"
           onPress={calendario.reload}
-          textColor={colors.accent}
+          textColor={colors.accentInk}
           style={styles.outlined}
           testID="calendario-reintentar"
         >
@@ -68,7 +68,7 @@ export function CalendarioCard() {
             mode="contained"
             onPress={() => void _copiar()}
             disabled={!url}
-            buttonColor={colors.accent}
+            buttonColor={colors.accentInk}
             textColor={colors.white}
             icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
             style={styles.action}
@@ -80,7 +80,7 @@ export function CalendarioCard() {
             mode="outlined"
             onPress={() => void _generarOtra()}
             disabled={!url || renovar.isPending}
-            textColor={colors.accent}
+            textColor={colors.accentInk}
             icon={({ size, color }) => <Icon name="autorenew" size={size} color={color} />}
             style={[styles.action, styles.outlined]}
             testID="calendario-generar"
