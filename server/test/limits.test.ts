@@ -195,7 +195,7 @@ describe('limits that survive a restart', () => {
       return post(srv, '127.0.0.1', '/resenas', fields.toString(), 'application/x-www-form-urlencoded');
     };
     const first = await server({ reviewsPerHour: 1 }, dir);
-    assert.equal((await review(first)).status, 200);
+    assert.equal((await review(first)).status, 303);
     await first.close();
     servers.splice(servers.indexOf(first), 1);
 

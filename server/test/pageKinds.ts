@@ -126,7 +126,11 @@ export async function everyPageKind(
   }
   await get('reviews', '/resenas');
   await post('review refused', '/resenas', { nombre: '', calificacion: '', texto: '' });
-  await post('review sent', '/resenas', { nombre: 'Visita', calificacion: '5', texto: 'Muy bien.' });
+  const review = await fetchRaw(origin, '/resenas');
+  const thanks = await fetchRaw(origin, '/resenas', {
+    form: { t: tokenOf(review.body), nombre: 'Visita', calificacion: '5', texto: 'Muy bien.' },
+  });
+  await get('review sent', String(thanks.headers.location));
   await get('privacy', '/privacidad');
   await get('not found', '/no-existe');
   return pages;

@@ -402,7 +402,8 @@ describe('abuse limits', () => {
       texto: 'x',
       sitio_web: 'y',
     });
-    assert.equal(review.status, 200);
+    assert.equal(review.status, 303);
+    assert.equal(review.location, '/resenas/enviada', 'the same thanks as a real review');
     assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 0);
   });
 
@@ -439,7 +440,7 @@ describe('abuse limits', () => {
     assert.equal(count(srv, 'SELECT COUNT(*) FROM reservas'), 2);
 
     const review = { nombre: 'Laura', calificacion: '5', texto: 'Muy bien' };
-    assert.equal((await post(srv, '/resenas', review)).status, 200);
+    assert.equal((await post(srv, '/resenas', review)).status, 303);
     assert.equal((await post(srv, '/resenas', review)).status, 429);
     assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 1);
   });
@@ -449,9 +450,11 @@ describe('review form', () => {
   test('a review is stored hidden, mails the practice, and shows escaped once published', async () => {
     const srv = await server({ notifyEmail: undefined });
     const texto = 'Muy <b>buena</b> atención & trato.';
-    const page = await post(srv, '/resenas', { nombre: 'Marta <i>', calificacion: '4', texto });
-    assert.equal(page.status, 200);
-    assert.match(page.html, /publique/);
+    const sent = await post(srv, '/resenas', { nombre: 'Marta <i>', calificacion: '4', texto });
+    assert.equal(sent.status, 303);
+    const thanks = await get(srv, sent.location ?? '');
+    assert.match(thanks.html, /publique/);
+    assert.equal((await get(srv, sent.location ?? '')).html, thanks.html, 'a reload shows the same');
     const row = srv
       .db()
       .prepare('SELECT id, nombre, calificacion, texto, visible FROM resenas')
@@ -495,7 +498,7 @@ describe('review form', () => {
     }
     assert.equal(
       (await post(srv, '/resenas', { nombre: 'Laura', calificacion: '5', texto: 'x'.repeat(1000) })).status,
-      200,
+      303,
     );
   });
 });

@@ -82,7 +82,7 @@ describe('the site origin without PUBLIC_ORIGIN', () => {
     const sitemap = await raw(srv, '/sitemap.xml', { host: `127.0.0.1:${port(srv)}` });
     assert.match(sitemap.body, new RegExp(`<loc>http://${first}/</loc>`));
 
-    assert.equal((await review(srv, `127.0.0.1:${port(srv)}`)).status, 200);
+    assert.equal((await review(srv, `127.0.0.1:${port(srv)}`)).status, 303);
     const [mail] = await srv.mailsTo(NOTIFY);
     assert.match((await simpleParser(mail)).text ?? '', new RegExp(`http://${first}/panel/`));
   });
@@ -163,7 +163,7 @@ describe('the site origin with PUBLIC_ORIGIN and ALLOWED_HOSTS', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
         body: new URLSearchParams({ nombre: 'Ana', calificacion: '5', texto: 'Muy bien', t }).toString(),
       });
-      assert.equal(sent.status, 200, origin);
+      assert.equal(sent.status, 303, origin);
     }
   });
 });

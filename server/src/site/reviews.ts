@@ -63,15 +63,19 @@ export default async function reviewPages(app: FastifyInstance) {
     renderReviews(request, reply, { values: ReviewForm.values({}) }),
   );
 
+  app.get('/resenas/enviada', async (request, reply) =>
+    renderSent(request, reply, '/resenas', {
+      titulo: 'resenas_enviada_titulo',
+      texto: 'resenas_enviada_texto',
+    }),
+  );
+
   app.post('/resenas', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = ReviewForm.values(request.body);
     values.nombre = visitorText(values.nombre).trim();
     values.texto = visitorText(values.texto).trim();
-    const sent = () =>
-      renderSent(request, reply, '/resenas', {
-        titulo: 'resenas_enviada_titulo',
-        texto: 'resenas_enviada_texto',
-      });
+    // A stored review answers 303 to its thanks page, so that a reload sends nothing again.
+    const sent = () => reply.redirect('/resenas/enviada', 303);
     const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
