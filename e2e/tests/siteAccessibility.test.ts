@@ -55,7 +55,7 @@ const PAGES: [string, (page: Page, origin: string) => Promise<unknown>][] = [
   [
     'booking other times refused',
     async (p) => {
-      await p.locator('form[action$="/mover"] button[type="submit"]').click();
+      await p.locator('form[action*="/mover"] button[type="submit"]').click();
       await p.waitForLoadState('load');
     },
   ],

@@ -128,6 +128,14 @@ describe('every page of the site', () => {
     assert.match(form, /<a href="\/privacidad">Leer el aviso de privacidad<\/a>/);
   });
 
+  test('the visitor’s move form, refused, opens at its summary like the other forms', () => {
+    const refused = pages.find((p) => p.kind === 'booking other times refused') as FetchedPage;
+    assert.match(refused.body, /<title>Error: /);
+    assert.match(refused.body, /action="\/cita\/[A-Za-z0-9_-]+\/mover#errores"/);
+    const target = /id="errores"[\s\S]*?<a href="#(horario-[0-9]+)">/.exec(refused.body)?.[1];
+    assert.ok(target && refused.body.includes(`id="${target}"`), target);
+  });
+
   test('passes the Nu Html Checker', { skip: htmlCheckerMissing() ?? false }, () => {
     assert.deepEqual(htmlErrors(pages.map((p) => ({ name: p.kind, html: p.body }))), []);
   });

@@ -11,6 +11,7 @@ import { localTimeNote, startDays } from './booking.ts';
 import { contactChannels } from './contact.ts';
 import { formatDuration } from './format.ts';
 import { FORM_BODY_LIMIT, REFUSALS, sameSite } from './formGuard.ts';
+import { errorSummary } from './formPage.ts';
 import { FormId, siteForm } from './forms.ts';
 import { renderNotFound, renderSitePage } from './page.ts';
 import { readTexts } from './store.ts';
@@ -91,6 +92,7 @@ export default async function citaPages(instance: FastifyInstance) {
         title: 'Tu cita',
         description: `Tu cita en ${t('sitio_nombre')}: el servicio, el día, la hora y en qué estado está.`,
         status: extra.status,
+        error: !!extra.notice,
         current: '/reservar',
       },
       {
@@ -193,6 +195,10 @@ export default async function citaPages(instance: FastifyInstance) {
         base,
         days,
         error: state.error ?? null,
+        errorNotice: state.error ? REFUSALS.fields : null,
+        summary: errorSummary({ horario: state.error }, ['horario'], {
+          horario: days[0]?.slots[0] && `horario-${days[0].slots[0].id}`,
+        }),
         actual: `${longDate(v.cita.fecha)} a las ${v.cita.hora}`,
         horas: v.horas > 1 ? formatDuration(v.horas) : null,
         contact: contactChannels(readTexts(request.server.repos)),
