@@ -36,6 +36,12 @@ function expectApiError(
   assert.equal(error.endpoint, expected.endpoint);
 }
 
+/** A failure passed on as it happened: an error, but no ApiException (of `kind` when given). */
+function assertRawError(error: unknown, kind: new (...args: never[]) => Error = Error): void {
+  assert.ok(error instanceof kind, `not a ${kind.name}: ${String(error)}`);
+  assert.ok(!(error instanceof ApiException), `an ApiException: ${String(error)}`);
+}
+
 describe('error types', () => {
   test('kinds are ApiExceptions and keep their fields', () => {
     const network = new NetworkException('sin red', '/x');
@@ -370,19 +376,11 @@ describe('direct list reads', () => {
     });
   });
 
-  test('bad JSON and non-object elements fail as every answer does', async () => {
+  test('bad JSON and non-object elements are passed on as they are, not as an ApiException', async () => {
     server.reply({ body: '[1,', headers: { 'content-type': 'application/json' } });
-    expectApiError(await failure(ApiService.getAreas()), {
-      message: 'Respuesta inválida del servidor.',
-      statusCode: null,
-      endpoint: '/web/areas-atencion',
-    });
+    assertRawError(await failure(ApiService.getAreas()));
     server.reply({ body: [{ id: 1 }, 'x'] });
-    expectApiError(await failure(ApiService.getConfigTodos()), {
-      message: /^Error inesperado: /,
-      statusCode: null,
-      endpoint: '/web/configuracion/todos',
-    });
+    assertRawError(await failure(ApiService.getConfigTodos()), TypeError);
   });
 });
 
@@ -393,7 +391,7 @@ describe('transport failures', () => {
     return spare.origin;
   }
 
-  test('a refused connection is no connection, for wrapped calls and direct reads alike', async () => {
+  test('a refused connection is no connection for wrapped calls; direct reads pass the error on', async () => {
     setBackendOrigin(await closedOrigin());
     try {
       expectApiError(await failure(ApiService.login('ana', 'x')), {
@@ -408,12 +406,9 @@ describe('transport failures', () => {
         statusCode: null,
         endpoint: '/web/blog',
       });
-      expectApiError(await failure(ApiService.getAreas()), {
-        kind: NetworkException,
-        message: 'Sin conexión a internet. Verificá tu red.',
-        statusCode: null,
-        endpoint: '/web/areas-atencion',
-      });
+      for (const read of [ApiService.getAreas, ApiService.getServiciosCatalogo, ApiService.getConfigTodos]) {
+        assertRawError(await failure(read()), TypeError);
+      }
     } finally {
       setBackendOrigin(server.origin);
     }
@@ -445,7 +440,7 @@ describe('transport failures', () => {
     });
   });
 
-  test('no answer in time fails as unexpected, direct reads too', async () => {
+  test('no answer in time fails as unexpected; a direct read passes the time-out on', async () => {
     __setRequestTimeout(150);
     server.reply({ delayMs: 1000, body: { success: true } });
     const started = Date.now();
@@ -455,11 +450,7 @@ describe('transport failures', () => {
       endpoint: '/web/configuracion',
     });
     assert.ok(Date.now() - started < 900, 'the wait was not cut at the limit');
-    expectApiError(await failure(ApiService.getAreas()), {
-      message: /^Error inesperado: /,
-      statusCode: null,
-      endpoint: '/web/areas-atencion',
-    });
+    assertRawError(await failure(ApiService.getAreas()));
   });
 
   test('the limit covers the body of a plain request', async () => {

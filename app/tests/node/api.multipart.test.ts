@@ -244,14 +244,14 @@ describe('multipart requests', () => {
     });
   });
 
-  test('an unreachable server gives the no-connection text and the full address', async () => {
+  test('an unreachable server gives the no-connection text without accents and the full address', async () => {
     const spare = await startHttpServer();
     await spare.close();
     setBackendOrigin(spare.origin);
     try {
       await assert.rejects(ApiService.createBlogPost(post, { uri: photo }), (e: unknown) => {
         assert.ok(e instanceof NetworkException);
-        assert.equal(e.message, 'Sin conexión a internet. Verificá tu red.');
+        assert.equal(e.message, 'Sin conexion a internet. Verifica tu red.');
         assert.equal(e.endpoint, `${spare.origin}/brisola/api/web/blog`);
         return true;
       });

@@ -261,6 +261,63 @@ describe('answers the reference server does not give', () => {
     }
   });
 
+  test('an error that is no ApiException while linking is reported with its text; in the retry it is passed on', async () => {
+    let conflictFirst = false;
+    let registers = 0;
+    const stub = await scripted((path) => {
+      if (!path.endsWith('/registrar')) return { status: 200, body: { success: true } };
+      registers++;
+      return conflictFirst && registers === 1
+        ? { status: 409, body: { success: false, message: 'ocupado' } }
+        : { status: 200, body: { success: true } };
+    });
+    // The device's store fails as the accepted link is kept.
+    const setBool = preferences.setBool;
+    preferences.setBool = async () => {
+      throw new Error('almacenamiento lleno');
+    };
+    try {
+      setBackendOrigin(stub.origin);
+      const auth = AuthService.instance();
+      withUser(auth);
+      assert.deepEqual(await auth.registerBiometric(), {
+        success: false,
+        message: 'Error al registrar biometría: almacenamiento lleno',
+      });
+      conflictFirst = true;
+      registers = 0;
+      await assert.rejects(auth.registerBiometric(), /almacenamiento lleno/);
+      assert.equal(registers, 2, 'the retry was sent');
+    } finally {
+      preferences.setBool = setBool;
+      await stub.close();
+    }
+  });
+
+  test('an accepted sign-in whose answer cannot be read is reported as "Error de conexión: " and its text', async () => {
+    const stub = await scripted((path) =>
+      path.endsWith('/login')
+        ? { status: 200, body: { success: true, requires2fa: true } }
+        : { status: 200, body: { success: true, token: 7 } },
+    );
+    try {
+      setBackendOrigin(stub.origin);
+      const auth = AuthService.instance();
+      assert.deepEqual(await auth.login('ana', 'x'), {
+        success: false,
+        message: 'Error de conexión: la respuesta no incluye el usuario',
+      });
+      withUser(auth);
+      auth.token = null;
+      assert.deepEqual(await auth.verify2FA('123456'), {
+        success: false,
+        message: 'Error de conexión: "token" debe ser un texto',
+      });
+    } finally {
+      await stub.close();
+    }
+  });
+
   test('a validation without a user object gives id 0 and the login name as e-mail', async () => {
     const stub = await scripted(() => ({ status: 200, body: { success: true } }));
     try {

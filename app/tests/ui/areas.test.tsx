@@ -62,7 +62,8 @@ describe('areas list', () => {
       'Error al cargar las areas',
       () => backend.failNext.set(`GET ${AREAS}`, 500),
     ],
-    ['the server cannot be reached', 'Sin conexión a internet. Verificá tu red.', goOffline],
+    // This read passes a lost connection on as it is: the screen shows its own text.
+    ['the server cannot be reached', 'Error al cargar las áreas', goOffline],
   ])(
     '%s: the error view shows "%s" with no bar, and "Reintentar" loads again',
     async (_case, text, arrange) => {

@@ -12,11 +12,16 @@ import { Decimal, isJsonObject, type JsonObject } from '../json';
 /** The one text of each cause of failure. */
 export const FAILURE_TEXTS = {
   noConnection: 'Sin conexión a internet. Verificá tu red.',
+  /** The multipart forms' text for it, written without accents. */
+  noConnectionForm: 'Sin conexion a internet. Verifica tu red.',
   connectionError: 'Error de conexión con el servidor.',
   invalidAnswer: 'Respuesta inválida del servidor.',
   serverError: 'Error del servidor',
   unexpected: 'Error inesperado: ',
 } as const;
+
+/** Which requests a failure belongs to: its text for no connection differs between them. */
+type RequestKind = 'json' | 'form';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -89,10 +94,15 @@ function unexpected(error: unknown, endpoint: string): ApiException {
  * Native report it as a socket failure) is a connection error; anything else (the time-out,
  * another client error) is unexpected, with the error's own text.
  */
-function transportException(error: unknown, endpoint: string): ApiException {
+function transportException(error: unknown, endpoint: string, request: RequestKind): ApiException {
   if (error instanceof ApiException) return error;
   const kind = transportFailureKind(error);
-  if (kind === 'socket') return new NetworkException(FAILURE_TEXTS.noConnection, endpoint);
+  if (kind === 'socket') {
+    return new NetworkException(
+      request === 'form' ? FAILURE_TEXTS.noConnectionForm : FAILURE_TEXTS.noConnection,
+      endpoint,
+    );
+  }
   if (kind === 'protocol') return new NetworkException(FAILURE_TEXTS.connectionError, endpoint);
   return unexpected(error, endpoint);
 }
@@ -108,11 +118,15 @@ function answerException(error: unknown, endpoint: string): ApiException {
 }
 
 /** Waits for the answer of a request that was started. */
-async function answerOf(request: Promise<HttpAnswer>, endpoint: string): Promise<HttpAnswer> {
+async function answerOf(
+  request: Promise<HttpAnswer>,
+  endpoint: string,
+  kind: RequestKind = 'json',
+): Promise<HttpAnswer> {
   try {
     return await request;
   } catch (error) {
-    throw transportException(error, endpoint);
+    throw transportException(error, endpoint, kind);
   }
 }
 
@@ -225,25 +239,24 @@ export function list<T>(url: string, endpoint: string, fromJson: (json: JsonObje
 
 /**
  * A list of plain JSON objects whose failing status gives the operation's own text (the
- * answer's body is then not read). Other failures as every request's.
+ * answer's body is then not read). Every other failure (no connection, the time limit, a text
+ * that is not JSON, an element that is no object) is passed on as it is, not as an
+ * ApiException: the screens that read these lists show their own text for it.
  */
-export function directList(url: string, failureText: string, endpoint: string): Promise<JsonObject[]> {
-  return guarded(async () => {
-    const request = send({
-      method: 'GET',
-      url,
-      headers: _headers(),
-      timeoutMs: appProcess.requestTimeoutMs(),
-      limit: 'whole',
-      readBodyFor: isSuccess,
-      textStream: textStreamFor,
-    });
-    const answer = await answerOf(request, endpoint);
-    if (!isSuccess(answer.status)) throw new ApiException(failureText, answer.status, endpoint);
-    const body = parseJson(answer);
-    if (!Array.isArray(body)) return [];
-    return toRecords(body, (item) => ({ ...item }));
-  }, endpoint);
+export async function directList(url: string, failureText: string, endpoint: string): Promise<JsonObject[]> {
+  const answer = await send({
+    method: 'GET',
+    url,
+    headers: _headers(),
+    timeoutMs: appProcess.requestTimeoutMs(),
+    limit: 'whole',
+    readBodyFor: isSuccess,
+    textStream: textStreamFor,
+  });
+  if (!isSuccess(answer.status)) throw new ApiException(failureText, answer.status, endpoint);
+  const body = parseJson(answer);
+  if (!Array.isArray(body)) return [];
+  return toRecords(body, (item) => ({ ...item }));
 }
 
 /** Text of a form field: integers in decimal, `Decimal` with a fractional digit, flags as true/false. */
@@ -291,7 +304,7 @@ export function _multipartCall(
     }
     if (removeImage) form.append('imagen', '');
     if (image !== null) await appendImagePart(form, image);
-    return _handleResponse(await answerOf(sendForm(method, url, form), url));
+    return _handleResponse(await answerOf(sendForm(method, url, form), url, 'form'));
   }, url);
 }
 

@@ -114,7 +114,9 @@ export async function registerBiometric(steps: SessionSteps): Promise<AuthAnswer
         await ApiService.biometricDelete(user.id);
         return await persistir(await intentar());
       } catch (retryError) {
-        return refusalFrom(retryError, 'Error al registrar biometría');
+        // A refusal of the retry is reported; any other error of it reaches the caller.
+        if (retryError instanceof ApiException) return refusal(retryError.message);
+        throw retryError;
       }
     }
     return refusalFrom(error, 'Error al registrar biometría');
