@@ -222,14 +222,15 @@ test('after one visit the panel starts offline from its service worker, which ke
       'no answer or picture of the back end',
     );
 
-    // A new start with no network at all reaches the sign-in screen from the kept files.
+    // A new start with no network at all opens the panel from the kept files (the session
+    // stays open: the shell, whose Inicio says there is no connection).
     await context.setOffline(true);
     const offline = await context.newPage();
     const failed: string[] = [];
     offline.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
     await offline.goto(`${server.origin}/panel/`);
-    await offline.getByTestId('login-submit').waitFor();
-    assert.equal(await offline.getByText('Iniciar Sesión').isVisible(), true);
+    await offline.getByTestId('dashboard-screen').waitFor();
+    await offline.getByTestId('error-view').waitFor();
     assert.deepEqual(
       failed.filter((u) => u.startsWith('/panel/')),
       [],

@@ -76,6 +76,32 @@ test('sign-in refuses a wrong password and a wrong code, then opens the shell, w
     assert.equal(sessionsOf(server), 1, 'the reload reused the session instead of opening another');
   }));
 
+test('a reload without network keeps the session; back online the next reload is still signed in', (t) =>
+  journey(t, async (panel) => {
+    const { page, context, server } = panel;
+    await panel.open();
+    // The service worker keeps the panel's files once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(panel);
+    await page.getByTestId('dashboard-home').waitFor();
+    const mails = (await server.mailsTo(server.admin.correo)).length;
+
+    await context.setOffline(true);
+    await page.reload();
+    // The shell opens as it was left; Inicio says why it has no figures.
+    await page.getByTestId('dashboard-screen').waitFor();
+    await waitForText(page.getByTestId('error-view'), /Sin conexión a internet\. Verificá tu red\./);
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+
+    await context.setOffline(false);
+    await page.reload();
+    const articulos = server.db().prepare('SELECT COUNT(*) FROM blog').pluck().get() as number;
+    await waitForText(page.getByTestId('stat-articulos-value'), String(articulos));
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    assert.equal((await server.mailsTo(server.admin.correo)).length, mails, 'no new sign-in code');
+    assert.equal(sessionsOf(server), 1);
+  }));
+
 test('signing out closes the session on the server, and going back does not return to the shell', (t) =>
   journey(t, async (panel) => {
     const { page, server } = panel;

@@ -4,7 +4,7 @@ import { deviceKey } from '@/platform/deviceKey';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { secureStore } from '@/platform/secureStore';
-import { ApiException } from './ApiException';
+import { ApiException, NetworkException } from './ApiException';
 import { ApiService } from './ApiService';
 import { type AuthAnswer, NO_SESSION, refusal, refusalFrom } from './auth/answers';
 import * as fingerprint from './auth/fingerprint';
@@ -119,9 +119,9 @@ export class AuthService {
         : null;
 
     if (trusted && stored) {
-      const user = await this._validateStored(stored);
-      if (user) {
-        this._resumeSession(user, stored.token);
+      const checked = await this._checkStored(stored);
+      if (checked) {
+        this._resumeSession(checked.user, stored.token);
         return;
       }
       // A trusted device whose session was not confirmed forgets it.
@@ -141,9 +141,9 @@ export class AuthService {
 
     if (stored) {
       // Not trusted: the stored token stays for a later attempt even when refused now.
-      const user = await this._validateStored(stored);
-      if (user) {
-        this.user = user;
+      const checked = await this._checkStored(stored);
+      if (checked) {
+        this.user = checked.user;
         this.token = stored.token;
         this.deviceTrusted = false;
       }
@@ -152,20 +152,47 @@ export class AuthService {
   }
 
   /**
-   * Checks a stored session with the back end; null (and no bearer token) when not confirmed.
-   * `hasKeys`: whether the device holds a fingerprint key, when the caller knows; else it is asked.
+   * The start-up check of a stored session: the user when the back end confirms it, and also
+   * when it cannot be reached at all (a start without network is no refusal: the session stays
+   * open as it was stored, its screens say there is no connection, and the next start checks it
+   * again); null, with no bearer token, when it is refused or the check fails otherwise.
    */
-  private async _validateStored(stored: StoredSession, hasKeys?: boolean): Promise<User | null> {
+  private async _checkStored(
+    stored: StoredSession,
+    hasKeys?: boolean,
+  ): Promise<{ user: User; confirmed: boolean } | null> {
     try {
       AuthService._bearer(stored.token);
       const answer = await ApiService.validateToken();
       if (answer.success === true) {
         const biometric = hasKeys ?? (await deviceKey.hasRegisteredKeys());
-        return userFromValidation(answer, stored.usuario, stored.nombre, stored.token, biometric);
+        return {
+          user: userFromValidation(answer, stored.usuario, stored.nombre, stored.token, biometric),
+          confirmed: true,
+        };
       }
-    } catch {
-      // Unreachable server, refusal or a malformed answer: all mean signed out.
+    } catch (error) {
+      if (error instanceof NetworkException) {
+        const biometric = hasKeys ?? (await deviceKey.hasRegisteredKeys());
+        return {
+          user: userFromValidation({}, stored.usuario, stored.nombre, stored.token, biometric),
+          confirmed: false,
+        };
+      }
+      // A refusal or a malformed answer: signed out.
     }
+    AuthService._bearer(null);
+    return null;
+  }
+
+  /**
+   * Checks a stored session with the back end; null (and no bearer token) when not confirmed,
+   * an unreachable back end included (the fingerprint sign-in treats it as a refusal).
+   * `hasKeys`: whether the device holds a fingerprint key, when the caller knows; else it is asked.
+   */
+  private async _validateStored(stored: StoredSession, hasKeys?: boolean): Promise<User | null> {
+    const checked = await this._checkStored(stored, hasKeys);
+    if (checked?.confirmed) return checked.user;
     AuthService._bearer(null);
     return null;
   }

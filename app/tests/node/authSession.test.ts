@@ -148,10 +148,46 @@ describe('start-up check', () => {
     assert.equal(counter.count, 1);
   });
 
-  test('a trusted device without network forgets the token; the next start stays signed out', async () => {
-    await signedIn();
-    await preferences.setString('auth_token', 'left-by-an-old-version');
+  test('a start without network keeps the stored session and opens it; the next start checks it again', async () => {
+    const token = (await signedIn()).token;
+    const before = await stored();
     setBackendOrigin(env.offline);
+    const auth = restart();
+    const counter = watch(auth);
+    await auth.init();
+    assert.equal(counter.count, 1);
+    assert.equal(auth.token, token);
+    assert.equal(ApiService.authToken, token);
+    assert.equal(auth.deviceTrusted, true);
+    // Restored from what this device stored: the back end could not give the id or e-mail.
+    assert.deepEqual(
+      [auth.user?.id, auth.user?.usuario, auth.user?.nombre, auth.user?.correo],
+      [0, plain.usuario, plain.nombre, plain.usuario],
+    );
+    assert.deepEqual(await stored(), before, 'nothing stored is forgotten');
+
+    setBackendOrigin(env.server.origin);
+    const online = restart();
+    await online.init();
+    assert.equal(online.token, token);
+    assert.equal(online.user?.id, env.accountId, 'checked again, and confirmed');
+    assert.equal(online.user?.correo, plain.correo);
+  });
+
+  test('an untrusted device without network opens its stored session too, still untrusted', async () => {
+    const token = (await signedIn()).token;
+    await preferences.remove('biometric_trusted');
+    setBackendOrigin(env.offline);
+    const auth = restart();
+    await auth.init();
+    assert.equal(auth.token, token);
+    assert.equal(auth.deviceTrusted, false);
+  });
+
+  test('a trusted device whose stored token is refused forgets it in both stores', async () => {
+    await signedIn();
+    await secureStore.setItem('auth_token', 'not-a-session');
+    await preferences.setString('auth_token', 'left-by-an-old-version');
     const auth = restart();
     await auth.init();
     assert.equal(auth.user, null);
@@ -162,11 +198,6 @@ describe('start-up check', () => {
     assert.equal(device.secureToken, null);
     assert.equal(device.prefsToken, null);
     assert.equal(device.usuario, plain.usuario);
-
-    setBackendOrigin(env.server.origin);
-    const again = restart();
-    await again.init();
-    assert.equal(again.user, null);
   });
 
   test('an untrusted device keeps a refused token and clears the bearer', async () => {
