@@ -1,40 +1,33 @@
 // The visitor's side of a booking over HTTP: the times a service of several hours may start at,
 // the limits on requests, and the visitor's own page with its confirm, cancel and move.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
-import type { Config } from '../src/config.ts';
 import { addDays, localNow } from '../src/lib/localTime.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import type { TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
-import { get, mailedPage, post } from './sitePosts.ts';
+import { get, mailedPage, NOTIFY, post, siteServers } from './sitePosts.ts';
 
-const NOTIFY = 'avisos@consultorio.example';
-const servers: TestServer[] = [];
-after(() => Promise.all(servers.map((s) => s.close())));
-const lines: string[] = [];
-
-async function server(config: Partial<Config> = {}) {
-  const srv = await startTestServer({
-    config: { formMinMs: 0, notifyEmail: NOTIFY, bookingsPerHour: 100, logRequests: true, ...config },
-    log: (line) => lines.push(line),
-  });
-  servers.push(srv);
-  const db = srv.db();
-  db.prepare(
-    "INSERT INTO servicios_catalogo (id, nombre, duracion) VALUES (1, 'Terapia individual', 1)",
-  ).run();
-  db.prepare(
-    "INSERT INTO servicios_catalogo (id, nombre, duracion) VALUES (2, 'Terapia de pareja', 2)",
-  ).run();
-  for (const [clave, valor] of [
-    ['contacto_email', 'hola@consultorio.example'],
-    ['contacto_whatsapp', '50688887777'],
-  ]) {
-    db.prepare("INSERT INTO configuracion (clave, valor, tipo) VALUES (?, ?, 'contacto')").run(clave, valor);
-  }
-  return srv;
-}
+const { lines, server } = siteServers(
+  (db) => {
+    db.prepare(
+      "INSERT INTO servicios_catalogo (id, nombre, duracion) VALUES (1, 'Terapia individual', 1)",
+    ).run();
+    db.prepare(
+      "INSERT INTO servicios_catalogo (id, nombre, duracion) VALUES (2, 'Terapia de pareja', 2)",
+    ).run();
+    for (const [clave, valor] of [
+      ['contacto_email', 'hola@consultorio.example'],
+      ['contacto_whatsapp', '50688887777'],
+    ]) {
+      db.prepare("INSERT INTO configuracion (clave, valor, tipo) VALUES (?, ?, 'contacto')").run(
+        clave,
+        valor,
+      );
+    }
+  },
+  { bookingsPerHour: 100 },
+);
 
 /** Hours on a day from today: "P" published, "B" blocked, from 09:00; gives their ids. */
 function hours(srv: TestServer, days: number, picture: string): number[] {

@@ -1,29 +1,16 @@
 // The website's booking and review forms as a browser without script sends them: plain posts.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { simpleParser } from 'mailparser';
-import type { Config } from '../src/config.ts';
 import { addDays, localNow } from '../src/lib/localTime.ts';
 import { ajustesRepository } from '../src/repositories/ajustes.ts';
 import { formKey, issueToken } from '../src/site/formGuard.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import type { TestServer } from '../src/testing.ts';
 import { call, signIn } from './helpers.ts';
-import { get, mailedPage, type Page, post, tokenOf } from './sitePosts.ts';
-
-const NOTIFY = 'avisos@consultorio.example';
-const servers: TestServer[] = [];
-after(() => Promise.all(servers.map((s) => s.close())));
+import { get, mailedPage, NOTIFY, type Page, post, siteServers, tokenOf } from './sitePosts.ts';
 
 /** Console lines of every server here. */
-const lines: string[] = [];
-
-async function server(config: Partial<Config> = {}) {
-  const srv = await startTestServer({
-    config: { formMinMs: 0, notifyEmail: NOTIFY, logRequests: true, ...config },
-    log: (line) => lines.push(line),
-  });
-  servers.push(srv);
-  const db = srv.db();
+const { lines, server } = siteServers((db) => {
   db.prepare(
     "INSERT INTO servicios_catalogo (id, nombre, area, precio, duracion) VALUES (1, 'Terapia individual', 'A', 35000, 1)",
   ).run();
@@ -34,8 +21,7 @@ async function server(config: Partial<Config> = {}) {
   db.prepare(
     "INSERT INTO configuracion (clave, valor, tipo) VALUES ('contacto_email', 'hola@consultorio.example', 'contacto')",
   ).run();
-  return srv;
-}
+});
 
 let made = 0;
 /** A published slot a few days ahead, at a start minute of its own. */

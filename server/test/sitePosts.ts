@@ -1,7 +1,35 @@
 // A browser without script on the website, for the tests: pages fetched and forms posted as it
 // does (a 303 not followed, so that where it leads can be checked), and the links mailed to a visitor.
+import { after } from 'node:test';
 import { simpleParser } from 'mailparser';
-import type { TestServer } from '../src/testing.ts';
+import type { Config } from '../src/config.ts';
+import type { DB } from '../src/storage/db.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+
+/** Where the test servers tell the practice of requests and reviews. */
+export const NOTIFY = 'avisos@consultorio.example';
+
+/**
+ * Test servers that take forms at once and tell the practice at NOTIFY, each filled by `seed`;
+ * their console lines are kept, and they are closed when the test file ends.
+ */
+export function siteServers(seed: (db: DB) => void, defaults: Partial<Config> = {}) {
+  const servers: TestServer[] = [];
+  const lines: string[] = [];
+  after(() => Promise.all(servers.map((s) => s.close())));
+  return {
+    lines,
+    async server(config: Partial<Config> = {}) {
+      const srv = await startTestServer({
+        config: { formMinMs: 0, notifyEmail: NOTIFY, logRequests: true, ...defaults, ...config },
+        log: (line) => lines.push(line),
+      });
+      servers.push(srv);
+      seed(srv.db());
+      return srv;
+    },
+  };
+}
 
 export interface Page {
   status: number;
