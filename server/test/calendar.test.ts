@@ -329,6 +329,19 @@ describe('invitations kept up to date, through a real relay', () => {
     }
   });
 
+  test("the mails' words are web texts the practice may change", async () => {
+    await api('PUT', '/brisola/api/web/configuracion', {
+      correo_cita_confirmada: '¡Listo! Te esperamos en el consultorio.',
+      correo_despedida: '',
+    });
+    const day = addDays(localNow(ZONE).fecha, 14);
+    const id = await newBooking(srv, token, { fecha: day, hora: '09:00', correo: 'f@example.org' });
+    await api('POST', `/brisola/api/reservas/${id}/aprobar`);
+    const [mail] = await sent('f@example.org');
+    assert.match(mail.text ?? '', /¡Listo! Te esperamos en el consultorio\./);
+    assert.match(mail.text ?? '', /\nUn saludo,\nConsultorio Luz\n/, 'an emptied text says the default');
+  });
+
   test('the visitor message stays out of the calendar; rejecting a request still sends the kind notice', async () => {
     const day = addDays(localNow(ZONE).fecha, 12);
     const id = await newBooking(srv, token, { fecha: day, hora: '09:00', correo: 'd@example.org' });
