@@ -389,7 +389,7 @@ describe('abuse limits', () => {
       sitio_web: 'y',
     });
     assert.equal(review.status, 303);
-    assert.equal(review.location, '/resenas/enviada', 'the same thanks as a real review');
+    assert.equal(review.location, '/resenas/enviada#contenido', 'the same thanks as a real review');
     assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 0);
   });
 

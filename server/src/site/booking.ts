@@ -22,7 +22,7 @@ import {
   TOKEN_FIELD,
   visitorText,
 } from './formGuard.ts';
-import { errorSummary, type FormState, formView, renderSent } from './formPage.ts';
+import { AT_CONTENT, errorSummary, type FormState, formView, renderSent } from './formPage.ts';
 import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -212,11 +212,6 @@ export default async function bookingPages(instance: FastifyInstance) {
       texto: 'reserva_enviada_texto',
     }),
   );
-
-  // The form posts to /reservar#errores so that a refused send opens at its error summary. A
-  // redirect without a fragment of its own would carry that one along, so the success names the
-  // page's content instead.
-  const AT_CONTENT = '#contenido';
 
   app.post('/reservar', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const values = BookingForm.values(request.body);

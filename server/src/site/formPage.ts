@@ -54,6 +54,13 @@ export function formView<V>(
   };
 }
 
+/**
+ * The fragment of the address a send is redirected to. The forms post to their own `#errores`
+ * address so that a refused send opens at its error summary, and a redirect without a fragment
+ * of its own would carry that one along: the page after a send opens at its content instead.
+ */
+export const AT_CONTENT = '#contenido';
+
 /** The page after a send: its title and text by web-text key, and what was asked for when told. */
 export function renderSent(
   request: FastifyRequest,
