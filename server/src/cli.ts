@@ -48,15 +48,22 @@ async function serve(flags: Flags) {
   const tightened = tightenModes(cfg.dataDir);
   const app = await buildApp(cfg, { db });
   await app.listen({ host: cfg.host, port: cfg.port });
-  // Taken before the first line: a stop asked for while the lines print still ends cleanly.
-  const stop = async () => {
-    await app.close();
-    db.close();
-    lock.release();
-    process.exit(0);
+  // Taken before the first line: a stop asked for while the lines print still ends cleanly. A
+  // stop is begun once and every later signal waits for it: Ctrl-C under `npm start` reaches the
+  // server twice (from the terminal and passed on by the start script), and a signal left to its
+  // default would end the process before the database is closed, its last writes left in the WAL.
+  let stopping: Promise<never> | null = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      await app.close();
+      db.close();
+      lock.release();
+      process.exit(0);
+    })();
+    return stopping;
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const scheme = cfg.tlsCert ? 'https' : 'http';
   const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
   const address = app.server.address();

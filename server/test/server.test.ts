@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { verifyPassword } from '../src/accounts/passwords.ts';
 import { REPO_ROOT } from '../src/config.ts';
-import { runCli, withServer } from './helpers.ts';
+import { runCli, serveCli, withServer } from './helpers.ts';
 
 describe('concurrent writes', () => {
   test('parallel bookings and parallel settings of different keys all persist', async () => {
@@ -223,4 +224,73 @@ describe('command line', () => {
       fs.rmSync(data, { recursive: true, force: true });
     }
   });
+
+  test('a stop signal that comes again while the server closes waits for the close: brisola.db alone holds everything', async () => {
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-stop-'));
+    const srv = await serveCli(data, { args: ['--demo'] });
+    try {
+      const { host, hostname, port } = new URL(srv.origin);
+      // A request still coming in holds the close open, as a slow client's does; its "100
+      // Continue" says the server has it in hand.
+      const socket = net.connect(Number(port), hostname);
+      let answer = '';
+      socket.on('data', (d) => {
+        answer += d;
+      });
+      const body = JSON.stringify({ usuario: 'admin', password: 'no-es-esta' });
+      socket.write(
+        `POST /brisola/log/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+      );
+      await until(() => answer.includes('100 Continue'));
+
+      // Ctrl-C under `npm start`: the terminal's signal, then the start script's.
+      srv.child.kill('SIGINT');
+      await until(async () => !(await accepts(hostname, Number(port))));
+      srv.child.kill('SIGINT');
+      await new Promise((r) => setTimeout(r, 300));
+      socket.end(body);
+      const code = await srv.stop('SIGINT');
+      assert.equal(code, 0, srv.output());
+      assert.match(answer, /^HTTP\/1\.1 \d{3} /m, 'the request under way is answered');
+
+      assert.equal(fs.existsSync(path.join(data, 'brisola.db-wal')), false, 'nothing is left in the WAL');
+      const alone = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-alone-'));
+      try {
+        fs.copyFileSync(path.join(data, 'brisola.db'), path.join(alone, 'brisola.db'));
+        const db = new Database(path.join(alone, 'brisola.db'), { readonly: true });
+        const count = (table: string) =>
+          (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        const counts = { usuarios: count('usuarios'), reservas: count('reservas') > 0 };
+        db.close();
+        assert.deepEqual(counts, { usuarios: 1, reservas: true });
+      } finally {
+        fs.rmSync(alone, { recursive: true, force: true });
+      }
+    } finally {
+      srv.child.kill('SIGKILL');
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
 });
+
+/** Waits until the check holds (a few seconds at most). */
+async function until(check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('timed out waiting');
+}
+
+/** Whether a new connection to the address is taken. */
+function accepts(host: string, port: number) {
+  return new Promise<boolean>((resolve) => {
+    const probe = net.connect(port, host);
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
