@@ -276,9 +276,11 @@ describe("the visitor's page", () => {
     assert.deepEqual(estados(srv, [a, b]), [2, 2]);
     const pending = (await call(srv, 'GET', '/brisola/api/notificaciones', { token })).body as {
       id: number;
+      mensaje: string;
     }[];
     const nueva = pending.find((r) => r.id !== id);
     assert.ok(nueva, 'the move waits in Mensajes');
+    assert.match(nueva.mensaje, /^Pide cambiar su cita del .* a las 09:00\./, 'its card says it is a move');
     await call(srv, 'POST', `/brisola/api/reservas/${nueva.id}/aprobar`, { token });
     assert.deepEqual(estados(srv, [a, b]), [1, 2]);
     const shown = (await get(srv, page)).html;

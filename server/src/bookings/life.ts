@@ -13,7 +13,7 @@
 // until staff approve the new one, which then cancels the old; rejecting the new leaves the old.
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
-import { type LocalNow, localNow } from '../lib/localTime.ts';
+import { type LocalNow, localNow, longDate } from '../lib/localTime.ts';
 import type { BookingNotices } from '../mail/bookingNotices.ts';
 import { reminderKey } from '../mail/bookingNotices.ts';
 import type { Mail } from '../mail/mailer.ts';
@@ -364,6 +364,10 @@ export function bookingLife(deps: LifeDeps) {
           hora: start.hora,
           estado: 'pendiente',
           duracion: view.horas,
+          // What staff read on the request's card in "Mensajes".
+          mensaje: [`Pide cambiar su cita del ${longDate(cita.fecha)} a las ${cita.hora}.`, cita.mensaje]
+            .filter(Boolean)
+            .join('\n'),
           iddisponibilidad: null,
           caduca_en: null,
           reemplaza: cita.id,
