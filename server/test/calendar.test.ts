@@ -1,7 +1,6 @@
 // Calendar files and the mails that carry them: iCalendar text, the invitations kept up to date
 // through a real SMTP exchange, read back by ical.js and by Python's icalendar.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { addDays, localNow } from '../src/lib/localTime.ts';
 import { usuariosRepository } from '../src/repositories/usuarios.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
+import { hasPythonIcal, PYTHON_MISSING, readWithPython } from './pythonIcal.ts';
 import { relay } from './relay.ts';
 import { get, post, tokenOf } from './sitePosts.ts';
 
@@ -59,26 +59,6 @@ function readIcs(ics: string): Read {
     stamp: ev.getFirstProperty('dtstamp')?.toICALString() ?? '',
     attendeeCn: ev.getFirstProperty('attendee')?.getParameter('cn') as string | undefined,
   };
-}
-
-const PYTHON = '/usr/bin/python3';
-const hasPythonIcal = spawnSync(PYTHON, ['-c', 'import icalendar'], { encoding: 'utf8' }).status === 0;
-
-/** Each file read by Python's icalendar: method, UID, SEQUENCE and STATUS of its first event. */
-function readWithPython(files: string[]): string[][] {
-  const script = `
-import sys, icalendar
-for name in sys.argv[1:]:
-    cal = icalendar.Calendar.from_ical(open(name, 'rb').read())
-    ev = [c for c in cal.walk('VEVENT')][0]
-    print('|'.join([str(cal.get('METHOD', '')), str(ev['UID']), str(ev.get('SEQUENCE', '')), str(ev.get('STATUS', '')), str(ev['SUMMARY'])]))
-`;
-  const run = spawnSync(PYTHON, ['-c', script, ...files], { encoding: 'utf8' });
-  assert.equal(run.status, 0, run.stderr);
-  return run.stdout
-    .trim()
-    .split('\n')
-    .map((l) => l.split('|'));
 }
 
 describe('iCalendar text', () => {
@@ -315,12 +295,12 @@ describe('invitations kept up to date, through a real relay', () => {
   });
 
   test('Python icalendar reads the same files alike', {
-    skip: !hasPythonIcal && 'Python icalendar is missing (Debian: apt install python3-icalendar)',
+    skip: !hasPythonIcal && PYTHON_MISSING,
   }, () => {
-    const python = readWithPython(files);
+    const python = files.map((f) => readWithPython(f)[0]);
     assert.equal(python.length, pythonWants.length);
     for (const [i, [method, status]] of pythonWants.entries()) {
-      const [m, uid, sequence, st, summary] = python[i];
+      const { method: m, uid, sequence, status: st, summary } = python[i];
       assert.equal(m, method);
       assert.equal(st, status);
       assert.ok(uids.has(uid));

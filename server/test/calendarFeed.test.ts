@@ -11,6 +11,7 @@ import { feedSummary, feedWindow, initials } from '../src/calendar/feed.ts';
 import { addDays, localNow } from '../src/lib/localTime.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, runCli, serveCli, signIn } from './helpers.ts';
+import { hasPythonIcal, PYTHON_MISSING, readWithPython } from './pythonIcal.ts';
 
 const ZONE = 'America/Costa_Rica';
 const ORIGIN = 'https://consultorio.example';
@@ -39,6 +40,9 @@ describe('feed texts', () => {
 });
 
 describe('the calendar feed', () => {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-feed-'));
+  after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+  let feedFile = '';
   let srv: TestServer;
   let token: string;
   const today = localNow(ZONE).fecha;
@@ -111,6 +115,20 @@ describe('the calendar feed', () => {
       assert.match(e.end ?? '', /T120000$/, 'the service lasts two hours');
     }
     assert.doesNotMatch(ics, /@example\.org|88887777|insomnio|Lucía|METHOD:/);
+    feedFile = path.join(tmp, 'feed.ics');
+    fs.writeFileSync(feedFile, ics);
+  });
+
+  test('Python icalendar reads the feed alike', { skip: !hasPythonIcal && PYTHON_MISSING }, () => {
+    const read = readWithPython(feedFile);
+    assert.deepEqual(
+      read.map((e) => [e.status, e.summary, e.klass, e.method]),
+      [
+        ['CONFIRMED', 'Terapia de pareja (L. V.)', 'PRIVATE', ''],
+        ['CONFIRMED', 'Terapia de pareja (L. V.)', 'PRIVATE', ''],
+        ['TENTATIVE', 'Terapia de pareja (L. V.)', 'PRIVATE', ''],
+      ],
+    );
   });
 
   test('an unchanged feed answers 304 to its ETag; a change gives a new one', async () => {
