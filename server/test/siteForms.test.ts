@@ -269,6 +269,25 @@ describe('booking form', () => {
     assert.equal(ok.status, 303);
   });
 
+  test('a send with every field wrong marks each of them, the consent box last of all', async () => {
+    const wrong = {
+      servicio: 'x',
+      horario: 'x',
+      modalidad: 'telefono',
+      cliente: ' ',
+      correo: 'ana@',
+      telefono: '1',
+      mensaje: 'x'.repeat(2001),
+      privacidad: '',
+    };
+    const page = await post(srv, '/reservar', booking(slot(srv), wrong));
+    assert.equal(page.status, 400);
+    for (const fieldName of Object.keys(wrong)) {
+      assert.match(page.html, new RegExp(`id="${fieldName}-e"`), fieldName);
+      assert.ok(page.html.includes(SHOWN[fieldName]), `${fieldName}: ${SHOWN[fieldName]}`);
+    }
+  });
+
   test('what a visitor writes is stored as written and shown escaped', async () => {
     const cliente = '<script>alert(1)</script> & "Ana"';
     const page = await post(srv, '/reservar', booking(slot(srv), { cliente, correo: 'escape@example.org' }));

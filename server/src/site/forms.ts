@@ -57,10 +57,14 @@ export const Sent = Type.Optional(Type.Union([Type.String(), Type.Array(Type.Str
 
 export type Values<T extends TObject> = Record<keyof T['properties'] & string, string>;
 
-/** A form with its schema compiled once. */
+/**
+ * A form with its schema compiled once, field by field: the checker stops listing a value's
+ * errors after a few, so one check of the whole form could leave the last fields of a form with
+ * many refused ones unmarked (the consent box, after eight others).
+ */
 export function siteForm<T extends TObject>(schema: T) {
-  const check = Compile(schema);
   const names = Object.keys(schema.properties) as (keyof T['properties'] & string)[];
+  const checks = names.map((name) => [name, Compile(schema.properties[name])] as const);
   return {
     /** The form's fields as trimmed texts: a missing or repeated one counts as empty. */
     values(body: unknown): Values<T> {
@@ -69,9 +73,9 @@ export function siteForm<T extends TObject>(schema: T) {
     /** Each refused field with its message (its first rule broken); none when the values pass. */
     errors(values: Values<T>): Partial<Values<T>> {
       const errors: Partial<Record<string, string>> = {};
-      for (const error of check.Errors(values)) {
-        const name = error.instancePath.slice(1).split('/')[0];
-        if (name && !errors[name]) errors[name] = fieldMessage(name, error.keyword);
+      for (const [name, check] of checks) {
+        const [first] = check.Errors(values[name]);
+        if (first) errors[name] = fieldMessage(name, first.keyword);
       }
       return errors as Partial<Values<T>>;
     },
