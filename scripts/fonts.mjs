@@ -116,31 +116,47 @@ export async function writeFaces(outDir, names = Object.keys(FACES), ranges = LA
 const ICON_SOURCE = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 
 /**
- * The panel's icon font cut to the glyphs it draws: `PanelIcons.woff2` and its glyph map
- * `PanelIcons.json` (glyph name to code point), which the web build's icons read.
+ * An icon font of `@expo/vector-icons` (`set`, such as "MaterialIcons") cut to the glyphs named:
+ * `<name>.woff2` and its glyph map `<name>.json` (glyph name to code point), which the web
+ * build's icons read.
  */
-export async function writePanelIcons(outDir, glyphNames) {
-  const dir = path.dirname(require.resolve(`${ICON_SOURCE}/glyphmaps/MaterialIcons.json`, { paths: [root] }));
-  const all = JSON.parse(fs.readFileSync(path.join(dir, 'MaterialIcons.json'), 'utf8'));
+export async function writeIconFont(outDir, { set, name, glyphNames }) {
+  const dir = path.dirname(require.resolve(`${ICON_SOURCE}/glyphmaps/${set}.json`, { paths: [root] }));
+  const all = JSON.parse(fs.readFileSync(path.join(dir, `${set}.json`), 'utf8'));
   const map = {};
-  for (const name of [...new Set(glyphNames)].sort()) {
-    if (all[name] === undefined) throw new Error(`El icono ${name} no está en Material Icons`);
-    map[name] = all[name];
+  for (const glyph of [...new Set(glyphNames)].sort()) {
+    if (all[glyph] === undefined) throw new Error(`El icono ${glyph} no está en ${set}`);
+    map[glyph] = all[glyph];
   }
   const text = Object.values(map)
     .map((c) => String.fromCodePoint(c))
     .join('');
-  const bytes = await subsetWoff2(path.join(dir, '..', 'Fonts', 'MaterialIcons.ttf'), text);
+  const bytes = await subsetWoff2(path.join(dir, '..', 'Fonts', `${set}.ttf`), text);
   fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, 'PanelIcons.woff2'), bytes);
-  fs.writeFileSync(path.join(outDir, 'PanelIcons.json'), `${JSON.stringify(map, null, 2)}\n`);
-  return [{ file: path.join(outDir, 'PanelIcons.woff2'), bytes: bytes.length }];
+  fs.writeFileSync(path.join(outDir, `${name}.woff2`), bytes);
+  fs.writeFileSync(path.join(outDir, `${name}.json`), `${JSON.stringify(map, null, 2)}\n`);
+  return [{ file: path.join(outDir, `${name}.woff2`), bytes: bytes.length }];
 }
 
 async function panelSet(outDir) {
-  // The glyph list is the panel's own icon table (a TypeScript module: run under tsx).
-  const { iconGlyphs } = await import(pathToFileURL(path.join(root, 'app/src/theme/iconGlyphs.ts')).href);
-  return [...(await writeFaces(outDir)), ...(await writePanelIcons(outDir, Object.values(iconGlyphs)))];
+  // The glyph lists are the panel's own tables (TypeScript modules: run under tsx): its icons,
+  // and those the component library draws.
+  const table = (file) => import(pathToFileURL(path.join(root, 'app/src/theme', file)).href);
+  const { iconGlyphs } = await table('iconGlyphs.ts');
+  const { paperGlyphs } = await table('paperGlyphs.ts');
+  return [
+    ...(await writeFaces(outDir)),
+    ...(await writeIconFont(outDir, {
+      set: 'MaterialIcons',
+      name: 'PanelIcons',
+      glyphNames: Object.values(iconGlyphs),
+    })),
+    ...(await writeIconFont(outDir, {
+      set: 'MaterialCommunityIcons',
+      name: 'PaperIcons',
+      glyphNames: paperGlyphs,
+    })),
+  ];
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

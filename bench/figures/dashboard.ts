@@ -1,5 +1,6 @@
-// The "Inicio" tab at scale, against fetching and parsing the same two lists in the same page;
-// and the two long lists, which must keep only a window of cards in the page.
+// The "Inicio" tab at scale, against its physical floor in the same page (the same two lists
+// fetched and parsed, one figure written, the next frame); and the two long lists, which must
+// keep only a window of cards in the page.
 import type { Browser, Page } from 'playwright-core';
 import { freshContext, within } from '../lib/browser.ts';
 import type { Figure } from '../lib/report.ts';
@@ -33,22 +34,31 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Fetch and parse both lists, one after the other, as the page itself does. */
-async function rawLoad(page: Page, token: string): Promise<number> {
+/**
+ * The floor of the figure: both lists fetched and parsed, one after the other as the page does,
+ * one figure written into the page, and the next frame, which shows it.
+ */
+async function floorLoad(page: Page, token: string): Promise<number> {
   await settle(page);
   const run = page.evaluate(
     async ({ token, urls }) => {
       const t0 = performance.now();
+      let entries = 0;
       for (const url of urls) {
         const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
         if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-        JSON.parse(await res.text());
+        entries += (JSON.parse(await res.text()) as unknown[]).length;
       }
-      return performance.now() - t0;
+      const figure = document.createElement('div');
+      figure.textContent = String(entries);
+      document.body.appendChild(figure);
+      const shown = await new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+      figure.remove();
+      return shown - t0;
     },
     { token, urls: [BLOG, RESERVAS] },
   );
-  return within(run, TIMEOUT_MS, 'fetch + JSON.parse');
+  return within(run, TIMEOUT_MS, 'suelo del tablero');
 }
 
 /**
@@ -148,7 +158,7 @@ export async function dashboardAtScale(
 
     // Warm-up of both sides (JIT, the server's list answers), not counted.
     for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-      await rawLoad(page, target.token);
+      await floorLoad(page, target.token);
       await dashboardLoad(page, String(target.activas));
     }
 
@@ -156,7 +166,7 @@ export async function dashboardAtScale(
       rounds: opts.rounds,
       minRounds: 5,
       budgetMs: 60_000,
-      reference: () => rawLoad(page, target.token),
+      reference: () => floorLoad(page, target.token),
       subject: () => dashboardLoad(page, String(target.activas)),
     });
     const ratio = median(paired.ratios);
@@ -167,7 +177,8 @@ export async function dashboardAtScale(
       {
         name: `"Inicio" con ${target.reservas} reservas y ${target.articulos} artículos`,
         subject: 'toque en "Inicio" → cifras y gráfico',
-        reference: 'fetch + JSON.parse de las dos listas en la misma página',
+        reference:
+          'suelo en la misma página: las dos listas pedidas y leídas, una cifra escrita, el cuadro siguiente',
         unit: 'ms',
         subjectValues: paired.subject,
         referenceValues: paired.reference,
@@ -175,7 +186,7 @@ export async function dashboardAtScale(
         level: 'ratio ≤ 1.5',
         met: ratio <= 1.5,
         notes: [
-          `${target.reservas} reservas, ${target.activas} activas; el tablero pide las dos listas en orden`,
+          `${target.reservas} reservas, ${target.activas} activas; el tablero pide las dos listas en orden (y las cifras del sitio al lado)`,
         ],
       },
       cardsFigure('Reservas', reservaCards, target.reservas),

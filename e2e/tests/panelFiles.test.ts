@@ -167,15 +167,16 @@ test('no script of the web build holds the fingerprint key code', () => {
   }
 });
 
-test("the start-up script leaves the component library's default icon set to the screens after sign-in", () => {
-  // A glyph name of that set's map, checked against the map itself.
-  const marker = '"ab-testing":';
+test("the component library's icons come after sign-in, cut to the glyphs the panel draws", () => {
+  // A glyph name of the whole set's map, checked against the map itself; and one of the cut.
+  const whole = '"ab-testing":';
+  const cut = '"checkbox-marked":';
   const require = createRequire(import.meta.url);
   const glyphs = require.resolve(
     '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
     { paths: [path.join(webDir, '..')] },
   );
-  assert.ok(fs.readFileSync(glyphs, 'utf8').includes(marker));
+  assert.ok(fs.readFileSync(glyphs, 'utf8').includes(whole));
 
   const scriptDir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const parts =
@@ -185,11 +186,29 @@ test("the start-up script leaves the component library's default icon set to the
   assert.ok(parts.length > 0, 'index.html names its script parts');
   for (const part of parts) {
     const code = fs.readFileSync(path.join(scriptDir, path.basename(part)), 'utf8');
-    assert.ok(!code.includes(marker), `${path.basename(part)} holds the icon set's glyph map`);
+    assert.ok(!code.includes(cut), `${path.basename(part)} holds the icon set's glyph map`);
   }
   const later = fs.readdirSync(scriptDir).filter((name) => /^afterSignIn-[0-9a-f]+\.js$/.test(name));
   assert.equal(later.length, 1);
-  assert.ok(fs.readFileSync(path.join(scriptDir, later[0]), 'utf8').includes(marker));
+  const code = fs.readFileSync(path.join(scriptDir, later[0]), 'utf8');
+  assert.ok(code.includes(cut), 'the screens after sign-in hold the cut map');
+  assert.ok(!code.includes(whole), 'and not the whole one');
+
+  const fonts: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(ttf|woff2?)$/.test(entry.name)) fonts.push(entry.name);
+    }
+  };
+  walk(webDir);
+  assert.deepEqual(
+    fonts.filter((f) => /MaterialCommunityIcons/.test(f)),
+    [],
+    'the whole font is not in the export',
+  );
+  assert.ok(fonts.some((f) => /^PaperIcons\.[0-9a-f]+\.woff2$/.test(f)));
 });
 
 test('after one visit the panel starts offline from its service worker, which keeps no API answer', (t) =>

@@ -1,6 +1,7 @@
 // The screens beyond the sign-in screen, in one script of their own on the web (one script,
 // so that no piece they share is pulled into the start-up scripts), each with the data client.
-import PaperIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { paperIconSet } from '@/platform/paperIconSet';
 import { providePaperIcons } from '@/platform/paperIcons';
 import { DashboardScreen as Dashboard } from '@/screens/DashboardScreen';
 import { NewPasswordScreen as NewPassword } from '@/screens/NewPasswordScreen';
@@ -12,7 +13,7 @@ import { withQueries } from '@/state/queryClient';
 
 // The component library's default icons, which only these screens draw (on the web the
 // start-up script holds a stand-in).
-providePaperIcons(PaperIcons);
+providePaperIcons(paperIconSet);
 
 export const DashboardScreen = withQueries(Dashboard);
 export const NewPasswordScreen = withQueries(NewPassword);

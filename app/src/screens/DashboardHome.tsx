@@ -45,16 +45,17 @@ const QUICK_COLORS = [
   colors.statusBlue,
 ];
 
-/** The first tab: greeting, statistic tiles, bookings per month and the quick-access cards. */
+/**
+ * The first tab: greeting, statistic tiles, bookings per month and the quick-access cards. What
+ * does not depend on the lists (the greeting and the cards) is drawn at once; the tiles and the
+ * chart wait for them, with the progress circle or the error view in their place.
+ */
 export function DashboardHome() {
   const auth = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width - 2 * PADDING);
   const { data: stats = NO_STATS, error, isFetching, reload: _loadData } = useDashboardStats();
-
-  if (isFetching) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={_loadData} />;
 
   const firstName = auth.user?.nombre.split(/\s+/).find((w) => w !== '') ?? 'Usuario';
   // Floored so that rounding never pushes the second tile of a row to the next line.
@@ -87,45 +88,17 @@ export function DashboardHome() {
           {`Hola, ${firstName}`}
         </Text>
         <Text style={styles.subheading}>Panel de administración</Text>
-        <View style={styles.tiles}>
-          <StatCard
-            label="Artículos"
-            testID="stat-articulos"
-            value={String(stats.articulos)}
-            icon="article_outlined"
-            color={colors.accent}
-            background={withOpacity(colors.accent, 0.12)}
-            width={tileWidth}
-          />
-          <StatCard
-            label="R.Activas"
-            testID="stat-activas"
-            value={String(stats.activas)}
-            icon="calendar_month_outlined"
-            color={colors.darkSage}
-            background={withOpacity(colors.darkSage, 0.12)}
-            width={tileWidth}
-          />
-          <StatCard
-            label="Visitas"
-            testID="stat-visitas"
-            value={stats.sitio.visitas}
-            icon="visibility_outlined"
-            color={colors.statusBlue}
-            background={withOpacity(colors.statusBlue, 0.12)}
-            width={tileWidth}
-          />
-          <StatCard
-            label="Conversión"
-            testID="stat-conversion"
-            value={stats.sitio.conversion}
-            icon="star_outline"
-            color={colors.purple}
-            background={withOpacity(colors.purple, 0.12)}
-            width={tileWidth}
-          />
-        </View>
-        {stats.porMes.length > 0 && <ChartCard porMes={stats.porMes} width={width - 2 * CHART_PADDING} />}
+        {isFetching ? (
+          <View style={styles.waiting}>
+            <LoadingView />
+          </View>
+        ) : error !== null ? (
+          <View style={styles.waiting}>
+            <ErrorView message={error} onRetry={_loadData} />
+          </View>
+        ) : (
+          <Figures stats={stats} tileWidth={tileWidth} chartWidth={width - 2 * CHART_PADDING} />
+        )}
         <Text style={styles.heading}>Acceso rápido</Text>
         <View style={styles.quickGrid}>
           {quickPages.map((page, i) =>
@@ -138,6 +111,61 @@ export function DashboardHome() {
 }
 
 const CHART_PADDING = 16;
+
+/** The four statistic tiles and the chart of bookings per month, once the lists are in. */
+function Figures({
+  stats,
+  tileWidth,
+  chartWidth,
+}: {
+  stats: DashboardFigures;
+  tileWidth: number;
+  chartWidth: number;
+}) {
+  return (
+    <>
+      <View style={styles.tiles}>
+        <StatCard
+          label="Artículos"
+          testID="stat-articulos"
+          value={String(stats.articulos)}
+          icon="article_outlined"
+          color={colors.accent}
+          background={withOpacity(colors.accent, 0.12)}
+          width={tileWidth}
+        />
+        <StatCard
+          label="R.Activas"
+          testID="stat-activas"
+          value={String(stats.activas)}
+          icon="calendar_month_outlined"
+          color={colors.darkSage}
+          background={withOpacity(colors.darkSage, 0.12)}
+          width={tileWidth}
+        />
+        <StatCard
+          label="Visitas"
+          testID="stat-visitas"
+          value={stats.sitio.visitas}
+          icon="visibility_outlined"
+          color={colors.statusBlue}
+          background={withOpacity(colors.statusBlue, 0.12)}
+          width={tileWidth}
+        />
+        <StatCard
+          label="Conversión"
+          testID="stat-conversion"
+          value={stats.sitio.conversion}
+          icon="star_outline"
+          color={colors.purple}
+          background={withOpacity(colors.purple, 0.12)}
+          width={tileWidth}
+        />
+      </View>
+      {stats.porMes.length > 0 && <ChartCard porMes={stats.porMes} width={chartWidth} />}
+    </>
+  );
+}
 
 /** The chart card: heading and the bars of bookings per month. */
 function ChartCard({ porMes, width }: { porMes: readonly (readonly [string, number])[]; width: number }) {
@@ -210,6 +238,8 @@ const styles = StyleSheet.create({
   body: { padding: PADDING, paddingBottom: 32 },
   greeting: { ...displayFont(), fontSize: 22, color: colors.ink },
   subheading: { ...textFont(), fontSize: 13, color: colors.muted, marginTop: 2, marginBottom: 16 },
+  // The room of the tiles and the chart while they wait.
+  waiting: { minHeight: 220 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   chartCard: {
     marginTop: 20,

@@ -50,7 +50,7 @@ describe('figures', () => {
       reserva(5, '2024-04-02', 'Cancelada'),
     ];
     openHome();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     expect(tileValue('stat-articulos')).toHaveTextContent('3');
     expect(tileValue('stat-activas')).toHaveTextContent('4');
     expect(screen.getByText('Panel de administración')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('figures', () => {
   ])('shows %s', async (_what, visitas, solicitudes, views, share) => {
     backend.estadisticas = { success: true, dias: 30, visitas, solicitudes, confirmadas: 0 };
     openHome();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     expect(tileValue('stat-visitas')).toHaveTextContent(views);
     expect(tileValue('stat-conversion')).toHaveTextContent(share);
   });
@@ -74,7 +74,7 @@ describe('figures', () => {
   it('shows the rest of the figures, and a dash on the website tiles when those cannot be read', async () => {
     backend.failNext.set('GET /brisola/api/estadisticas', 500);
     openHome();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     expect(tileValue('stat-articulos')).toHaveTextContent('3');
     expect(tileValue('stat-visitas')).toHaveTextContent('—');
     expect(tileValue('stat-conversion')).toHaveTextContent('—');
@@ -113,7 +113,7 @@ describe('figures', () => {
 
   it('leaves the chart out and shows 0 active bookings when there are none', async () => {
     openHome();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     expect(tileValue('stat-activas')).toHaveTextContent('0');
     expect(screen.queryByTestId('chart-card')).toBeNull();
     expect(screen.getByText('Acceso rápido')).toBeTruthy();
@@ -142,12 +142,15 @@ describe('greeting', () => {
 });
 
 describe('loading and failures', () => {
-  it('shows only the spinner while loading', async () => {
+  it('draws the greeting and the quick access at once, with the spinner where the figures go', async () => {
     backend.delay.set('GET /brisola/api/reservas', 300);
     openHome();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(screen.queryByText('Acceso rápido')).toBeNull();
-    await screen.findByTestId('dashboard-home');
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
+    expect(screen.getByText('Acceso rápido')).toBeTruthy();
+    expect(screen.getByTestId('quick-10')).toBeTruthy();
+    expect(screen.queryByTestId('stat-articulos')).toBeNull();
+    await screen.findByTestId('stat-articulos');
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
@@ -162,7 +165,7 @@ describe('loading and failures', () => {
     backend.delay.set('GET /brisola/api/reservas', 200);
     fireEvent.press(within(error).getByText('Reintentar'));
     expect(await screen.findByTestId('loading-view')).toBeTruthy();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     expect(tileValue('stat-articulos')).toHaveTextContent('3');
   });
 
@@ -188,7 +191,7 @@ describe('quick access', () => {
 
   it('offers the eleven cards in order', async () => {
     openHome();
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     const labels = quickPages.map((_, i) => screen.getByTestId(`quick-${i}`).props.accessibilityLabel);
     expect(labels).toEqual([
       'Contenido Web',
@@ -221,7 +224,7 @@ describe('quick access', () => {
     'card %i pushes the page "%s" in the common frame, and back does not reload',
     async (position, title) => {
       const { routeNames, ref } = openHome();
-      await screen.findByTestId('dashboard-home');
+      await screen.findByTestId('stat-articulos');
       fireEvent.press(screen.getByTestId(`quick-${position}`));
       expect(await screen.findByTestId('page-title')).toHaveTextContent(title);
       expect(routeNames()).toEqual(['Dashboard', 'Page']);

@@ -50,7 +50,7 @@ async function signIn(nombre: string) {
 
 async function renderShell() {
   const utils = renderNavigator({ Dashboard: DashboardScreen, Login: LoginScreen }, 'Dashboard');
-  await screen.findByTestId('dashboard-home');
+  await screen.findByTestId('stat-articulos');
   return utils;
 }
 
@@ -94,7 +94,7 @@ describe('tabs', () => {
       fireEvent.press(screen.getByTestId(`tab-${index}`));
       await waitFor(() => expect(requestsTo(path)).toBe(before + 1));
       fireEvent.press(screen.getByTestId('tab-0'));
-      await screen.findByTestId('dashboard-home');
+      await screen.findByTestId('stat-articulos');
       const atHome = requestsTo(path);
       fireEvent.press(screen.getByTestId(`tab-${index}`));
       await waitFor(() => expect(requestsTo(path)).toBe(atHome + 1));
@@ -115,7 +115,7 @@ describe('tabs', () => {
     await renderShell();
     fireEvent.press(screen.getByTestId('tab-3'));
     fireEvent.press(screen.getByTestId('tab-0'));
-    await screen.findByTestId('dashboard-home');
+    await screen.findByTestId('stat-articulos');
     // Pressing the tab already shown keeps the page, which loads nothing more.
     fireEvent.press(screen.getByTestId('tab-0'));
     await settle(60);
@@ -132,7 +132,7 @@ describe('tabs', () => {
     expect(await screen.findByText('Base caída')).toBeTruthy();
     backend.routes['/brisola/api/reservas'] = () => ({ json: [] });
     fireEvent.press(screen.getByTestId('retry'));
-    expect(await screen.findByTestId('dashboard-home')).toBeTruthy();
+    expect(await screen.findByTestId('stat-articulos')).toBeTruthy();
     expect(requestsTo('/brisola/api/reservas')).toBe(3);
   });
 });
