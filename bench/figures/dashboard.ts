@@ -2,6 +2,7 @@
 // fetched and parsed, one figure written, the next frame); and the two long lists, which must
 // keep only a window of cards in the page.
 import type { Browser, Page } from 'playwright-core';
+import { viewport } from '../../e2e/lib/harness.ts';
 import { freshContext, within } from '../lib/browser.ts';
 import type { Figure } from '../lib/report.ts';
 import { interleaved, median } from '../lib/stats.ts';
@@ -123,6 +124,66 @@ async function cardsInPage(page: Page, tab: number, screen: string, prefix: stri
   return page.locator(`[data-testid^="${prefix}"]`).count();
 }
 
+/** The panel's own files (page, scripts, typefaces, pictures) may bring this much after sign-in. */
+const AFTER_SIGN_IN_LEVEL_KB = 150;
+
+/**
+ * A first visit: what the panel's own files (under /panel/, as sent: compressed) weigh on the
+ * sign-in page, and what the first screen after sign-in brings beyond them, the back end's
+ * answers left out (they grow with the practice's data, not with the panel).
+ */
+async function afterSignInBytes(browser: Browser, target: DashboardTarget): Promise<Figure> {
+  // Without the service worker, whose install fetches every file of the panel ahead of need
+  // (from its own process, where the page does not see it): each file counts where it is used.
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    let panel = 0;
+    let api = 0;
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname));
+    cdp.on('Network.loadingFinished', (e) => {
+      const path = urls.get(e.requestId) ?? '';
+      if (path.startsWith('/panel/')) panel += e.encodedDataLength;
+      else if (path.startsWith('/brisola/')) api += e.encodedDataLength;
+    });
+    await page.goto(`${target.origin}/panel/`);
+    await page.getByTestId('login-submit').waitFor();
+    await page.waitForLoadState('networkidle');
+    const signInPage = panel;
+    await page.getByTestId('login-usuario').fill(target.account.usuario);
+    await page.getByTestId('login-password').fill(target.account.password);
+    const apiBefore = api;
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('chart-card').waitFor();
+    await page.waitForLoadState('networkidle');
+    await settle(page);
+    const beyond = (panel - signInPage) / 1024;
+    return {
+      name: 'Primera visita: la primera pantalla tras el ingreso',
+      subject: 'archivos del panel tras el ingreso',
+      reference: 'archivos del panel de la página de ingreso',
+      unit: 'KB',
+      subjectValues: [beyond],
+      referenceValues: [signInPage / 1024],
+      ratios: [beyond / AFTER_SIGN_IN_LEVEL_KB],
+      level: `≤ ${AFTER_SIGN_IN_LEVEL_KB} KB más que la página de ingreso`,
+      met: beyond <= AFTER_SIGN_IN_LEVEL_KB,
+      notes: [`respuestas de la API aparte: ${Math.round((api - apiBefore) / 1024)} KB; sin service worker`],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** A long list keeps only a window of its cards in the page, not one per entry. */
 function cardsFigure(tab: string, cards: number, entries: number): Figure {
   return {
@@ -144,6 +205,7 @@ export async function dashboardAtScale(
   target: DashboardTarget,
   opts: { rounds: number },
 ): Promise<Figure[]> {
+  const bytes = await afterSignInBytes(browser, target);
   const context = await freshContext(browser);
   try {
     await context.addInitScript({ content: ARM_DASHBOARD });
@@ -189,6 +251,7 @@ export async function dashboardAtScale(
           `${target.reservas} reservas, ${target.activas} activas; el tablero pide las dos listas en orden (y las cifras del sitio al lado)`,
         ],
       },
+      bytes,
       cardsFigure('Reservas', reservaCards, target.reservas),
       cardsFigure('Mensajes (citas pendientes)', citaCards, target.pendientes),
     ];
