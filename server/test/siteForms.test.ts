@@ -178,6 +178,10 @@ describe('booking form', () => {
     }
     assert.equal(count(many, "SELECT COUNT(*) FROM reservas WHERE estado = 'pendiente'"), 1);
     assert.equal(count(many, 'SELECT estado FROM disponibilidad WHERE iddisponibilidad = ?', id), 2);
+    // A late visitor who opens the link again reads it at once, with no button that could only fail.
+    const late = await get(many, links[pages.findIndex((p) => p.status === 409)]);
+    assert.ok(late.html.includes(TAKEN));
+    assert.doesNotMatch(late.html, /Confirmar solicitud/);
   });
 
   test('without confirming, of 20 simultaneous sends for one slot exactly one is stored; the others get the form back', async () => {

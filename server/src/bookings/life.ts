@@ -13,12 +13,13 @@
 // until staff approve the new one, which then cancels the old; rejecting the new leaves the old.
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
-import { type LocalNow, localNow, longDate } from '../lib/localTime.ts';
+import { isAhead, type LocalNow, localNow, longDate } from '../lib/localTime.ts';
 import type { BookingNotices } from '../mail/bookingNotices.ts';
 import { reminderKey } from '../mail/bookingNotices.ts';
 import type { Mail } from '../mail/mailer.ts';
 import type { MailQueue } from '../mail/mailQueue.ts';
 import { newRequestNotice, practiceInbox, rejectionMail, type SiteContacts } from '../mail/notices.ts';
+import { PUBLICADO } from '../repositories/agenda.ts';
 import { NotFound, Taken } from '../repositories/errors.ts';
 import type { Repositories } from '../repositories/index.ts';
 import {
@@ -103,6 +104,8 @@ export interface VistaCita {
   /** Cancel and move are still open on the page. */
   abierta: boolean;
   pasada: boolean;
+  /** Unconfirmed: all of its hours are still free, so confirming can hold them. */
+  libre: boolean;
 }
 
 export function bookingLife(deps: LifeDeps) {
@@ -199,6 +202,11 @@ export function bookingLife(deps: LifeDeps) {
     const horas = sessionHours(cita.duracion);
     const ahead = untilStart(cita.fecha, cita.hora, cfg.timeZone, new Date(clock()));
     const cambio = reservas.pendingMove(cita.id);
+    const now = local();
+    const hours = citas.hoursOf(cita.id).map((h) => disponibilidad.get(h));
+    const libre =
+      hours.length >= horas &&
+      hours.every((h) => h?.estado === PUBLICADO && isAhead(now, h.fecha, h.horainicio));
     return {
       cita,
       confirma: found.confirma,
@@ -206,6 +214,7 @@ export function bookingLife(deps: LifeDeps) {
       horas,
       pasada: ahead + horas * 3_600_000 <= 0,
       abierta: isActive(cita) && ahead > cfg.cancelHours * 3_600_000,
+      libre: cita.estado === SIN_CONFIRMAR && libre,
       ...(cambio ? { cambio } : {}),
     };
   }

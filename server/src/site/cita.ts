@@ -128,7 +128,10 @@ export default async function citaPages(instance: FastifyInstance) {
 
   app.get('/cita/:token', { schema: Cita }, async (request, reply) => {
     const v = viewOr404(request);
-    return v ? page(request, reply, v) : renderNotFound(request, reply);
+    if (!v) return renderNotFound(request, reply);
+    // The mailed link opened after another visitor took an hour: no button that could only fail.
+    const late = v.cita.estado === SIN_CONFIRMAR && v.confirma && !v.libre;
+    return page(request, reply, v, late ? { notice: TOO_LATE, reservar: true } : {});
   });
 
   app.post('/cita/:token/confirmar', { schema: Cita, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
