@@ -1,13 +1,9 @@
 // A booking as a calendar event: the one shape the visitor's invitations and the staff's feed share,
 // so that both carry the same UID and a calendar that gets both shows the session once.
 import type { DateTime } from 'luxon';
+import { sessionHours } from '../bookings/hours.ts';
 import { localDateTime } from '../lib/localTime.ts';
 import { contentLine, localStamp, paramValue, text, utcStamp } from './ics.ts';
-
-/** A service lasts whole hours; none or 0 counts as one. */
-export function sessionHours(duracion: number | null | undefined): number {
-  return duracion && duracion > 0 ? Math.floor(duracion) : 1;
-}
 
 /** Start and end of a session in the practice's zone. */
 export function sessionSpan(
