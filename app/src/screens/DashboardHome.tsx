@@ -122,45 +122,51 @@ function Figures({
   tileWidth: number;
   chartWidth: number;
 }) {
+  const tiles: { label: string; id: string; value: string; icon: IconName; color: string }[] = [
+    {
+      label: 'Artículos',
+      id: 'articulos',
+      value: String(stats.articulos),
+      icon: 'article_outlined',
+      color: colors.accent,
+    },
+    {
+      label: 'R.Activas',
+      id: 'activas',
+      value: String(stats.activas),
+      icon: 'calendar_month_outlined',
+      color: colors.darkSage,
+    },
+    {
+      label: 'Visitas',
+      id: 'visitas',
+      value: stats.sitio.visitas,
+      icon: 'visibility_outlined',
+      color: colors.statusBlue,
+    },
+    {
+      label: 'Conversión',
+      id: 'conversion',
+      value: stats.sitio.conversion,
+      icon: 'star_outline',
+      color: colors.purple,
+    },
+  ];
   return (
     <>
       <View style={styles.tiles}>
-        <StatCard
-          label="Artículos"
-          testID="stat-articulos"
-          value={String(stats.articulos)}
-          icon="article_outlined"
-          color={colors.accent}
-          background={withOpacity(colors.accent, 0.12)}
-          width={tileWidth}
-        />
-        <StatCard
-          label="R.Activas"
-          testID="stat-activas"
-          value={String(stats.activas)}
-          icon="calendar_month_outlined"
-          color={colors.darkSage}
-          background={withOpacity(colors.darkSage, 0.12)}
-          width={tileWidth}
-        />
-        <StatCard
-          label="Visitas"
-          testID="stat-visitas"
-          value={stats.sitio.visitas}
-          icon="visibility_outlined"
-          color={colors.statusBlue}
-          background={withOpacity(colors.statusBlue, 0.12)}
-          width={tileWidth}
-        />
-        <StatCard
-          label="Conversión"
-          testID="stat-conversion"
-          value={stats.sitio.conversion}
-          icon="star_outline"
-          color={colors.purple}
-          background={withOpacity(colors.purple, 0.12)}
-          width={tileWidth}
-        />
+        {tiles.map((tile) => (
+          <StatCard
+            key={tile.id}
+            label={tile.label}
+            testID={`stat-${tile.id}`}
+            value={tile.value}
+            icon={tile.icon}
+            color={tile.color}
+            background={withOpacity(tile.color, 0.12)}
+            width={tileWidth}
+          />
+        ))}
       </View>
       {stats.porMes.length > 0 && <ChartCard porMes={stats.porMes} width={chartWidth} />}
     </>
