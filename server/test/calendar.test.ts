@@ -62,6 +62,38 @@ function readIcs(ics: string): Read {
 }
 
 describe('iCalendar text', () => {
+  test('a zone with summer time: the VTIMEZONE carries its rules, so readers place the session right', () => {
+    const zone = 'Europe/Madrid';
+    for (const [local, utc] of [
+      ['2027-07-15T10:00', '2027-07-15T08:00:00.000Z'],
+      ['2027-01-15T10:00', '2027-01-15T09:00:00.000Z'],
+    ] as const) {
+      const start = DateTime.fromISO(local, { zone });
+      const ics = vcalendar({
+        prodId: '-//Prueba//Panel//ES',
+        method: 'REQUEST',
+        timeZone: zone,
+        components: [
+          vevent({
+            uid: 'verano',
+            sequence: 0,
+            stamp: new Date(),
+            start,
+            end: start.plus({ hours: 1 }),
+            timeZone: zone,
+            summary: 'Cita',
+            status: 'CONFIRMED',
+          }),
+        ],
+      });
+      const cal = new ICAL.Component(ICAL.parse(ics));
+      for (const tz of cal.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
+      const event = new ICAL.Event(cal.getFirstSubcomponent('vevent') as ICAL.Component);
+      assert.equal(event.startDate.toJSDate().toISOString(), utc, local);
+      ICAL.TimezoneService.reset();
+    }
+  });
+
   test('TEXT values escape what would end or split them; parameters quote per RFC 6868', () => {
     for (const [value, want] of [
       ['a;b,c\\d', 'a\\;b\\,c\\\\d'],
