@@ -135,6 +135,22 @@ describe('backup and restore', () => {
     }
   });
 
+  test("the calendar feeds' key travels with the backup, so a restored folder keeps the staff's feed addresses", async () => {
+    const feed = async (data: string) => {
+      const r = await runCli(['user', 'calendar', '--usuario', 'admin', '--data', data]);
+      assert.equal(r.code, 0, r.out);
+      return /\/calendario\/[A-Za-z0-9_-]{43}\.ics/.exec(r.out)?.[0];
+    };
+    const address = await feed(srv.dataDir);
+    assert.ok(address);
+    const file = path.join(tmp, 'con-calendario.tar.gz');
+    assert.equal((await runCli(['backup', '--data', srv.dataDir, '--to', file])).code, 0);
+    const restored = fresh('calendario');
+    assert.equal((await runCli(['restore', '--from', file, '--data', restored])).code, 0);
+    assert.equal(fs.statSync(path.join(restored, 'calendario.key')).mode & 0o777, 0o600);
+    assert.equal(await feed(restored), address);
+  });
+
   describe('restore refuses, leaving the target as it was', () => {
     const archive = path.join(tmp, 'base.tar.gz');
     /** The archive taken apart, changed by `change`, and packed again. */

@@ -9,7 +9,7 @@ import { sha256 } from '../accounts/users.ts';
 import type { CalendarioRepository } from '../repositories/calendario.ts';
 import { PRIVATE_FILE } from '../storage/dataFolder.ts';
 
-const KEY_FILE = 'calendario.key';
+export const KEY_FILE = 'calendario.key';
 
 /** The key of the feed tokens: made at random on first use. */
 export function feedKey(dataDir: string): Buffer {

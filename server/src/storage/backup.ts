@@ -2,7 +2,8 @@
 // and its restore into a new folder. The mail queue lives in the database, so it travels with it.
 //
 // The archive holds `respaldo.json` (what it holds), `brisola.db` (SQLite's online backup: a
-// consistent copy even while the server writes) and `images/<folder>/<name>`. The pictures are
+// consistent copy even while the server writes), `images/<folder>/<name>` and, once a calendar
+// feed was made, the key its secret addresses come from (so they keep working after a restore). The pictures are
 // hard-linked into a private staging folder right after the copy of the database is taken; a
 // picture the copy names but that went meanwhile (replaced and removed by the server) makes the
 // copy be taken again, so every picture the copy names is in the archive.
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import * as tar from 'tar';
+import { KEY_FILE } from '../calendar/feedTokens.ts';
 import { FOLDERS } from '../pictures/images.ts';
 import { imageReferences } from '../repositories/imagenes.ts';
 import { lockDataFolder, mkdirPrivate, PRIVATE_FILE, StartupError, tightenModes } from './dataFolder.ts';
@@ -117,11 +119,13 @@ export async function backup(dataDir: string, to: string): Promise<BackupResult>
     fs.writeFileSync(path.join(staging, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, {
       mode: PRIVATE_FILE,
     });
+    const entries = [MANIFEST, DATABASE, IMAGES];
+    if (fs.existsSync(path.join(dataDir, KEY_FILE))) {
+      fs.copyFileSync(path.join(dataDir, KEY_FILE), path.join(staging, KEY_FILE));
+      entries.push(KEY_FILE);
+    }
     const out = fs.createWriteStream(partial, { flags: 'wx', mode: PRIVATE_FILE });
-    await pipeline(
-      tar.c({ gzip: true, cwd: staging, portable: true, noMtime: false }, [MANIFEST, DATABASE, IMAGES]),
-      out,
-    );
+    await pipeline(tar.c({ gzip: true, cwd: staging, portable: true, noMtime: false }, entries), out);
     const fd = fs.openSync(partial, 'r');
     fs.fsyncSync(fd);
     fs.closeSync(fd);
@@ -135,10 +139,13 @@ export async function backup(dataDir: string, to: string): Promise<BackupResult>
   }
 }
 
-/** Only what an archive of ours holds: the manifest, the database and pictures in their folders. */
+/**
+ * Only what an archive of ours holds: the manifest, the database, pictures in their folders and
+ * the calendar feeds' key.
+ */
 function allowedEntry(entryPath: string, type: string): boolean {
   const p = entryPath.replace(/^\.\//, '').replace(/\/$/, '');
-  if (p === MANIFEST || p === DATABASE) return type === 'File';
+  if (p === MANIFEST || p === DATABASE || p === KEY_FILE) return type === 'File';
   const parts = p.split('/');
   if (parts[0] !== IMAGES || parts.length > 3) return false;
   if (parts.length === 1) return type === 'Directory';
@@ -229,6 +236,8 @@ export async function restore(from: string, dataDir: string): Promise<RestoreRes
       );
     fs.renameSync(dbFile, path.join(dataDir, DATABASE));
     fs.renameSync(images, path.join(dataDir, IMAGES));
+    if (fs.existsSync(path.join(staging, KEY_FILE)))
+      fs.renameSync(path.join(staging, KEY_FILE), path.join(dataDir, KEY_FILE));
     done = true;
     return {
       pictures: pictureFiles(path.join(dataDir, IMAGES)).length,
