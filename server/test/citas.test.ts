@@ -160,6 +160,27 @@ describe('limits on requests', () => {
     assert.equal(await requests(), 1);
   });
 
+  test("the confirming mail carries the link and the practice's own words when it set them", async () => {
+    const srv = await server();
+    const [a, b] = hours(srv, 3, 'PP');
+    await post(srv, '/reservar', booking(a));
+    const plain = await simpleParser((await srv.mailsTo('ana@example.org')).at(-1) ?? '');
+    assert.match(plain.subject ?? '', /^Confirmá tu solicitud/);
+    assert.match(
+      plain.text ?? '',
+      /confirmala con este enlace:\n\S+\/cita\/[A-Za-z0-9_-]{43}\nEl enlace vale 60 minutos\./,
+    );
+    srv
+      .db()
+      .prepare(
+        "INSERT INTO configuracion (clave, valor, tipo) VALUES ('correo_confirmar_solicitud', ?, 'reservas')",
+      )
+      .run('Confirmá tu lugar aquí:');
+    await post(srv, '/reservar', booking(b, { correo: 'otra@example.org' }));
+    const own = await simpleParser((await srv.mailsTo('otra@example.org')).at(-1) ?? '');
+    assert.match(own.text ?? '', /Confirmá tu lugar aquí:\n\S+\/cita\//);
+  });
+
   test('with confirming off no mail goes to the visitor and the request waits for staff at once', async () => {
     const srv = await server({ bookingConfirmEmail: false });
     const [a] = hours(srv, 3, 'P');

@@ -86,6 +86,8 @@ export interface LifeDeps {
   mailQueue: MailQueue;
   notices: BookingNotices;
   sitio: () => SiteContacts;
+  /** A stored web text, blank when the practice has not set it (the visitor's mails' words). */
+  texto?: (clave: string) => string;
   /** The site's one public origin: every link in a mail is built from it. */
   origin: () => string;
   now?: () => number;
@@ -310,7 +312,7 @@ export function bookingLife(deps: LifeDeps) {
         const cita = get(id);
         if (confirm) {
           const enlace = linkUrl(mintLink(id, true));
-          mailQueue.enqueue(confirmRequestMail(deps.sitio(), cita, enlace, cfg.confirmMinutes));
+          mailQueue.enqueue(confirmRequestMail(deps.sitio(), cita, enlace, cfg.confirmMinutes, deps.texto));
         } else {
           hold(cita);
           practice((to, panel) => newRequestNotice(to, cita, panel));

@@ -8,8 +8,23 @@ import { sessionEnd } from './hours.ts';
 
 const when = (c: Cita) => `${longDate(c.fecha)}, de ${c.hora} a ${sessionEnd(c.hora, c.duracion)}`;
 
-/** To the visitor: the link that confirms the address; nothing is held until it is used. */
-export function confirmRequestMail(site: SiteContacts, c: Cita, enlace: string, minutes: number): Mail {
+/** The web text the practice may set for the confirming mail, and what it says when it has not. */
+export const CONFIRM_TEXT = {
+  correo_confirmar_solicitud: 'Para que la consulta reciba tu solicitud, confirmala con este enlace:',
+} as const;
+
+/**
+ * To the visitor: the link that confirms the address; nothing is held until it is used. `texto`
+ * reads a stored web text (blank when the practice has not set it).
+ */
+export function confirmRequestMail(
+  site: SiteContacts,
+  c: Cita,
+  enlace: string,
+  minutes: number,
+  texto: (clave: string) => string = () => '',
+): Mail {
+  const pedido = texto('correo_confirmar_solicitud').trim() || CONFIRM_TEXT.correo_confirmar_solicitud;
   return {
     to: c.correo,
     fromName: site.sitio_nombre,
@@ -23,8 +38,9 @@ export function confirmRequestMail(site: SiteContacts, c: Cita, enlace: string, 
       `Servicio: ${c.servicio}`,
       `Fecha: ${when(c)}`,
       '',
-      `Para que la consulta la reciba, confirmala en los próximos ${minutes} minutos con este enlace:`,
+      pedido,
       enlace,
+      `El enlace vale ${minutes} minutos.`,
       '',
       'Hasta que la confirmes el horario no queda reservado y otra persona puede elegirlo.',
       'Si no pediste esta cita, no hagas nada: la solicitud se borra sola.',

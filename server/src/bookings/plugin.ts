@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { siteContacts } from '../mail/notices.ts';
+import { readTexts } from '../site/store.ts';
 import { type BookingLife, bookingLife } from './life.ts';
 
 declare module 'fastify' {
@@ -21,6 +22,7 @@ export default fp(
       mailQueue: app.mailQueue,
       notices: app.bookingNotices,
       sitio: () => siteContacts(app.repos.configuracion),
+      texto: (clave) => readTexts(app.repos).raw(clave),
       origin: () => app.siteOrigin(),
       now: opts.now,
     });

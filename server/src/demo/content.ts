@@ -1,6 +1,7 @@
 // What the demo practice holds: people, services, texts. `conImagen` marks the entries that get a
 // drawn picture; dates are days from the day the demo is made.
 
+import { CONFIRM_TEXT } from '../bookings/mails.ts';
 import { MAIL_TEXTS } from '../mail/bookingMails.ts';
 import { DEFAULT_TEXTS } from '../site/texts.ts';
 
@@ -310,7 +311,11 @@ export const TEXTOS_SECCIONES: [string, string, string][] = [
   // The site's own notice: what is kept, for how long, and how to ask for a copy or erasure.
   ['reserva_privacidad_texto', DEFAULT_TEXTS.reserva_privacidad_texto, 'reserva'],
   // The words of the visitor's booking mails, there to be changed.
-  ...Object.entries(MAIL_TEXTS).map(([clave, valor]): [string, string, string] => [clave, valor, 'reserva']),
+  ...Object.entries({ ...CONFIRM_TEXT, ...MAIL_TEXTS }).map(([clave, valor]): [string, string, string] => [
+    clave,
+    valor,
+    'reserva',
+  ]),
   ['resenas_form_titulo', 'Dejá tu reseña', 'resenas'],
   [
     'seo_descripcion',
