@@ -134,5 +134,9 @@ export async function visitorPage(origin: string): Promise<string> {
   });
   const page = res.headers.get('location');
   if (res.status !== 303 || !page) throw new Error(`reserva: HTTP ${res.status}, sin página de la cita`);
-  return `${origin}${page}`;
+  // The page at its own address, as the mails link it: the answer's fragment (#contenido) makes
+  // the browser scroll on arrival, and Lighthouse then finds no largest paint (NO_LCP) to score.
+  const url = new URL(page, origin);
+  url.hash = '';
+  return url.href;
 }
