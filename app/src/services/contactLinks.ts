@@ -5,6 +5,13 @@ export interface ContactLink {
   url: string;
 }
 
+/**
+ * The practice's country code (Costa Rica): WhatsApp's addresses need the whole international
+ * number, and a visitor from here writes their eight digits without it.
+ */
+const LOCAL_COUNTRY_CODE = '506';
+const LOCAL_DIGITS = 8;
+
 /** The digits of a phone number, with an international "00" prefix dropped. */
 function phoneDigits(telefono: string): string {
   return telefono.replace(/\D/g, '').replace(/^00/, '');
@@ -29,7 +36,9 @@ export function contactLinks({ correo, telefono }: { correo: string; telefono: s
   if (digits.length >= 7) {
     const international = /^\s*(\+|00)/.test(telefono);
     links.push({ kind: 'telefono', text: telefono.trim(), url: `tel:${international ? '+' : ''}${digits}` });
-    links.push({ kind: 'whatsapp', text: 'WhatsApp', url: `https://wa.me/${digits}` });
+    const whole =
+      !international && digits.length === LOCAL_DIGITS ? `${LOCAL_COUNTRY_CODE}${digits}` : digits;
+    links.push({ kind: 'whatsapp', text: 'WhatsApp', url: `https://wa.me/${whole}` });
   }
   return links;
 }

@@ -14,11 +14,19 @@ test("a visitor's contacts as mail, phone and WhatsApp addresses", () => {
       ],
     ],
     [
-      'a local number: dialled as written',
+      'a local number: dialled as written, on WhatsApp with the country code it needs',
       { correo: '', telefono: '(8888) 7777' },
       [
         ['tel:88887777', '(8888) 7777'],
-        ['https://wa.me/88887777', 'WhatsApp'],
+        ['https://wa.me/50688887777', 'WhatsApp'],
+      ],
+    ],
+    [
+      'a number of another length without a prefix is taken as written',
+      { correo: '', telefono: '4412 345 6789' },
+      [
+        ['tel:44123456789', '4412 345 6789'],
+        ['https://wa.me/44123456789', 'WhatsApp'],
       ],
     ],
     [
