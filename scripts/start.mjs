@@ -1,7 +1,9 @@
-// npm start: rebuild the web export when stale, then serve it with demo content.
-import { spawn } from 'node:child_process';
+// npm start: rebuild the web export when stale, then serve it with demo content, in this very
+// process: a stop signal (Ctrl-C reaches npm and this process alike) is taken once, by the
+// server, and nothing is left to pass it on a second time.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
 import { buildWeb, webBuildIsFresh } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,21 +17,7 @@ if (!webBuildIsFresh()) {
 
 // HOST, PORT and DATA_DIR are read by the server itself (defaults 127.0.0.1, 8080, ./data at the
 // root); flags after `npm start --` go to `serve` as they are.
-const child = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    path.join(root, 'server', 'src', 'cli.ts'),
-    'serve',
-    '--demo',
-    ...process.argv.slice(2),
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') },
-  },
-);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+process.env.DATA_DIR ||= path.join(root, 'data');
+register();
+const { runCommandLine } = await import('../server/src/cli.ts');
+runCommandLine(['serve', '--demo', ...process.argv.slice(2)]);

@@ -1,4 +1,7 @@
 // Command line: serve, init, user ...
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { ADMIN, ensureAdmin } from './accounts/bootstrap.ts';
 import { buildApp } from './app.ts';
 import { initCommand, userCommand } from './commands/accounts.ts';
@@ -10,7 +13,7 @@ import { DEFAULT_MAIL_FROM } from './config.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './http/errors.ts';
 import { lockDataFolder, prepareDataFolder, tightenModes } from './storage/dataFolder.ts';
-import { openDatabase } from './storage/db.ts';
+import { closeDatabase, openDatabase } from './storage/db.ts';
 
 const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
   serve [--host H] [--port P] [--data DIR] [--demo] [--web DIR] [--tls-cert F --tls-key F]
@@ -28,6 +31,22 @@ const USAGE = `Uso (las contraseñas se leen de la entrada estándar):
 Todos aceptan --data DIR (o DATA_DIR).`;
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
+/** Requests in flight when the server is told to stop get this long to finish. */
+const STOP_WITHIN_MS = 10_000;
+
+/** Stops taking requests and lets those in flight finish, for at most `ms`; then ends the rest. */
+async function closeWithin(app: FastifyInstance, ms: number): Promise<void> {
+  // A connection whose last request has just been answered is closed as it falls idle.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+  const late = setTimeout(() => app.server.closeAllConnections(), ms);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(idle);
+    clearTimeout(late);
+  }
+}
 
 async function serve(flags: Flags) {
   const cfg = configFrom(flags);
@@ -49,18 +68,23 @@ async function serve(flags: Flags) {
   const app = await buildApp(cfg, { db });
   await app.listen({ host: cfg.host, port: cfg.port });
   // Taken before the first line: a stop asked for while the lines print still ends cleanly. A
-  // stop is begun once and every later signal waits for it: Ctrl-C under `npm start` reaches the
-  // server twice (from the terminal and passed on by the start script), and a signal left to its
-  // default would end the process before the database is closed, its last writes left in the WAL.
-  let stopping: Promise<never> | null = null;
+  // stop is begun once and every later signal is ignored: Ctrl-C reaches npm and the server
+  // alike, and a signal left to its default would end the process before the database is closed,
+  // its last writes left in the WAL.
+  let stopping = false;
   const stop = () => {
-    stopping ??= (async () => {
-      await app.close();
-      db.close();
-      lock.release();
-      process.exit(0);
-    })();
-    return stopping;
+    if (stopping) return;
+    stopping = true;
+    void closeWithin(app, STOP_WITHIN_MS)
+      .then(() => {
+        closeDatabase(db);
+        lock.release();
+        process.exit(0);
+      })
+      .catch((err) => {
+        console.error(`No se pudo cerrar bien: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -113,7 +137,14 @@ async function main(argv: string[]) {
   throw new Error(USAGE);
 }
 
-main(process.argv.slice(2)).catch((err) => {
-  console.error(err instanceof HttpError || err instanceof Error ? err.message : String(err));
-  process.exit(1);
-});
+/** Runs one command (`npm start` runs `serve --demo` through here, in its own process). */
+export function runCommandLine(argv: string[]): void {
+  main(argv).catch((err) => {
+    console.error(err instanceof HttpError || err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  runCommandLine(process.argv.slice(2));
+}

@@ -5,6 +5,18 @@ import { MIGRATIONS } from './migrations/index.ts';
 
 export type DB = Database.Database;
 
+/**
+ * Closes the database with its journal folded in (a WAL checkpoint that empties the -wal file),
+ * so that `brisola.db` alone holds every row.
+ */
+export function closeDatabase(db: DB): void {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+}
+
 export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   prepareDataFolder(dataDir);
   const file = path.join(dataDir, 'brisola.db');
