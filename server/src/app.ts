@@ -83,7 +83,10 @@ export async function buildApp(cfg: Config, opts: BuildOptions = {}): Promise<Fa
   }) as unknown as FastifyInstance;
 
   await app.register(settings, { cfg });
-  await app.register(connections, { limits: cfg.timeouts });
+  await app.register(connections, {
+    limits: cfg.timeouts,
+    perAddress: cfg.trustProxy === false ? cfg.maxConnectionsPerAddress : null,
+  });
   await app.register(security, { cfg });
   await app.register(siteOrigin, { cfg });
   await app.register(cors, { origins: cfg.corsOrigins });

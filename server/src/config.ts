@@ -69,6 +69,8 @@ export interface Config {
   retentionMonths: number;
   /** The visitor of a confirmed booking is reminded this many hours before the session. */
   reminderHours: number;
+  /** Open connections per client address at most (not kept behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
   /** Connections: a request must arrive whole in this time (its headers sooner), else 408. */
   timeouts: ConnectionLimits;
 }
@@ -123,6 +125,13 @@ function intOr(value: string | undefined, fallback: number, name: string): numbe
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Valor inválido para ${name}: ${value}`);
+  return n;
+}
+
+/** As `intOr`, at least 1. */
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  const n = intOr(value, fallback, name);
+  if (n < 1) throw new Error(`Valor inválido para ${name}: ${value}`);
   return n;
 }
 
@@ -209,6 +218,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
     mailRetryMs: secondsOr(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS'),
     retentionMonths: monthsOf(env.RETENTION_MONTHS),
     reminderHours: intOr(env.REMINDER_HOURS, 24, 'REMINDER_HOURS'),
+    maxConnectionsPerAddress: positiveInt(env.MAX_CONNECTIONS_PER_ADDRESS, 50, 'MAX_CONNECTIONS_PER_ADDRESS'),
     timeouts: CONNECTION_LIMITS,
   };
   const merged: Config = { ...base };

@@ -62,6 +62,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       adminInitialPassword: password,
       logRequests: false,
       rateLimitMax: 1000,
+      // Every client of a test comes from 127.0.0.1.
+      maxConnectionsPerAddress: 10_000,
       smtpUrl: undefined,
       corsOrigins: [],
       publicOrigin: undefined,

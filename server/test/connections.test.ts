@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
+import { startTestServer } from '../src/testing.ts';
 import { useServer } from './helpers.ts';
 
 const lines: string[] = [];
@@ -133,6 +134,54 @@ describe('malformed bodies are a 400 with a Spanish message', () => {
       const message = (res.body as { message?: string }).message ?? '';
       assert.match(message, /mal formad|incomplet/, res.text);
       noErrorLogged();
+    });
+  }
+});
+
+describe('open connections per client address', () => {
+  /** Opens `count` idle connections from `from`; gives them once each is open or closed by the server. */
+  async function hold(port: number, from: string, count: number) {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+            socket.on('error', () => {});
+            socket.once('connect', () => resolve(socket));
+          }),
+      ),
+    );
+    // A connection over the bound is closed at once, before it sends anything.
+    await new Promise((r) => setTimeout(r, 200));
+    return { open: sockets.filter((s) => !s.destroyed && s.readyState === 'open'), all: sockets };
+  }
+
+  for (const [name, config, stayOpen] of [
+    ['past the bound, new connections from that address close at once; others are served', {}, 5],
+    [
+      'behind a trusted proxy there is no bound: every connection comes from the proxy',
+      { trustProxy: 'loopback' },
+      8,
+    ],
+  ] as const) {
+    test(name, async () => {
+      const srv = await startTestServer({ config: { maxConnectionsPerAddress: 5, ...config } });
+      try {
+        const port = Number(new URL(srv.origin).port);
+        const held = await hold(port, '127.0.0.9', 8);
+        assert.equal(held.open.length, stayOpen);
+        const other = await fetch(`${srv.origin}/brisola/api/disponibilidad`);
+        assert.equal(other.status, 401, 'another address is served');
+        for (const s of held.all) s.destroy();
+        await new Promise((r) => setTimeout(r, 100));
+        // The bound frees itself as the address's connections close.
+        const again = await hold(port, '127.0.0.9', 5);
+        assert.equal(again.open.length, 5);
+        for (const s of again.all) s.destroy();
+      } finally {
+        await srv.close();
+      }
     });
   }
 });

@@ -168,7 +168,13 @@ export interface CliOptions {
 function spawnCli(args: string[], opts: CliOptions) {
   return spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/cli.ts'), ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, SCRYPT_N: '1024', LOG_REQUESTS: '0', ...opts.env },
+    env: {
+      ...process.env,
+      SCRYPT_N: '1024',
+      LOG_REQUESTS: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      ...opts.env,
+    },
     ...(opts.uid === undefined ? {} : { uid: opts.uid, gid: opts.uid }),
   });
 }

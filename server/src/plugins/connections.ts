@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ConnectionLimits } from '../config.ts';
@@ -51,10 +51,38 @@ export function serverOptions(limits: ConnectionLimits) {
   return { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs };
 }
 
+/**
+ * At most `max` open connections per client address: past it, a new one from that address is
+ * closed at once and the others are served. Behind a trusted proxy every connection comes from
+ * the proxy, so no bound is kept (the proxy keeps its own).
+ */
+export function boundPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) return;
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export default fp(
-  async (app: FastifyInstance, { limits }: { limits: ConnectionLimits }) => {
+  async (
+    app: FastifyInstance,
+    { limits, perAddress }: { limits: ConnectionLimits; perAddress: number | null },
+  ) => {
     app.server.headersTimeout = limits.headersMs;
     app.server.maxConnections = limits.maxConnections;
+    if (perAddress !== null) boundPerAddress(app.server, perAddress);
   },
   { name: 'connections' },
 );
