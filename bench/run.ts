@@ -2,13 +2,14 @@
 // measured in the same run (the two interleaved, repeated; medians and spread reported).
 // Everything runs on 127.0.0.1, on a fresh data folder seeded through the API (the website's
 // figures on a second server with the demo content, once edited as a practice would), and
-// everything started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes,website
+// everything started here is stopped on the way out. Options: --only=throughput,signin,startup,lighthouse,dashboard,writes,website,hostflood
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/lib/harness.ts';
 import { dashboardAtScale } from './figures/dashboard.ts';
+import { hostFlood } from './figures/hostFlood.ts';
 import { lighthouseFigures } from './figures/lighthouse.ts';
 import { signInStall } from './figures/signin.ts';
 import { panelStart } from './figures/startup.ts';
@@ -20,7 +21,16 @@ import { type Child, killChildren, startChild } from './lib/children.ts';
 import { type Figure, type FigureSummary, markdownTable, printFigure, withSummaries } from './lib/report.ts';
 import { booking, claimDemoSite, seedBlog, seedReservas, signIn, visitorPage } from './lib/seed.ts';
 
-const FIGURES = ['throughput', 'signin', 'startup', 'lighthouse', 'dashboard', 'writes', 'website'] as const;
+const FIGURES = [
+  'throughput',
+  'signin',
+  'startup',
+  'lighthouse',
+  'dashboard',
+  'writes',
+  'website',
+  'hostflood',
+] as const;
 type FigureName = (typeof FIGURES)[number];
 
 /** The whole run is abandoned past this, whatever is still going. */
@@ -160,29 +170,35 @@ async function main(): Promise<void> {
       add(await listUnderWrites(target, { rounds: 3, seconds: 10 }));
       await writes.stop();
     }
-    if (want.has('website')) {
+    if (want.has('website') || want.has('hostflood')) {
       const site = await startChild<PanelServer>('panel', [panelDir, '--demo']);
       children.push(site);
       const siteOrigin = site.info.origin;
-      await claimDemoSite(siteOrigin, await signIn(siteOrigin, site.info.user));
+      const siteToken = await signIn(siteOrigin, site.info.user);
+      await claimDemoSite(siteOrigin, siteToken);
       const post = /<loc>https?:\/\/[^/]+(\/blog\/\d+-[^<]+)<\/loc>/.exec(
         await (await fetch(`${siteOrigin}/sitemap.xml`)).text(),
       )?.[1];
       if (!post) throw new Error('el mapa del sitio no tiene artículos');
       log(`sitio web con contenido de demostración, editado por la consulta, en ${siteOrigin}`);
-      add(
-        await routeThroughput({ origin: siteOrigin, pid: site.pid, tmpDir }, homePage, {
-          rounds: 5,
-          seconds: 4,
-        }),
-      );
-      const cita = await visitorPage(siteOrigin);
-      add(
-        await websiteLighthouse(
-          { home: `${siteOrigin}/`, post: `${siteOrigin}${post}`, cita },
-          { rounds: 3 },
-        ),
-      );
+      if (want.has('website')) {
+        add(
+          await routeThroughput({ origin: siteOrigin, pid: site.pid, tmpDir }, homePage, {
+            rounds: 5,
+            seconds: 4,
+          }),
+        );
+      }
+      add(await hostFlood({ origin: siteOrigin, token: siteToken }, { rounds: 5, seconds: 4 }));
+      if (want.has('website')) {
+        const cita = await visitorPage(siteOrigin);
+        add(
+          await websiteLighthouse(
+            { home: `${siteOrigin}/`, post: `${siteOrigin}${post}`, cita },
+            { rounds: 3 },
+          ),
+        );
+      }
       await site.stop();
     }
   } finally {

@@ -7,6 +7,7 @@ import { defaultWorkers, type LoadResult, load } from '../lib/load.ts';
 import type { Figure } from '../lib/report.ts';
 import { interleaved, median } from '../lib/stats.ts';
 import type { Recorded } from '../servers/replay.ts';
+import { loadNote } from './hostFlood.ts';
 
 const CONNECTIONS = 50;
 
@@ -24,6 +25,8 @@ export interface RouteUnderLoad {
   name: string;
   /** The answer's shape, for the notes. */
   shape(body: Buffer): string;
+  /** Least ratio to the bare Fastify (0.5 when not given). */
+  level?: number;
 }
 
 export async function routeThroughput(
@@ -111,9 +114,9 @@ export async function routeThroughput(
         subjectValues: paired.subject,
         referenceValues: paired.reference,
         ratios: paired.ratios,
-        level: 'ratio ≥ 0.50',
-        met: ratio >= 0.5,
-        notes: [shape, ...cpuNotes],
+        level: `ratio ≥ ${(target.level ?? 0.5).toFixed(2)}`,
+        met: ratio >= (target.level ?? 0.5),
+        notes: [shape, ...cpuNotes, loadNote()],
       },
       {
         name: `${target.name}, p99`,
@@ -146,6 +149,7 @@ export const homePage: RouteUnderLoad = {
   route: '/',
   headers: {},
   name: 'GET / (inicio del sitio web)',
+  level: 0.9,
   shape: (body) =>
     `página de inicio con contenido de demostración (${(body.toString('utf8').match(/<section/g) ?? []).length} secciones)`,
 };
