@@ -99,6 +99,13 @@ describe('slow requests are timed out', () => {
     assert.equal(list.status, 200);
   });
 
+  test('a request answered before its body arrived gets that one answer, no 408 after it', async () => {
+    const head = `POST /brisola/log/login HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: application/xml\r\n`;
+    const res = await exchange([`${head}Content-Length: 100\r\n\r\n<a>`]);
+    assert.equal(res.status, 415, res.text);
+    assert.deepEqual(res.text.match(/HTTP\/1\.1 [0-9]{3}/g), ['HTTP/1.1 415'], res.text);
+  });
+
   test('a request that keeps to the limits is unaffected', async () => {
     const res = await srv.api('POST', '/brisola/log/validate');
     assert.equal(res.body.success, true);

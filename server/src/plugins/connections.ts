@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
@@ -18,13 +18,31 @@ function statusOf(code: string | undefined): number {
 }
 
 /**
+ * Connections whose request was answered before its body had all arrived (a refused content
+ * type, a body too large): the rest of that body timing out is no new request to answer.
+ */
+const answeredEarly = new WeakSet<Socket>();
+
+function markEarlyAnswers(request: IncomingMessage, response: ServerResponse) {
+  response.once('finish', () => {
+    if (!request.complete) answeredEarly.add(request.socket);
+  });
+}
+
+/**
  * A malformed request line, header or chunked body, or a request that did not arrive in time:
  * one answer in the API's shape, then the connection ends. Nothing is written when an answer
- * has already begun on this connection.
+ * has already begun on this connection, or was given to the request still arriving.
  */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
   const begun = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
-  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable || begun) {
+  if (
+    err.code === 'ECONNRESET' ||
+    socket.destroyed ||
+    !socket.writable ||
+    begun ||
+    answeredEarly.has(socket)
+  ) {
     socket.destroy();
     return;
   }
@@ -82,6 +100,7 @@ export default fp(
   ) => {
     app.server.headersTimeout = limits.headersMs;
     app.server.maxConnections = limits.maxConnections;
+    app.server.on('request', markEarlyAnswers);
     if (perAddress !== null) boundPerAddress(app.server, perAddress);
   },
   { name: 'connections' },
