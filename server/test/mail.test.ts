@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -267,5 +268,34 @@ describe('every kind of mail reads cleanly in two mail parsers', () => {
     const rejection = rejectionMail(site, reserva, 'https://sitio.example.org').text;
     assert.match(rejection, /https:\/\/sitio\.example\.org\/reservar/);
     assert.match(rejection, /WhatsApp: \+506 8888 7777/);
+  });
+});
+
+describe('a relay that never answers', () => {
+  test('a sign-in whose code cannot be mailed fails within 10 to 20 seconds', async () => {
+    // A real socket that takes the connection and never sends its greeting.
+    const held: net.Socket[] = [];
+    const silent = net.createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    const srv = await startTestServer({ config: { smtpUrl: `smtp://127.0.0.1:${port}` } });
+    try {
+      const started = Date.now();
+      const res = await fetch(`${srv.origin}/brisola/log/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ usuario: srv.admin.usuario, password: srv.admin.password }),
+        signal: AbortSignal.timeout(25_000),
+      });
+      const seconds = (Date.now() - started) / 1000;
+      assert.equal(res.status, 503);
+      assert.match(((await res.json()) as { message: string }).message, /No se pudo enviar el correo/);
+      assert.ok(seconds >= 9 && seconds <= 20, `answered after ${seconds} s`);
+      assert.ok(held.length >= 1, 'the relay was never reached');
+    } finally {
+      await srv.close();
+      for (const socket of held) socket.destroy();
+      silent.close();
+    }
   });
 });

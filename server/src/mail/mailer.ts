@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import type { Options as MailOptions } from 'nodemailer/lib/mailer/index.js';
+import SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import { type Config, DEFAULT_MAIL_FROM } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { mkdirPrivate } from '../storage/dataFolder.ts';
@@ -126,13 +127,16 @@ export async function composeMail(cfg: Config, mail: Mail, now = new Date()): Pr
 /** SMTP with SMTP_URL; otherwise every message becomes one .eml file in <data>/outbox. */
 export function createTransport(cfg: Config, clock = () => new Date()): Transport {
   if (cfg.smtpUrl) {
-    // Short time-outs: the panel gives up on a request after 30 seconds.
-    const smtp = nodemailer.createTransport({
-      url: cfg.smtpUrl,
-      connectionTimeout: 10_000,
-      greetingTimeout: 10_000,
-      socketTimeout: 20_000,
-    });
+    // Short time-outs: the panel gives up on a request after 30 seconds. The SMTP transport is
+    // built here rather than by createTransport, which drops every option given beside a URL.
+    const smtp = nodemailer.createTransport(
+      new SMTPTransport({
+        url: cfg.smtpUrl,
+        connectionTimeout: 10_000,
+        greetingTimeout: 10_000,
+        socketTimeout: 20_000,
+      }),
+    );
     return {
       async deliver(mail) {
         const { envelope, bytes } = await composeMail(cfg, mail, clock());
