@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { variantWidths } from '../src/pictures/variants.ts';
 import { createRepositories } from '../src/repositories/index.ts';
+import { postBody } from '../src/site/blog.ts';
 import { contactChannels, instagramLink } from '../src/site/contact.ts';
 import { starKinds } from '../src/site/format.ts';
 import { openingHours } from '../src/site/seo.ts';
@@ -253,6 +254,32 @@ describe('website pages from the demo store', () => {
     assert.notEqual(after.headers.get('etag'), before.headers.get('etag'));
     assert.match(after.headers.get('cache-control') ?? '', /no-cache/);
   });
+});
+
+describe('a post body', () => {
+  const cases: [string, string, string][] = [
+    [
+      'a link opens without handing the page over',
+      '<a href="https://a.example/">x</a>',
+      '<a href="https://a.example/" rel="noopener">x</a>',
+    ],
+    [
+      'a link whose own rel is replaced',
+      '<a href="https://a.example/" rel="opener">x</a>',
+      '<a href="https://a.example/" rel="noopener">x</a>',
+    ],
+    [
+      'a picture loads lazily, decoded apart',
+      '<img src="https://a.example/p.jpg" alt="p" loading="eager">',
+      '<img src="https://a.example/p.jpg" alt="p" loading="lazy" decoding="async" />',
+    ],
+    [
+      'a script link keeps its text only',
+      '<a href="javascript:alert(1)" onclick="x()">x</a>',
+      '<a rel="noopener">x</a>',
+    ],
+  ];
+  for (const [name, staff, shown] of cases) test(name, () => assert.equal(postBody(staff), shown));
 });
 
 describe('website edge cases', () => {

@@ -37,7 +37,19 @@ export function postBody(html: string): string {
       'sub',
       'sup',
     ],
-    allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'] },
+    // The transforms below set these attributes before the filter runs: each is let through with
+    // the one value given, whatever the staff's markup said.
+    allowedAttributes: {
+      a: ['href', 'title', { name: 'rel', values: ['noopener'] }],
+      img: [
+        'src',
+        'alt',
+        'width',
+        'height',
+        { name: 'loading', values: ['lazy'] },
+        { name: 'decoding', values: ['async'] },
+      ],
+    },
     allowedSchemes: ['http', 'https', 'mailto', 'tel'],
     allowedSchemesByTag: { img: ['http', 'https'] },
     allowProtocolRelative: false,
