@@ -8,7 +8,7 @@ import { type BookingLife, bookingLife, FueraDePlazo, HorarioNoDisponible } from
 import { type Config, loadConfig } from '../src/config.ts';
 import { addDays, localNow } from '../src/lib/localTime.ts';
 import { bookingNotices } from '../src/mail/bookingNotices.ts';
-import type { Mail } from '../src/mail/mailer.ts';
+import { type Mail, newMessageId } from '../src/mail/mailer.ts';
 import { createMailQueue } from '../src/mail/mailQueue.ts';
 import { siteContacts } from '../src/mail/notices.ts';
 import { calendarioRepository } from '../src/repositories/calendario.ts';
@@ -36,7 +36,7 @@ function world(settings: Partial<Config> = {}) {
         return 'ok';
       },
     },
-    { retryMs: 1000, log: { info() {}, warn() {} } },
+    { retryMs: 1000, log: { info() {}, warn() {} }, newMessageId: () => newMessageId(cfg) },
   );
   closers.push(async () => {
     await mailQueue.close();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
-import { createTransport } from '../src/mail/mailer.ts';
+import { createTransport, newMessageId, type Transport } from '../src/mail/mailer.ts';
 import { createMailQueue, retryDelay } from '../src/mail/mailQueue.ts';
 import { openDatabase } from '../src/storage/db.ts';
 import { relay } from './relay.ts';
@@ -14,13 +14,17 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-queue-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 let folders = 0;
 
-function queueOn(dataDir: string, smtpUrl: string, lines: string[]) {
+function queueOn(dataDir: string, smtpUrl: string, lines: string[], wrap = (t: Transport) => t) {
   const cfg = loadConfig({ dataDir, smtpUrl, mailFrom: 'Consultorio <avisos@example.org>' }, {});
   const { db } = openDatabase(dataDir);
   const keep = (line: string) => {
     lines.push(line);
   };
-  const queue = createMailQueue(db, createTransport(cfg), { retryMs: 20, log: { info: keep, warn: keep } });
+  const queue = createMailQueue(db, wrap(createTransport(cfg)), {
+    retryMs: 20,
+    log: { info: keep, warn: keep },
+    newMessageId: () => newMessageId(cfg),
+  });
   return { db, queue };
 }
 
@@ -72,6 +76,33 @@ describe('mail queue', () => {
       assert.equal(db.prepare('SELECT COUNT(*) FROM correos').pluck().get(), 0, 'sent mails are removed');
       assert.ok(lines.some((l) => /no enviado/.test(l)));
       assert.doesNotMatch(lines.join('\n'), /visita[0-9]@example\.org/);
+    } finally {
+      await queue.close();
+      db.close();
+      await smtp.close();
+    }
+  });
+
+  test('a mail sent again after its delivery was cut short keeps its Message-ID', async () => {
+    const smtp = await relay();
+    // The relay takes the first copy, but the server stops before it records the delivery.
+    let cut = 1;
+    const { db, queue } = queueOn(path.join(tmp, `d${++folders}`), smtp.url, [], (t) => ({
+      async deliver(mail) {
+        const where = await t.deliver(mail);
+        if (cut-- > 0) throw new Error('stopped before recording the delivery');
+        return where;
+      },
+    }));
+    try {
+      queue.enqueue({ to: 'una@example.org', subject: 'Una vez', text: 'Hola' });
+      queue.kick();
+      await until(() => smtp.state.received.length >= 2);
+      await queue.idle();
+      const ids = smtp.state.received.map((m) => m.messageId);
+      assert.equal(ids.length, 2);
+      assert.match(ids[0] ?? '', /^<[^@>]+@example\.org>$/);
+      assert.equal(ids[1], ids[0]);
     } finally {
       await queue.close();
       db.close();

@@ -52,7 +52,16 @@ interface Row {
 export function createMailQueue(
   db: DB,
   transport: Transport,
-  opts: { retryMs: number; log: MailLog; now?: () => number },
+  opts: {
+    retryMs: number;
+    log: MailLog;
+    now?: () => number;
+    /**
+     * Each mail gets its Message-ID as it is stored, and keeps it on every try: a mail sent again
+     * after a crash cut its first delivery short reaches its reader as the same message.
+     */
+    newMessageId: () => string;
+  },
 ): MailQueue {
   const clock = opts.now ?? Date.now;
   // A keyed mail stored again takes the new content and times, and starts its tries afresh.
@@ -167,7 +176,7 @@ export function createMailQueue(
       const now = clock();
       const at = later.notBefore ?? now;
       const info = insert.run({
-        mensaje: JSON.stringify(mail),
+        mensaje: JSON.stringify({ ...mail, messageId: mail.messageId ?? opts.newMessageId() }),
         at,
         // A mail is given up a while after it was due, not after it was stored.
         now: Math.max(now, at),
