@@ -90,7 +90,12 @@ describe('a stop from the terminal', () => {
         });
       });
       await sendReviews(origin, 5);
+      // The practice's notices of those reviews leave the mail queue as they are sent: counted
+      // once the queue is empty, so that a row the server itself removes meanwhile is no loss.
+      const deadline = Date.now() + 20_000;
+      while (rowsNow(data).correos > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       const before = rowsNow(data);
+      assert.equal(before.correos, 0, 'the notices were sent before the stop');
       assert.ok(before.blog > 0, 'the demo content is there');
       process.kill(-(child.pid as number), 'SIGINT');
       await ended;
