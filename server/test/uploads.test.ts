@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
+import { NO_SPACE, noSpaceLeft } from '../src/pictures/uploads.ts';
 import { useServer } from './helpers.ts';
 
 const srv = useServer();
@@ -195,4 +196,16 @@ describe('a picture is removed only when no row names it', () => {
     assert.ok(fs.existsSync(inText));
     assert.ok(files('galeria').includes(kept.body.imagen));
   });
+});
+
+test('a picture that cannot be written for lack of space is a 507 with that cause, not a damaged file', () => {
+  const cases: [unknown, boolean][] = [
+    [Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), true],
+    [new Error('VipsJpeg: Error writing output file\nunix error: No space left on device'), true],
+    [Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), true],
+    [new Error('VipsJpeg: Premature end of input file'), false],
+    [Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }), false],
+  ];
+  for (const [err, full] of cases) assert.equal(noSpaceLeft(err), full, String(err));
+  assert.equal(NO_SPACE.statusCode, 507);
 });

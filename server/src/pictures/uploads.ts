@@ -127,9 +127,24 @@ async function checkTexts(request: FastifyRequest): Promise<void> {
   request.formRead = true;
 }
 
+/** A write that failed for lack of space on the data folder's disk (the system's, libvips' or SQLite's words). */
+export function noSpaceLeft(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: string; message?: string };
+  return (
+    code === 'ENOSPC' || code === 'SQLITE_FULL' || /no space left on device|disk is full/i.test(message ?? '')
+  );
+}
+
+/** The answer when a picture cannot be kept for lack of space: its real cause, not a damaged file. */
+export const NO_SPACE = new HttpError(
+  507,
+  'No queda espacio en el servidor para guardar la imagen. Avisá a quien lo administra.',
+);
+
 /** The parser's failures as answers: a limit passed is a 413, anything else a malformed form. */
 function multipartError(err: unknown): unknown {
   if (err instanceof HttpError) return err;
+  if (noSpaceLeft(err)) return NO_SPACE;
   const code = (err as { code?: string }).code ?? '';
   if (code === 'FST_REQ_FILE_TOO_LARGE') return err;
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
@@ -194,6 +209,7 @@ export async function storeImage(cfg: Config, folder: Folder, upload: string): P
       return name;
     } catch (err) {
       await fs.promises.rm(written, { force: true });
+      if (noSpaceLeft(err)) throw NO_SPACE;
       throw (err as NodeJS.ErrnoException).code ? err : decodeError(err);
     }
   });
