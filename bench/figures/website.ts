@@ -83,7 +83,8 @@ export async function websiteLighthouse(
   opts: { rounds: number },
 ): Promise<Figure[]> {
   const port = randomPort();
-  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
+  // Lighthouse audits whether a page may enter the back/forward cache: the browser keeps it on.
+  const browser = await launchChromium([`--remote-debugging-port=${port}`], { backForwardCache: true });
   try {
     // A first load warms the server's kept pages and picture variants; it does not count.
     await audit(pages.home, port);

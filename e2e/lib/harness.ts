@@ -47,12 +47,18 @@ let browser: Browser | null = null;
 
 /**
  * Debian's chromium, headless, with none of its background traffic (this network is closed);
- * `extraArgs` such as a debugging port for another tool to drive it.
+ * `extraArgs` such as a debugging port for another tool to drive it. `backForwardCache` keeps
+ * the browser's back/forward cache, which Playwright turns off by default, for a tool that
+ * audits whether pages can use it.
  */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  opts: { backForwardCache?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ignoreDefaultArgs: opts.backForwardCache ? ['--disable-back-forward-cache'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',
