@@ -235,6 +235,24 @@ declare module 'fastify' {
 }
 
 /** The site's 404 page, for any page address it does not know. */
+export const FULL_DISK = {
+  titulo: 'No pudimos guardar tu envío',
+  texto:
+    'El servidor se quedó sin espacio y no pudo guardar lo que enviaste. Probá de nuevo más tarde o escribinos directamente.',
+};
+
+/** A form's send that could not be stored for lack of space: the site's own page, 503. */
+export function renderFullDisk(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Retry-After', 600);
+  return renderSitePage(
+    request,
+    reply,
+    'error',
+    { path: request.url.split('?')[0], title: FULL_DISK.titulo, status: 503 },
+    FULL_DISK,
+  );
+}
+
 export function renderNotFound(request: FastifyRequest, reply: FastifyReply) {
   return renderSitePage(request, reply, '404', {
     path: request.url.split('?')[0],

@@ -10,6 +10,7 @@ import { Eta } from 'eta';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { demoWatcher } from '../demo/marker.ts';
+import { noSpaceLeft } from '../pictures/uploads.ts';
 import {
   PictureSizes,
   parseVariant,
@@ -28,7 +29,7 @@ import { isoDay } from './format.ts';
 import { FORM_BODY_LIMIT } from './formGuard.ts';
 import { homeSections } from './home.ts';
 import { ICON_PATHS, IconMaker } from './icons.ts';
-import { buildSitePage, renderNotFound, sendCachedPage } from './page.ts';
+import { buildSitePage, renderFullDisk, renderNotFound, sendCachedPage } from './page.ts';
 import { pictureViewer, sharedPicture } from './pictures.ts';
 import reviewPages from './reviews.ts';
 import {
@@ -116,6 +117,11 @@ async function site(instance: FastifyInstance) {
   // The forms' posts: their body parser serves these pages only, never the API.
   await app.register(async (forms) => {
     await forms.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+    // A full disk refuses the send with the site's own page; anything else is the usual answer.
+    forms.setErrorHandler((error, request, reply) => {
+      if (noSpaceLeft(error) && request.method === 'POST') return renderFullDisk(request, reply);
+      throw error;
+    });
     await forms.register(bookingPages);
     await forms.register(citaPages);
     await forms.register(reviewPages);
