@@ -134,8 +134,7 @@ export async function visitorPage(origin: string): Promise<string> {
   });
   const page = res.headers.get('location');
   if (res.status !== 303 || !page) throw new Error(`reserva: HTTP ${res.status}, sin página de la cita`);
-  // The page at its own address, as the mails link it: the answer's fragment (#contenido) makes
-  // the browser scroll on arrival, and Lighthouse then finds no largest paint (NO_LCP) to score.
+  // The page at its own address, as the mails link it (without the answer's #top).
   const url = new URL(page, origin);
   url.hash = '';
   return url.href;

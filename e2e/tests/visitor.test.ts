@@ -128,7 +128,7 @@ test('a visitor books a two-hour session without script, confirms it by mail, st
         slot = await fillBooking(page, server, 'Terapia de pareja', 'lucia@example.org');
         // The send answers with the request's own page, which waits for the address; the answer
         // names its own fragment, so the form's #errores does not follow the redirect.
-        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}#contenido$/);
+        await page.waitForURL(/\/cita\/[A-Za-z0-9_-]{43}#top$/);
         await waitForText(page.locator('.state'), 'Falta que confirmes tu correo');
         await waitForText(page.locator('main'), /Te enviamos un correo/);
         assert.equal(slotRow(server, slot).estado, 1, 'nothing is held before the address is confirmed');

@@ -129,7 +129,7 @@ describe('booking form', () => {
     const id = slot(srv);
     const sent = await post(srv, '/reservar', booking(id));
     assert.equal(sent.status, 303);
-    assert.match(sent.location ?? '', /^\/cita\/[A-Za-z0-9_-]{43}#contenido$/);
+    assert.match(sent.location ?? '', /^\/cita\/[A-Za-z0-9_-]{43}#top$/);
     const row = holderOf(srv, id) as Record<string, unknown>;
     assert.equal(row.estado, 'sin_confirmar');
     assert.equal(row.cliente, 'Ana Solís');
@@ -412,7 +412,7 @@ describe('abuse limits', () => {
       sitio_web: 'y',
     });
     assert.equal(review.status, 303);
-    assert.equal(review.location, '/resenas/enviada#contenido', 'the same thanks as a real review');
+    assert.equal(review.location, '/resenas/enviada#top', 'the same thanks as a real review');
     assert.equal(count(srv, 'SELECT COUNT(*) FROM resenas'), 0);
   });
 

@@ -22,7 +22,7 @@ import {
   TOKEN_FIELD,
   visitorText,
 } from './formGuard.ts';
-import { AT_CONTENT, errorSummary, type FormState, formView, renderSent } from './formPage.ts';
+import { AT_TOP, errorSummary, type FormState, formView, renderSent } from './formPage.ts';
 import { Email, FormId, fieldMessage, OneLine, Phone, Sent, siteForm } from './forms.ts';
 import { paragraphs } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -219,7 +219,7 @@ export default async function bookingPages(instance: FastifyInstance) {
     values.mensaje = visitorText(values.mensaje).trim();
     const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderForm(request, reply, { values, ...guard });
-    if (guard.kind === 'robot') return reply.redirect(`/reservar/enviada${AT_CONTENT}`, 303);
+    if (guard.kind === 'robot') return reply.redirect(`/reservar/enviada${AT_TOP}`, 303);
 
     const services = servicesFor(catalogue(repos), areaCode(values.area));
     const errors = checkBooking(values, services);
@@ -261,7 +261,7 @@ export default async function bookingPages(instance: FastifyInstance) {
     }
     limiter.hit(request.ip);
     perEmail.hit(emailKey);
-    return reply.redirect(`${citaPath(token)}${AT_CONTENT}`, 303);
+    return reply.redirect(`${citaPath(token)}${AT_TOP}`, 303);
   });
 
   app.get('/privacidad', async (request, reply) => {

@@ -57,9 +57,10 @@ export function formView<V>(
 /**
  * The fragment of the address a send is redirected to. The forms post to their own `#errores`
  * address so that a refused send opens at its error summary, and a redirect without a fragment
- * of its own would carry that one along: the page after a send opens at its content instead.
+ * of its own would carry that one along. `#top` is the one fragment browsers read as the top of
+ * the page, so the page after a send opens as any page does, without a scroll.
  */
-export const AT_CONTENT = '#contenido';
+export const AT_TOP = '#top';
 
 /** The page after a send: its title and text by web-text key, and what was asked for when told. */
 export function renderSent(

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localNow } from '../lib/localTime.ts';
 import { newReviewNotice, practiceInbox, siteContacts } from '../mail/notices.ts';
 import { FORM_BODY_LIMIT, guardPost, hourlyLimit, REFUSALS, visitorText } from './formGuard.ts';
-import { AT_CONTENT, errorSummary, type FormState, formView, renderSent } from './formPage.ts';
+import { AT_TOP, errorSummary, type FormState, formView, renderSent } from './formPage.ts';
 import { MAX_REVIEW, OneLine, siteForm } from './forms.ts';
 import { reviewsSection } from './home.ts';
 import { renderSitePage } from './page.ts';
@@ -75,7 +75,7 @@ export default async function reviewPages(app: FastifyInstance) {
     values.nombre = visitorText(values.nombre).trim();
     values.texto = visitorText(values.texto).trim();
     // A stored review answers 303 to its thanks page, so that a reload sends nothing again.
-    const sent = () => reply.redirect(`/resenas/enviada${AT_CONTENT}`, 303);
+    const sent = () => reply.redirect(`/resenas/enviada${AT_TOP}`, 303);
     const guard = guardPost(request, reply, FORM, limiter);
     if (guard.kind === 'refused') return renderReviews(request, reply, { values, ...guard });
     if (guard.kind === 'robot') return sent();
