@@ -2,7 +2,7 @@
 // practice hears when a visitor cancels or asks for another time. Plain text, as the others.
 import { longDate } from '../lib/localTime.ts';
 import type { Mail } from '../mail/mailer.ts';
-import { citaTitle, type SiteContacts } from '../mail/notices.ts';
+import { type SiteContacts, toVisitor } from '../mail/notices.ts';
 import type { Reserva as Cita } from '../repositories/reservas.ts';
 import { sessionEnd } from './hours.ts';
 
@@ -26,10 +26,7 @@ export function confirmRequestMail(
 ): Mail {
   const pedido = texto('correo_confirmar_solicitud').trim() || CONFIRM_TEXT.correo_confirmar_solicitud;
   return {
-    to: c.correo,
-    fromName: site.sitio_nombre,
-    replyTo: site.contacto_email || undefined,
-    subject: `Confirmá tu solicitud: ${citaTitle(site, c.servicio)}`,
+    ...toVisitor(site, c.correo, c.servicio, 'Confirmá tu solicitud: '),
     text: [
       `Hola ${c.cliente}:`,
       '',
@@ -93,10 +90,7 @@ export function moveNotice(to: string, old: Cita, nueva: Cita, panelUrl: string)
 /** To the visitor: the other time could not be given; the booking stays as it was. */
 export function moveRejectedMail(site: SiteContacts, kept: Cita, asked: Cita, enlace: string): Mail {
   return {
-    to: kept.correo,
-    fromName: site.sitio_nombre,
-    replyTo: site.contacto_email || undefined,
-    subject: citaTitle(site, kept.servicio),
+    ...toVisitor(site, kept.correo, kept.servicio),
     text: [
       `Hola ${kept.cliente}:`,
       '',

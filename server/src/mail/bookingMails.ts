@@ -8,7 +8,7 @@ import type { Config } from '../config.ts';
 import { longDate, zoneName } from '../lib/localTime.ts';
 import type { CitaCalendario } from '../repositories/calendario.ts';
 import type { Mail } from './mailer.ts';
-import { citaTitle, contactLines, modalidadText, type SiteContacts } from './notices.ts';
+import { citaTitle, contactLines, modalidadText, type SiteContacts, toVisitor } from './notices.ts';
 
 /** Web texts the practice may set for these mails, and what they say when it has not. */
 export const MAIL_TEXTS = {
@@ -122,10 +122,7 @@ export function bookingMail(
   const cancelled = kind === 'cancelada';
   const method: Method | undefined = kind === 'recordatorio' ? undefined : cancelled ? 'CANCEL' : 'REQUEST';
   return {
-    to: cita.correo,
-    fromName: ctx.site.sitio_nombre,
-    replyTo: ctx.site.contacto_email || undefined,
-    subject: citaTitle(ctx.site, cita.servicio),
+    ...toVisitor(ctx.site, cita.correo, cita.servicio),
     text: [
       `Hola ${cita.cliente}:`,
       '',

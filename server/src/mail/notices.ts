@@ -85,13 +85,28 @@ export function citaTitle(site: SiteContacts, servicio: string): string {
   return s ? `Cita con ${site.sitio_nombre}: ${s}` : `Cita con ${site.sitio_nombre}`;
 }
 
+/**
+ * Who a mail to a visitor is from and to: the practice by name, answered at its contact address,
+ * under the appointment's neutral title (after `prefix`, where the mail asks for something).
+ */
+export function toVisitor(
+  site: SiteContacts,
+  correo: string,
+  servicio: string,
+  prefix = '',
+): Pick<Mail, 'to' | 'fromName' | 'replyTo' | 'subject'> {
+  return {
+    to: correo,
+    fromName: site.sitio_nombre,
+    replyTo: site.contacto_email || undefined,
+    subject: `${prefix}${citaTitle(site, servicio)}`,
+  };
+}
+
 /** To the visitor: the request could not be taken; the booking page offers other times. */
 export function rejectionMail(site: SiteContacts, r: Reserva, origin: string, enlace?: string): Mail {
   return {
-    to: r.correo,
-    fromName: site.sitio_nombre,
-    replyTo: site.contacto_email || undefined,
-    subject: citaTitle(site, r.servicio),
+    ...toVisitor(site, r.correo, r.servicio),
     text: [
       `Hola ${r.cliente}:`,
       '',
