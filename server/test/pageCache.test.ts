@@ -1,9 +1,17 @@
 // The website's kept pages: rendered once per change of what they show, however many ask at
 // that moment; compressed quickly at first and at brotli's best soon after.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { brotliDecompressSync } from 'node:zlib';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { oncePerTurn } from '../src/lib/perTurn.ts';
 import { PageCache } from '../src/site/cache.ts';
+import { openDatabase } from '../src/storage/db.ts';
 import { useServer } from './helpers.ts';
 
 const page = (html: string) => ({ html, status: 200, headers: { 'Content-Type': 'text/html' } });
@@ -102,6 +110,46 @@ describe('what empties the kept pages', () => {
       const at = version();
       assert.equal(db.prepare(change).run().changes > 0, true, change);
       assert.ok(version() > at, change);
+    }
+  });
+});
+
+describe("the site's change counter", () => {
+  test('is read once per turn of the event loop, and afresh after a turn or when forgotten', async () => {
+    let reads = 0;
+    const counter = oncePerTurn(() => ++reads);
+    assert.deepEqual([counter(), counter(), counter()], [1, 1, 1]);
+    await nextTurn();
+    assert.deepEqual([counter(), counter()], [2, 2]);
+    counter.forget();
+    assert.equal(counter(), 3);
+  });
+
+  test('a request that may write has it read afresh before its answer, even within the same turn', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisola-counter-'));
+    const cfg = loadConfig({ dataDir, webDir: path.join(dataDir, 'no-web'), logRequests: false }, {});
+    const { db } = openDatabase(dataDir);
+    const app = await buildApp(cfg, { db, log: () => {} });
+    try {
+      await app.ready();
+      const stored = () => db.prepare("SELECT version FROM versiones WHERE tabla = 'sitio'").pluck().get();
+      const etag = async () => (await app.inject({ url: '/' })).headers.etag;
+      const before = await etag();
+      // A change written in this very turn (as a handler of this process would) is not read yet...
+      db.prepare(
+        `INSERT INTO configuracion (clave, valor, tipo, orden) VALUES ('sitio_nombre', 'Otro nombre', 'text', 1)
+         ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor`,
+      ).run();
+      assert.notEqual(app.repos.versionSitio(), stored());
+      assert.equal(await etag(), before);
+      // ...until a request with a method that writes has been answered, refused or not.
+      assert.equal((await app.inject({ method: 'DELETE', url: '/brisola/api/reservas/1' })).statusCode, 401);
+      assert.equal(app.repos.versionSitio(), stored());
+      assert.notEqual(await etag(), before);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -11,7 +11,21 @@ declare module 'fastify' {
 /** The data modules the routes call: all SQL lives in them. */
 export default fp(
   async (app: FastifyInstance) => {
-    app.decorate('repos', createRepositories(app.db));
+    const repos = createRepositories(app.db);
+    app.decorate('repos', repos);
+    // A request that may have written has the site's counter read afresh before its answer
+    // leaves, so that a request sent right after it (in the same turn) sees the change.
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+      route.onSend = [
+        ...[route.onSend ?? []].flat(),
+        (_request, _reply, payload, done) => {
+          repos.versionSitio.forget();
+          done(null, payload);
+        },
+      ];
+    });
   },
   { name: 'repositories', dependencies: ['database'] },
 );

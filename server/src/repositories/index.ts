@@ -1,3 +1,4 @@
+import { oncePerTurn } from '../lib/perTurn.ts';
 import type { DB } from '../storage/db.ts';
 import { changeCount } from '../storage/listCache.ts';
 import { disponibilidadRepository, oficinaRepository } from './agenda.ts';
@@ -45,8 +46,11 @@ export function createRepositories(db: DB) {
     contadores: contadoresRepository(db),
     /** When the website last changed ('sitio'), or a post did ('blog' and its id): ISO time or null. */
     cambiadoEn: changeDate(db),
-    /** Counts every change of what the website shows, through any connection. */
-    versionSitio: changeCount(db, 'sitio'),
+    /**
+     * Counts every change of what the website shows, through any connection; read once per turn
+     * of the event loop, since every page load asks it.
+     */
+    versionSitio: oncePerTurn(changeCount(db, 'sitio')),
     /** Runs `work` in one transaction of the database (callers pick `.immediate()` to write at once). */
     transaction: <A extends unknown[], R>(work: (...args: A) => R) => db.transaction(work),
   };

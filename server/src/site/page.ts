@@ -4,7 +4,7 @@
 // and data; the layout wraps it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PictureSizes } from '../pictures/variants.ts';
-import { type PageCache, sendEncoded, sendFresh } from './cache.ts';
+import { type CachedPage, type PageCache, sendEncoded, sendFresh } from './cache.ts';
 import { type ContactChannel, contactChannels } from './contact.ts';
 import { countsAsView } from './pageViews.ts';
 import { type PictureViewer, type SharedPicture, sharedPicture } from './pictures.ts';
@@ -210,20 +210,30 @@ export async function renderSitePage(
   return sendFresh(request, reply, page.html);
 }
 
+/** Sends a page kept or just built, in the encoding the client takes. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: CachedPage) {
+  pageHeaders(request, reply, page);
+  return sendEncoded(request, reply, page.body);
+}
+
 /**
- * Sends the page kept under `key` (with the request's origin), built by `build` when the site
- * changed since it was kept.
+ * Sends the page kept under `key`, built by `build` when the site changed since it was kept. A
+ * kept page is sent at once, with no promise to wait on (the home page is the site's busiest
+ * address); a page to build gives the promise of its answer.
  */
-export async function sendCachedPage(
+export function sendCachedPage(
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   build: () => Promise<BuiltPage>,
-) {
+): Promise<FastifyReply> | undefined {
   const { pages } = request.server.site;
-  const page = pages.kept(key) ?? (await pages.render(key, build));
-  pageHeaders(request, reply, page);
-  return sendEncoded(request, reply, page.body);
+  const kept = pages.kept(key);
+  if (kept) {
+    sendPage(request, reply, kept);
+    return undefined;
+  }
+  return pages.render(key, build).then((page) => sendPage(request, reply, page));
 }
 
 export const absolute = (origin: string, src: string) => (src.startsWith('/') ? `${origin}${src}` : src);
