@@ -1,9 +1,10 @@
 // A route under load (the bookings list, the website's home page), against a bare Fastify
-// sending the very same bytes.
+// sending the very same bytes: the body, its status and the headers the real server wrote.
 import fs from 'node:fs';
 import path from 'node:path';
 import { cpuSeconds, startChild } from '../lib/children.ts';
 import { defaultWorkers, type LoadResult, load } from '../lib/load.ts';
+import { recordedHeaders } from '../lib/recorded.ts';
 import type { Figure } from '../lib/report.ts';
 import { interleaved, median } from '../lib/stats.ts';
 import type { Recorded } from '../servers/replay.ts';
@@ -43,7 +44,9 @@ export async function routeThroughput(
   const file = path.join(server.tmpDir, 'respuesta.bin');
   fs.writeFileSync(file, bytes);
   const routes = path.join(server.tmpDir, 'respuesta-ruta.json');
-  const route: Recorded[] = [{ method: 'GET', path: address, status: 200, file, type }];
+  const route: Recorded[] = [
+    { method: 'GET', path: address, status: 200, file, type, headers: recordedHeaders(res) },
+  ];
   fs.writeFileSync(routes, JSON.stringify(route));
 
   const bare = await startChild<{ origin: string }>('replay', [routes]);

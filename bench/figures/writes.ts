@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startChild } from '../lib/children.ts';
 import { defaultWorkers, type LoadResult, load } from '../lib/load.ts';
+import { recordedHeaders } from '../lib/recorded.ts';
 import type { Figure } from '../lib/report.ts';
 import { booking } from '../lib/seed.ts';
 import { interleaved, median } from '../lib/stats.ts';
@@ -66,7 +67,14 @@ export async function listUnderWrites(
       fs.writeFileSync(file, Buffer.from(await res.arrayBuffer()));
       // One route per method and path: the three writes answer alike.
       if (!recorded.some((x) => x.method === r.method && x.path === r.path)) {
-        recorded.push({ method: r.method as Recorded['method'], path: r.path, status: res.status, file });
+        recorded.push({
+          method: r.method as Recorded['method'],
+          path: r.path,
+          status: res.status,
+          file,
+          type: res.headers.get('content-type') ?? undefined,
+          headers: recordedHeaders(res),
+        });
       }
     }
     const list = path.join(dir, 'rutas.json');

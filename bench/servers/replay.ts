@@ -1,6 +1,6 @@
-// Child process: a bare Fastify answering each recorded request with the bytes and status the
-// real server gave it: the reference of the list figures. Same framework and version as
-// the real server, none of its work (it reads a request's body and throws it away).
+// Child process: a bare Fastify answering each recorded request with the bytes, headers and
+// status the real server gave it: the reference of the list figures. Same framework and version
+// as the real server, none of its work (it reads a request's body and throws it away).
 import fs from 'node:fs';
 import Fastify, { type HTTPMethods } from 'fastify';
 import { endWithParent } from './lifetime.ts';
@@ -13,6 +13,8 @@ export interface Recorded {
   file: string;
   /** Its content type (JSON when none). */
   type?: string;
+  /** The answer's other headers, as `recordedHeaders` keeps them. */
+  headers?: Record<string, string>;
 }
 
 const answers = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as Recorded[];
@@ -25,6 +27,7 @@ for (const a of answers) {
     handler: (_request, reply) => {
       reply
         .code(a.status)
+        .headers(a.headers ?? {})
         .type(a.type ?? 'application/json; charset=utf-8')
         .send(body);
     },
