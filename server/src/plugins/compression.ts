@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { answerEncoding, compressAsync } from '../http/encodedJson.ts';
+import { addRouteOnSend } from '../http/routeHooks.ts';
 
 /**
  * JSON answers of the panel's API from a kilobyte up compressed for a phone's network, for
@@ -10,8 +11,7 @@ import { answerEncoding, compressAsync } from '../http/encodedJson.ts';
  */
 export default fp(
   async (app: FastifyInstance, opts: { prefix: string }) => {
-    app.addHook('onSend', (request, reply, payload, done) => {
-      if (!request.url.startsWith(opts.prefix)) return done(null, payload);
+    const compress: onSendHookHandler = (request, reply, payload, done) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
       const encoding = answerEncoding(request, reply, Buffer.byteLength(payload));
       if (encoding === null) return done(null, payload);
@@ -23,6 +23,10 @@ export default fp(
         },
         done,
       );
+    };
+    // Only the routes under the prefix carry the hook: the website's pages bring their own encodings.
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith(opts.prefix)) addRouteOnSend(route, compress);
     });
   },
   { name: 'compression' },

@@ -24,6 +24,9 @@ function statusOf(code: string | undefined): number {
 const answeredEarly = new WeakSet<Socket>();
 
 function markEarlyAnswers(request: IncomingMessage, response: ServerResponse) {
+  // A request without a body has all arrived with its headers.
+  const { headers } = request;
+  if (headers['transfer-encoding'] === undefined && !Number(headers['content-length'])) return;
   response.once('finish', () => {
     if (!request.complete) answeredEarly.add(request.socket);
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { addRouteOnSend } from '../http/routeHooks.ts';
 import { createRepositories, type Repositories } from '../repositories/index.ts';
 
 declare module 'fastify' {
@@ -18,13 +19,10 @@ export default fp(
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
-      route.onSend = [
-        ...[route.onSend ?? []].flat(),
-        (_request, _reply, payload, done) => {
-          repos.versionSitio.forget();
-          done(null, payload);
-        },
-      ];
+      addRouteOnSend(route, (_request, _reply, payload, done) => {
+        repos.versionSitio.forget();
+        done(null, payload);
+      });
     });
   },
   { name: 'repositories', dependencies: ['database'] },

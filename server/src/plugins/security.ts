@@ -84,8 +84,9 @@ type Headers = Record<string, string>;
 function headersOf(middleware: Middleware, extra: Headers = {}): Headers {
   const written: Headers = {};
   const response = {
+    // Named as Fastify keeps them (lower case): every answer copies one of these sets.
     setHeader: (name: string, value: string) => {
-      written[name] = value;
+      written[name.toLowerCase()] = value;
     },
     removeHeader: () => {},
   };
@@ -93,7 +94,7 @@ function headersOf(middleware: Middleware, extra: Headers = {}): Headers {
   return { ...written, ...extra };
 }
 
-const NO_STORE = { 'Cache-Control': 'no-store' };
+const NO_STORE = { 'cache-control': 'no-store' };
 
 /** For answers sent before routing (malformed addresses), where no hook runs. */
 export function headersWithoutHooks(cfg: Config) {

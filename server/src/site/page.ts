@@ -140,12 +140,13 @@ export interface BuiltPage {
 
 /** The page's headers: its policy (no scripts; the Google frame only where shown) and referrer policy. */
 export function siteHeaders(googleFrame = false): Record<string, string> {
+  // Named as Fastify keeps them (lower case): a kept page's headers are copied on every load.
   return {
-    'Content-Security-Policy': siteCsp(googleFrame),
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Content-Type': 'text/html; charset=utf-8',
+    'content-security-policy': siteCsp(googleFrame),
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-type': 'text/html; charset=utf-8',
     // Stored by nobody without asking again: a save in the panel shows at the next load.
-    'Cache-Control': 'no-cache',
+    'cache-control': 'no-cache',
   };
 }
 
