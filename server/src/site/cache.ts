@@ -13,8 +13,6 @@ export interface Encoded {
   gzip: Buffer;
   br: Buffer;
   etag: string;
-  /** Vary and ETag, as every answer of these bytes carries them. */
-  headers: Record<string, string>;
 }
 
 const brotliParams = (quality: number, size: number) => ({
@@ -28,13 +26,11 @@ const brotliAsync = promisify(brotliCompress);
 /** A body in every encoding, brotli at `brotli` quality (the best unless asked otherwise). */
 export function encode(body: string | Buffer, brotli = BEST_BROTLI): Encoded {
   const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`;
   return {
     identity,
     gzip: gzipSync(identity, { level: 9 }),
     br: brotliCompressSync(identity, brotliParams(brotli, identity.length)),
-    etag,
-    headers: { vary: 'Accept-Encoding', etag },
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
   };
 }
 
@@ -43,7 +39,8 @@ const pickEncoding = (accept: string | undefined) => acceptedEncoding(accept) ??
 
 /** Sends encoded bytes in the encoding the client takes; a matching If-None-Match gets a 304. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: Encoded) {
-  reply.headers(body.headers);
+  // Named as Fastify keeps them (lower case), as every header of a kept page.
+  reply.header('vary', 'Accept-Encoding').header('etag', body.etag);
   if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
   const encoding = pickEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
